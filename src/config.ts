@@ -1,0 +1,38 @@
+// Every configuration value of the app, read from the build's environment (VITE_*).
+// Defaults point at the reference service that serves this app, so a fresh build just works.
+
+const env = import.meta.env as Record<string, string | undefined>
+
+function sameOrigin(): string {
+  return typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://127.0.0.1:8080'
+}
+
+export const config = {
+  /** scheme + host of the service: API, uploads, web documents, share links */
+  get serviceOrigin(): string {
+    return (env.VITE_SERVICE_ORIGIN || sameOrigin()).replace(/\/$/, '')
+  },
+  get uploadUrl(): string {
+    return env.VITE_UPLOAD_URL || `${config.serviceOrigin}/api/upload-img`
+  },
+  /** build's version name, sent in the `version` header */
+  appVersion: env.VITE_APP_VERSION || '1.2.0',
+  appVersionCode: Number(env.VITE_APP_VERSION_CODE || 1234),
+  /** the chat app's application id and the service's mini program */
+  wechatAppId: env.VITE_WECHAT_APP_ID || 'wx-orvella-sandbox',
+  miniProgramId: env.VITE_MINI_PROGRAM_ID || 'gh_orvella_sandbox',
+  /** provider pages the browser platform opens for chat-app sign-in and payments */
+  get chatAuthUrl(): string {
+    return env.VITE_CHAT_AUTH_URL || `${config.serviceOrigin}/sandbox/wechat/authorize`
+  },
+  get payCheckoutUrl(): string {
+    return env.VITE_PAY_CHECKOUT_URL || `${config.serviceOrigin}/sandbox/pay/checkout`
+  },
+  cdnOrigin: env.VITE_CDN_ORIGIN || '',
+  /** the maker's contact details shown in the app */
+  contactPhone: env.VITE_CONTACT_PHONE || '400-800-1234',
+  contactEmail: env.VITE_CONTACT_EMAIL || 'support@orvella.app',
+  websiteUrl: env.VITE_WEBSITE_URL || 'https://www.orvella.app',
+  statsSpaceId: env.VITE_STATS_SPACE_ID || '',
+  statsClientKey: env.VITE_STATS_CLIENT_KEY || '',
+}
