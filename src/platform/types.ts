@@ -67,7 +67,7 @@ export interface RawResponse {
 /** A request that got no answer (offline, time-out, connection refused). */
 export class TransportError extends Error {
   readonly transport = true
-  constructor(message: string, readonly cause?: unknown) {
+  constructor(message: string, override readonly cause?: unknown) {
     super(message)
     this.name = 'TransportError'
   }

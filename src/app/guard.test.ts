@@ -1,0 +1,89 @@
+import { describe, expect, it, beforeEach } from 'vitest'
+import { defineComponent, h, withDirectives } from 'vue'
+import { mount } from '@vue/test-utils'
+import { setupTestApp, type TestApp } from '@/testing/setup'
+import { useUserStore } from '@/store/user'
+import { loginTo, returnAfterSignIn, sessionEnd } from './guard'
+import { needLoginPaths, routes, pageTitles } from './routes'
+
+let t: TestApp
+const paths = () => t.fake.platform.nav.getCurrentPages().map((p) => p.fullPath)
+beforeEach(async () => {
+  t = setupTestApp()
+  await t.fake.platform.nav.switchTab('/pages/index/index').catch(() => {})
+})
+
+describe('route table', () => {
+  it('has 74 entries, the mine tab alone needs sign-in, and titles are looked up by path', () => {
+    expect(routes).toHaveLength(74)
+    expect([...needLoginPaths]).toEqual(['/pages/home/index'])
+    expect(routes.filter((r) => r.tab !== undefined).map((r) => r.path)).toEqual([
+      'pages/index/index',
+      'pages/home/index',
+      'pages/lesson/index',
+      'pages/selection/index',
+    ])
+    expect(pageTitles['pages/fund/report']).toBe('结题报告')
+    expect(pageTitles['pages/article/info']).toBeUndefined()
+  })
+})
+
+describe('navigation guard', () => {
+  it('signed out: a push to the mine tab is cancelled and sign-in opens with the whole target', async () => {
+    await expect(t.fake.platform.nav.navigateTo('/pages/home/index?from=x')).rejects.toThrow()
+    expect(paths()).toEqual(['/pages/index/index', '/pages/login/index?redirect=/pages/home/index?from=x'])
+  })
+
+  it('signed out: tab switch to the mine tab is guarded too; open pages and relaunch to sign-in proceed', async () => {
+    await expect(t.fake.platform.nav.switchTab('/pages/home/index')).rejects.toThrow()
+    expect(paths().at(-1)).toBe('/pages/login/index?redirect=/pages/home/index')
+    await t.fake.platform.nav.navigateTo('/pages/home/vip')
+    expect(paths().at(-1)).toBe('/pages/home/vip')
+    await t.fake.platform.nav.reLaunch('/pages/login/index')
+    expect(paths()).toEqual(['/pages/login/index'])
+  })
+
+  it('signed in: every request proceeds', async () => {
+    useUserStore().setUserInfo({ token: 't' })
+    await t.fake.platform.nav.switchTab('/pages/home/index')
+    expect(paths()).toEqual(['/pages/home/index'])
+  })
+
+  it('session end on the sign-in page opens no second sign-in page', async () => {
+    await t.fake.platform.nav.reLaunch('/pages/login/index')
+    sessionEnd()
+    expect(paths()).toEqual(['/pages/login/index'])
+  })
+})
+
+describe('login-to', () => {
+  it('signed out opens sign-in with the current path (no query); signed in opens the bound page', async () => {
+    await t.fake.platform.nav.navigateTo('/pages/home/vip?tab=2')
+    const C = defineComponent({ render: () => withDirectives(h('button', 'set'), [[loginTo, '/pages/home/setting']]) })
+    const w = mount(C, { global: { plugins: [t.pinia] } })
+    await w.find('button').trigger('click')
+    expect(paths().at(-1)).toBe('/pages/login/index?redirect=/pages/home/vip')
+    useUserStore().setUserInfo({ token: 't' })
+    await w.find('button').trigger('click')
+    expect(paths().at(-1)).toBe('/pages/home/setting')
+  })
+})
+
+describe('return after sign-in', () => {
+  beforeEach(async () => {
+    await t.fake.platform.nav.navigateTo('/pages/login/index?redirect=x')
+    await t.fake.platform.nav.navigateTo('/pages/login/password')
+    useUserStore().setUserInfo({ token: 't' })
+  })
+  it.each([
+    ['', ['/pages/index/index']],
+    ['/pages/nowhere?x=1', ['/pages/index/index']],
+    ['https://evil.example/', ['/pages/index/index']],
+    ['/pages/login/index', ['/pages/index/index']],
+    ['/pages/home/index', ['/pages/home/index']],
+    ['/pages/fund/info?id=5', ['/pages/index/index', '/pages/fund/info?id=5']],
+  ])('%j leads to %j with no sign-in screen left', async (target, want) => {
+    await returnAfterSignIn(target)
+    expect(paths()).toEqual(want)
+  })
+})

@@ -1,0 +1,152 @@
+import type { NetworkType, Platform, RawResponse, RequestOptions, SystemInfo, ToastOptions, UploadOptions } from '../types'
+import { TransportError } from '../types'
+import { createPageStack, type StackRoute } from '../stack'
+import { bindStack } from '../page'
+
+// An in-memory platform for unit tests: it records what the app asked for and answers from handlers.
+
+export type FakeHandler = (req: RequestOptions) => RawResponse | Promise<RawResponse> | 'offline'
+
+export function createFakePlatform(opts: { findRoute: (p: string) => StackRoute | undefined; system?: Partial<SystemInfo> }) {
+  const stack = createPageStack({ findRoute: opts.findRoute })
+  bindStack(stack)
+  const toasts: ToastOptions[] = []
+  const requests: RequestOptions[] = []
+  const uploads: UploadOptions[] = []
+  const store = new Map<string, string>()
+  const statusListeners = new Set<(ev: { isConnected?: boolean; networkType: NetworkType }) => void>()
+  const tabItems: { index: number; selectedIconPath?: string; iconPath?: string; text?: string }[] = []
+  const modals: { title?: string; content?: string }[] = []
+  let handler: FakeHandler = () => ({ statusCode: 200, data: { code: 200, msg: '', data: null } })
+  let uploadHandler: (o: UploadOptions) => { statusCode: number; data: string } = () => ({
+    statusCode: 200,
+    data: JSON.stringify({ code: 200, msg: '', data: { url: '/uploads/x.png' } }),
+  })
+  let networkType: NetworkType = 'wifi'
+  let modalAnswer = true
+  const splash = { closed: 0 }
+  const pushed: { client_id: string } = { client_id: 'fake-client-id' }
+  const system: SystemInfo = {
+    platform: 'android',
+    brand: 'Xiaomi',
+    deviceBrand: 'Xiaomi',
+    appVersion: '1.2.0',
+    appWgtVersion: '1.2.0',
+    userAgent: 'fake',
+    statusBarHeight: 20,
+    safeAreaInsets: { top: 20, right: 0, bottom: 0, left: 0 },
+    screenWidth: 375,
+    screenHeight: 812,
+    windowWidth: 375,
+    windowHeight: 812,
+    ...opts.system,
+  }
+
+  const platform: Platform = {
+    nav: {
+      navigateTo: (u) => stack.request('navigateTo', u),
+      redirectTo: (u) => stack.request('redirectTo', u),
+      reLaunch: (u) => stack.request('reLaunch', u),
+      switchTab: (u) => stack.request('switchTab', u),
+      async navigateBack(delta = 1) {
+        if (stack.emit(stack.top(), 'backPress', { from: 'navigateBack' }).some((r) => r === true)) return
+        stack.back(delta)
+      },
+      addInterceptor: (fn) => stack.addInterceptor(fn),
+      getCurrentPages: () => stack.pages(),
+    },
+    ui: {
+      showToast: (o) => void toasts.push(o),
+      hideToast: () => void toasts.push({ title: '', icon: 'none', duration: -1 }),
+      showLoading: () => {},
+      hideLoading: () => {},
+      showModal: async (o) => {
+        modals.push(o)
+        return modalAnswer
+      },
+    },
+    net: {
+      async request(o) {
+        requests.push(o)
+        const r = await handler(o)
+        if (r === 'offline') throw new TransportError('request:fail offline')
+        return r
+      },
+      async upload(o) {
+        uploads.push(o)
+        return uploadHandler(o)
+      },
+      getNetworkType: async () => networkType,
+      onNetworkStatusChange(fn) {
+        statusListeners.add(fn)
+        return () => statusListeners.delete(fn)
+      },
+    },
+    storage: {
+      get: (k) => store.get(k) ?? null,
+      set: (k, v) => void store.set(k, v),
+      remove: (k) => void store.delete(k),
+    },
+    device: {
+      getSystemInfo: () => system,
+      rpxToPx: (rpx) => (rpx * system.windowWidth) / 750,
+      closeSplash: () => void (splash.closed += 1),
+      setClipboardData: async () => {},
+      openURL: () => {},
+      checkUpgrade: async () => {},
+    },
+    push: {
+      getClientId: async () => pushed.client_id,
+      notificationsEnabled: async () => false,
+      requestNotifications: async () => false,
+      openNotificationSettings: () => {},
+    },
+    chat: {
+      login: async () => ({ code: 'fake-code' }),
+      share: async () => {},
+      launchMiniProgram: async () => {},
+    },
+    pay: { requestPayment: async () => {} },
+    files: {
+      download: async (_u, name) => ({ path: name }),
+      list: async () => [],
+      remove: async () => {},
+      open: async () => {},
+      saveImageToAlbum: async () => {},
+      previewImage: () => {},
+    },
+    images: { chooseImage: async () => [new Blob(['x'], { type: 'image/png' })] },
+    tabBar: { setTabBarItem: (i) => void tabItems.push(i) },
+  }
+
+  return {
+    platform,
+    stack,
+    toasts,
+    requests,
+    uploads,
+    storage: store,
+    modals,
+    tabItems,
+    splash,
+    system,
+    /** answer requests with this function ('offline' = no answer) */
+    respond(h: FakeHandler) {
+      handler = h
+    },
+    respondUpload(h: typeof uploadHandler) {
+      uploadHandler = h
+    },
+    setNetworkType(t: NetworkType) {
+      networkType = t
+    },
+    emitNetworkStatus(ev: { isConnected?: boolean; networkType: NetworkType }) {
+      for (const l of statusListeners) l(ev)
+    },
+    answerModals(yes: boolean) {
+      modalAnswer = yes
+    },
+  }
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>

@@ -1,0 +1,134 @@
+import type { Navigation, NavKind } from '../types'
+import { NavError, createPageStack, type PageStack, type StackRoute } from '../stack'
+
+// Browser navigation: the page stack mirrored in the URL hash. Each push adds a history entry, so the
+// browser's back button pops one page; replace, relaunch and tab switch rewrite the current entry.
+
+interface HistoryState {
+  orvella: true
+  pos: number
+}
+
+export interface WebNavigation extends Navigation {
+  stack: PageStack
+  /** open the page the URL hash names, as a deep link */
+  initialHash(): string
+}
+
+export function hashOf(fullPath: string): string {
+  return '#' + fullPath
+}
+
+export function createWebNavigation(findRoute: (path: string) => StackRoute | undefined): WebNavigation {
+  let pos = 0
+  let ignorePops = 0
+  // while set, changes come from the browser's own history move: do not write history again
+  let ignoreChange = false
+  const initial = decodeHash(location.hash)
+
+  const stack = createPageStack({
+    findRoute,
+    onChange(kind, top, delta) {
+      if (!top || ignoreChange) return
+      if (kind === 'navigateTo') {
+        pos += 1
+        history.pushState({ orvella: true, pos } satisfies HistoryState, '', hashOf(top.fullPath))
+      } else if (kind === 'navigateBack') {
+        const steps = Math.min(delta ?? 1, pos)
+        if (steps > 0) {
+          ignorePops += 1
+          pos -= steps
+          history.go(-steps)
+        } else {
+          history.replaceState({ orvella: true, pos } satisfies HistoryState, '', hashOf(top.fullPath))
+        }
+      } else {
+        history.replaceState({ orvella: true, pos } satisfies HistoryState, '', hashOf(top.fullPath))
+      }
+    },
+  })
+
+  history.replaceState({ orvella: true, pos } satisfies HistoryState, '', location.href)
+
+  function syncCurrent() {
+    const top = stack.top()
+    if (top) history.replaceState({ orvella: true, pos } satisfies HistoryState, '', hashOf(top.fullPath))
+  }
+
+  window.addEventListener('popstate', (ev) => {
+    const st = ev.state as HistoryState | null
+    if (ignorePops > 0) {
+      ignorePops -= 1
+      // the hash of the entry we landed on may predate a replace: show the real top
+      syncCurrent()
+      return
+    }
+    if (st?.orvella && st.pos < pos) {
+      const delta = pos - st.pos
+      const top = stack.top()
+      const cancelled = stack.emit(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)
+      if (cancelled || stack.state.stack.length <= 1) {
+        // stay: put the entry we left back (on a tab page the browser's back cannot leave the app)
+        history.pushState({ orvella: true, pos } satisfies HistoryState, '', hashOf(top!.fullPath))
+        return
+      }
+      pos = st.pos
+      const popped = stackBackSilently(delta)
+      if (!popped) syncCurrent()
+      return
+    }
+    // forward, or a hash typed into the address bar: open it as a new page
+    const url = decodeHash(location.hash)
+    pos = st?.orvella ? st.pos : pos + 1
+    if (!url) return syncCurrent()
+    const kind: NavKind = stack.isTabUrl(url) ? 'switchTab' : 'navigateTo'
+    openSilently(kind, url).catch(() => syncCurrent())
+  })
+
+  // pops without moving the history (the browser already moved)
+  function stackBackSilently(delta: number): number {
+    ignoreChange = true
+    try {
+      return stack.back(delta)
+    } finally {
+      ignoreChange = false
+      syncCurrent()
+    }
+  }
+
+  function openSilently(kind: NavKind, url: string): Promise<void> {
+    // request() runs its change synchronously; only its result is a promise
+    ignoreChange = true
+    let p: Promise<void>
+    try {
+      p = stack.request(kind, url)
+    } finally {
+      ignoreChange = false
+      syncCurrent()
+    }
+    return p
+  }
+
+  const nav: WebNavigation = {
+    stack,
+    initialHash: () => initial,
+    navigateTo: (url) => stack.request('navigateTo', url),
+    redirectTo: (url) => stack.request('redirectTo', url),
+    reLaunch: (url) => stack.request('reLaunch', url),
+    switchTab: (url) => stack.request('switchTab', url),
+    async navigateBack(delta = 1) {
+      const top = stack.top()
+      if (stack.emit(top, 'backPress', { from: 'navigateBack' }).some((r) => r === true)) return
+      if (!stack.back(delta)) throw new NavError('navigateBack:fail cannot navigate back at first page')
+    },
+    addInterceptor: (fn) => stack.addInterceptor(fn),
+    getCurrentPages: () => stack.pages(),
+  }
+  return nav
+}
+
+function decodeHash(hash: string): string {
+  const h = hash.replace(/^#/, '')
+  if (!h || h === '/') return ''
+  return h.startsWith('/') ? h : '/' + h
+}

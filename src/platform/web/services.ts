@@ -1,0 +1,159 @@
+import type { ChatApp, Files, ImagePicker, Payment, Push, Storage, UI } from '../types'
+import { config } from '@/config'
+import { openProviderPage } from './overlay'
+
+// Phone services in a browser: provider pages for sign-in and payment, Web Share, OPFS files.
+
+export function createWebPush(storage: Storage): Push {
+  const KEY = 'orvella:push-client-id'
+  return {
+    async getClientId() {
+      let id = storage.get(KEY)
+      if (!id) {
+        const bytes = crypto.getRandomValues(new Uint8Array(16))
+        id = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+        storage.set(KEY, id)
+      }
+      return id
+    },
+    async notificationsEnabled() {
+      return typeof Notification !== 'undefined' && Notification.permission === 'granted'
+    },
+    async requestNotifications() {
+      if (typeof Notification === 'undefined') return false
+      return (await Notification.requestPermission()) === 'granted'
+    },
+    openNotificationSettings() {
+      if (typeof Notification !== 'undefined' && Notification.permission === 'default') void Notification.requestPermission()
+    },
+  }
+}
+
+export function createWebChat(ui: UI): ChatApp {
+  return {
+    async login() {
+      const m = await openProviderPage(config.chatAuthUrl, '微信授权', 'wechat-auth')
+      if (typeof m.code !== 'string' || !m.code) throw new Error(String(m.error ?? 'denied'))
+      return { code: m.code }
+    },
+    async share(opts) {
+      const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> }
+      if (nav.share) {
+        await nav.share({ title: opts.title, text: opts.summary, url: opts.href })
+        return
+      }
+      await navigator.clipboard?.writeText(opts.href)
+      ui.showToast({ title: '链接已复制，可粘贴到微信分享', icon: 'none' })
+    },
+    async launchMiniProgram(opts) {
+      ui.showToast({ title: '请在手机上打开微信小程序使用', icon: 'none' })
+      void opts
+    },
+  }
+}
+
+export function createWebPayment(): Payment {
+  return {
+    async requestPayment({ provider, orderInfo }) {
+      const info = (orderInfo ?? {}) as { ref?: string }
+      const url = `${config.payCheckoutUrl}?provider=${provider}&ref=${encodeURIComponent(String(info.ref ?? ''))}`
+      const m = await openProviderPage(url, provider === 'alipay' ? '支付宝' : '微信支付', 'pay')
+      if (m.result !== 'success') throw new Error(String(m.result ?? 'fail'))
+    },
+  }
+}
+
+async function docsDir(): Promise<FileSystemDirectoryHandle> {
+  const root = await navigator.storage.getDirectory()
+  return root.getDirectoryHandle('documents', { create: true })
+}
+
+function safeName(name: string): string {
+  return name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').slice(0, 180) || 'file'
+}
+
+export function createWebFiles(): Files {
+  return {
+    async download(url, name) {
+      const res = await fetch(url)
+      if (!res.ok) throw new Error('download failed')
+      const blob = await res.blob()
+      const dir = await docsDir()
+      const fh = await dir.getFileHandle(safeName(name), { create: true })
+      const w = await (fh as FileSystemFileHandle & { createWritable(): Promise<FileSystemWritableFileStream> }).createWritable()
+      await w.write(blob)
+      await w.close()
+      return { path: safeName(name) }
+    },
+    async list() {
+      const dir = await docsDir()
+      const out: { name: string; size: number; time: number }[] = []
+      for await (const [name, h] of (dir as unknown as AsyncIterable<[string, FileSystemHandle]>)) {
+        if (h.kind !== 'file') continue
+        const f = await (h as FileSystemFileHandle).getFile()
+        out.push({ name, size: f.size, time: f.lastModified })
+      }
+      return out.sort((a, b) => b.time - a.time)
+    },
+    async remove(name) {
+      const dir = await docsDir()
+      await dir.removeEntry(safeName(name))
+    },
+    async open(name) {
+      const dir = await docsDir()
+      const f = await (await dir.getFileHandle(safeName(name))).getFile()
+      const href = URL.createObjectURL(f)
+      window.open(href, '_blank', 'noopener')
+      setTimeout(() => URL.revokeObjectURL(href), 60000)
+    },
+    async saveImageToAlbum(url) {
+      const a = document.createElement('a')
+      a.href = url
+      a.download = url.split('/').pop() || 'image.png'
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
+    },
+    previewImage(urls, current = 0) {
+      void import('./image-preview').then((v) => v.showImagePreview({ images: urls, startPosition: current }))
+    },
+  }
+}
+
+async function cropCover(file: Blob, width: number, height: number): Promise<Blob> {
+  const bmp = await createImageBitmap(file)
+  const scale = Math.max(width / bmp.width, height / bmp.height)
+  const sw = width / scale
+  const sh = height / scale
+  const canvas = document.createElement('canvas')
+  canvas.width = width
+  canvas.height = height
+  canvas.getContext('2d')!.drawImage(bmp, (bmp.width - sw) / 2, (bmp.height - sh) / 2, sw, sh, 0, 0, width, height)
+  return new Promise((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('crop failed'))), 'image/png'))
+}
+
+export function createWebImagePicker(): ImagePicker {
+  return {
+    chooseImage({ count = 1, crop }) {
+      return new Promise((resolve, reject) => {
+        const input = document.createElement('input')
+        input.type = 'file'
+        input.accept = 'image/*'
+        input.multiple = count > 1
+        input.style.display = 'none'
+        input.onchange = async () => {
+          const files = Array.from(input.files ?? []).slice(0, count)
+          input.remove()
+          if (!files.length) return reject(new Error('cancel'))
+          try {
+            resolve(crop ? await Promise.all(files.map((f) => cropCover(f, crop.width, crop.height))) : files)
+          } catch (e) {
+            reject(e)
+          }
+        }
+        document.body.appendChild(input)
+        input.click()
+      })
+    },
+  }
+}

@@ -1,0 +1,2 @@
+import { beforeEach } from "vitest"
+beforeEach(() => {})
