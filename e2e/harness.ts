@@ -1,0 +1,170 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+const root = join(import.meta.dirname, '..')
+export const DEMO_TEL = '13800138000'
+export const DEMO_PWD = 'demo1234'
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number }
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+export interface ServiceEvent {
+  path?: string
+  site_type: number | string
+  [k: string]: unknown
+}
+
+export interface ReceivedRequest {
+  method: string
+  url: string
+  path: string
+  query: Record<string, unknown>
+  body: unknown
+  hasToken?: boolean
+}
+
+export interface Service {
+  url: string
+  dataDir: string
+  stop(): Promise<void>
+  /** restart on the same data folder */
+  restart(): Promise<void>
+  api<T = any>(path: string, init?: { method?: string; body?: unknown; token?: string }): Promise<{ code: number; msg: string; data: T }>
+  events(): Promise<ServiceEvent[]>
+  requests(): Promise<ReceivedRequest[]>
+  clearRequests(): Promise<void>
+  smsCode(tel: string): Promise<string>
+  /** signs the demo account in through the service and returns its token */
+  demoToken(): Promise<string>
+}
+
+export async function startService(): Promise<Service> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvella-e2e-'))
+  const port = await freePort()
+  const url = `http://127.0.0.1:${port}`
+  let proc: ChildProcess | null = null
+
+  async function boot() {
+    proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: root,
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ORVELLA_DATA_DIR: dataDir, ORVELLA_ENV: 'development' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let log = ''
+    proc.stdout!.on('data', (d) => (log += d))
+    proc.stderr!.on('data', (d) => (log += d))
+    const deadline = Date.now() + 60000
+    for (;;) {
+      if (proc.exitCode !== null) throw new Error('service exited:\n' + log)
+      try {
+        const r = await fetch(url + '/api/dev/events')
+        if (r.ok) return
+      } catch {
+        /* not up yet */
+      }
+      if (Date.now() > deadline) throw new Error('service did not start:\n' + log)
+      await new Promise((r) => setTimeout(r, 150))
+    }
+  }
+
+  async function halt() {
+    const p = proc
+    if (!p || p.exitCode !== null) return
+    await new Promise<void>((resolve) => {
+      p.once('exit', () => resolve())
+      p.kill('SIGTERM')
+      setTimeout(() => p.kill('SIGKILL'), 5000)
+    })
+  }
+
+  async function api<T>(path: string, init: { method?: string; body?: unknown; token?: string } = {}) {
+    const headers: Record<string, string> = { platform: 'app', version: '1.2.0' }
+    if (init.body !== undefined) headers['content-type'] = 'application/json'
+    if (init.token) headers.token = init.token
+    const r = await fetch(url + path, {
+      method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+      headers,
+      body: init.body === undefined ? undefined : JSON.stringify(init.body),
+    })
+    return (await r.json()) as { code: number; msg: string; data: T }
+  }
+
+  await boot()
+  return {
+    url,
+    dataDir,
+    async stop() {
+      await halt()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+    async restart() {
+      await halt()
+      await boot()
+    },
+    api,
+    events: async () => (await api<ServiceEvent[]>('/api/dev/events')).data,
+    requests: async () => (await api<ReceivedRequest[]>('/api/dev/requests')).data,
+    clearRequests: async () => void (await fetch(url + '/api/dev/requests', { method: 'DELETE' })),
+    smsCode: async (tel) => (await api<{ code: string }>(`/api/dev/sms-code?tel=${tel}`)).data.code,
+    async demoToken() {
+      const r = await api<{ token: string }>('/api/app-tel-login', { body: { tel: DEMO_TEL, pwd: DEMO_PWD } })
+      if (r.code !== 200) throw new Error('demo sign-in failed: ' + r.msg)
+      return r.data.token
+    },
+  }
+}
+
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Xiaomi 14 Build/UKQ1.230804.001) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+export async function newPhone(browser: Browser, opts: { token?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(PHONE)
+  if (opts.token) {
+    const state = JSON.stringify({ userInfo: { token: opts.token }, modifyPhone: '', redirectUrl: '', isFirstToMessagePage: true })
+    await context.addInitScript(([s]) => {
+      if (!localStorage.getItem('user')) localStorage.setItem('user', s)
+    }, [state])
+  }
+  const page = await context.newPage()
+  return { context, page }
+}
+
+/** the page stack as the host draws it: routes of the live pages, and which one is shown */
+export async function stackOf(page: Page): Promise<{ pages: string[]; top: string | null }> {
+  return page.evaluate(() => {
+    const all = [...document.querySelectorAll<HTMLElement>('.orv-page')]
+    const top = all.find((e) => !e.classList.contains('is-hidden'))
+    return { pages: all.map((e) => e.dataset.page!), top: top?.dataset.page ?? null }
+  })
+}
+
+export function hashOf(page: Page): string {
+  return decodeURIComponent(new URL(page.url()).hash)
+}
