@@ -12,6 +12,7 @@ export default defineConfig({
         extends: true,
         test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/test-setup.ts'] },
       },
+      { test: { name: 'artwork', environment: 'node', include: ['scripts/artwork/*.test.mjs'] } },
       {
         extends: true,
         test: { name: 'service', environment: 'node', include: ['server/test/**/*.test.ts'], testTimeout: 30000, hookTimeout: 60000 },
