@@ -50,8 +50,8 @@ export async function launch(deepLink = ''): Promise<void> {
 }
 
 async function openDeepLink(url: string): Promise<void> {
-  const nav = getPlatform().nav as { switchTab(u: string): Promise<void>; navigateTo(u: string): Promise<void> }
-  const stack = getPlatform().nav.getCurrentPages()
+  const nav = getPlatform().nav
+  const stack = nav.getCurrentPages()
   if (stack.length === 1 && stack[0].fullPath === url) return
   try {
     await nav.navigateTo(url)

@@ -44,7 +44,6 @@ app.use(VueQueryPlugin, { queryClient })
 registerClickGuards(app)
 app.component('layout-custom', LayoutCustom)
 app.component('layout-default', LayoutDefault)
-app.provide('queryClient', queryClient)
 
 const deepLink = platform.nav.initialHash()
 void platform.nav.switchTab(ENTRY_PAGE)
