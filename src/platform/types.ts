@@ -152,6 +152,8 @@ export interface ShareOptions {
 }
 
 export interface ChatApp {
+  /** whether the chat app is among the phone's share services */
+  isInstalled(): Promise<boolean>
   /** One-time authorisation code for sign-in (the provider's page in a browser). */
   login(): Promise<{ code: string }>
   share(opts: ShareOptions): Promise<void>

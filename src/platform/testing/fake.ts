@@ -24,6 +24,8 @@ export function createFakePlatform(opts: { findRoute: (p: string) => StackRoute 
   })
   let networkType: NetworkType = 'wifi'
   let modalAnswer = true
+  let chatInstalled = true
+  const miniPrograms: string[] = []
   const splash = { closed: 0 }
   const pushed: { client_id: string } = { client_id: 'fake-client-id' }
   const system: SystemInfo = {
@@ -102,9 +104,10 @@ export function createFakePlatform(opts: { findRoute: (p: string) => StackRoute 
       openNotificationSettings: () => {},
     },
     chat: {
+      isInstalled: async () => chatInstalled,
       login: async () => ({ code: 'fake-code' }),
       share: async () => {},
-      launchMiniProgram: async () => {},
+      launchMiniProgram: async (o) => void miniPrograms.push(o.path),
     },
     pay: { requestPayment: async () => {} },
     files: {
@@ -142,6 +145,10 @@ export function createFakePlatform(opts: { findRoute: (p: string) => StackRoute 
     },
     emitNetworkStatus(ev: { isConnected?: boolean; networkType: NetworkType }) {
       for (const l of statusListeners) l(ev)
+    },
+    miniPrograms,
+    setChatInstalled(yes: boolean) {
+      chatInstalled = yes
     },
     answerModals(yes: boolean) {
       modalAnswer = yes

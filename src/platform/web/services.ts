@@ -31,6 +31,8 @@ export function createWebPush(storage: Storage): Push {
 
 export function createWebChat(ui: UI): ChatApp {
   return {
+    // a browser has no chat app to hand a mini program to
+    isInstalled: async () => false,
     async login() {
       const m = await openProviderPage(config.chatAuthUrl, '微信授权', 'wechat-auth')
       if (typeof m.code !== 'string' || !m.code) throw new Error(String(m.error ?? 'denied'))
@@ -45,9 +47,8 @@ export function createWebChat(ui: UI): ChatApp {
       await navigator.clipboard?.writeText(opts.href)
       ui.showToast({ title: '链接已复制，可粘贴到微信分享', icon: 'none' })
     },
-    async launchMiniProgram(opts) {
-      ui.showToast({ title: '请在手机上打开微信小程序使用', icon: 'none' })
-      void opts
+    async launchMiniProgram() {
+      throw new Error('no chat app')
     },
   }
 }

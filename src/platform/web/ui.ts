@@ -32,7 +32,8 @@ export function createWebUI(): UI {
         })
       })
     },
-    hideToast: () => void load().then((v) => v.closeToast()),
+    // nothing to close before the first toast loaded the controls
+    hideToast: () => void vant?.then((v) => v.closeToast()),
     showLoading: (title) => {
       void load().then((v) => v.showLoadingToast({ message: title ?? '', duration: 0, forbidClick: true }))
     },

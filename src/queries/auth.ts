@@ -1,0 +1,65 @@
+import { useMutation } from '@tanstack/vue-query'
+import { post } from '@/utils/http'
+import { completeSignIn } from '@/store/user'
+
+// Sign-in and registration writes. Those that sign in finish the sign-in before they hand the
+// answer back, so the session is there when the screen goes on.
+
+export interface SignInAnswer {
+  token?: string
+  [k: string]: unknown
+}
+
+export interface WechatLoginAnswer extends SignInAnswer {
+  /** 4: registration must be completed before the token becomes the session */
+  user_status?: number
+  is_new?: boolean
+  unionid?: string
+  invite_code?: string
+  pop_img_url?: string
+}
+
+type Body = Record<string, unknown>
+
+function signInWith(answer: SignInAnswer | null | undefined): void {
+  const token = answer?.token
+  if (typeof token === 'string' && token) completeSignIn(token)
+}
+
+export async function wechatLogin(code: string): Promise<WechatLoginAnswer> {
+  const answer = await post<WechatLoginAnswer>('/api/app-login', { code })
+  if (Number(answer?.user_status) !== 4) signInWith(answer)
+  return answer
+}
+
+async function signInRequest<T extends SignInAnswer>(url: string, body: Body): Promise<T> {
+  const answer = await post<T>(url, body)
+  signInWith(answer)
+  return answer
+}
+
+/** the SMS code for sign-in and registration */
+export function useSmsRegister() {
+  return useMutation({ mutationFn: (tel: string) => post('/api/sms-register', { tel }) })
+}
+
+export function useBindTel() {
+  return useMutation({ mutationFn: (body: Body) => post('/api/app-bind-tel', body) })
+}
+
+/** the chat-app sign-in with its one-time code */
+export function useWechatLogin() {
+  return useMutation({ mutationFn: wechatLogin })
+}
+
+export function useTelLogin() {
+  return useMutation({ mutationFn: (body: Body) => signInRequest('/api/app-tel-login', body) })
+}
+
+export function useTelRegister() {
+  return useMutation({ mutationFn: (body: Body) => signInRequest('/api/app-tel-regist', body) })
+}
+
+export function useRegister() {
+  return useMutation({ mutationFn: (body: Body) => signInRequest('/api/register', body) })
+}

@@ -1,0 +1,14 @@
+import { computed, toValue, type MaybeRefOrGetter } from 'vue'
+import { useQuery } from '@tanstack/vue-query'
+import { get } from '@/utils/http'
+
+export function useOrderDetail(id: MaybeRefOrGetter<string | number>) {
+  return useQuery({
+    queryKey: computed(() => ['/api/order-detail/', toValue(id)]),
+    queryFn: async () => {
+      const v = toValue(id)
+      const answer = await get<{ data?: unknown } | null>(`/api/order-detail/${encodeURIComponent(String(v))}`, { id: v })
+      return answer?.data ?? null
+    },
+  })
+}

@@ -1,0 +1,170 @@
+import { getPlatform, type ToastIcon } from '@/platform'
+import { usePageContext } from '@/platform/page'
+import { findHost } from '@/app/frames/hosts'
+
+// Three ways to tell the user something briefly: the platform's own toast (quickToast), a toast
+// drawn in the page frame's toast host (usePageToast / showPageToast), and the chainable `toast`.
+
+let vant: Promise<typeof import('./toast-vant')> | null = null
+const loadVant = () => (vant ??= import('./toast-vant'))
+
+const DEFAULT_DURATION = 1500
+const QUICK_MAX_DURATION = 10000
+const QUICK_ICONS: readonly ToastIcon[] = ['none', 'success', 'error', 'fail', 'exception', 'loading']
+
+export type ToastPosition = 'top' | 'middle' | 'bottom'
+
+export interface FeedbackToastOptions {
+  title: string
+  icon?: string
+  duration?: number
+  /** page toast only */
+  position?: ToastPosition
+}
+
+const after = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, ms)))
+
+/** The platform's toast; resolves once its duration (1500 ms by default, 10 s at most) has passed. */
+export function quickToast(input: string | FeedbackToastOptions): Promise<void> {
+  const opts = typeof input === 'string' ? { title: input } : input
+  const given = typeof opts.duration === 'number' && Number.isFinite(opts.duration) ? opts.duration : DEFAULT_DURATION
+  const duration = Math.min(given, QUICK_MAX_DURATION)
+  const icon = QUICK_ICONS.includes(opts.icon as ToastIcon) ? (opts.icon as ToastIcon) : 'none'
+  getPlatform().ui.showToast({ title: opts.title, duration, icon })
+  return after(duration)
+}
+
+/** page toast icon -> the icon the toast host draws */
+export const PAGE_TOAST_ICONS: Readonly<Record<string, string>> = {
+  success: 'check-circle',
+  error: 'error-circle',
+  info: 'info-circle',
+}
+
+// The hosts draw with Vant, whose glyphs have their own names.
+const VANT_GLYPHS: Readonly<Record<string, string>> = {
+  'check-circle': 'passed',
+  'error-circle': 'warning-o',
+  'info-circle': 'info-o',
+  'close-circle': 'close',
+  info: 'info',
+  warning: 'warning',
+}
+
+// When no host is there to draw in, the platform toast stands in with the nearest icon it has.
+const PLATFORM_ICONS: Readonly<Record<string, ToastIcon>> = {
+  'check-circle': 'success',
+  'error-circle': 'error',
+  'close-circle': 'error',
+}
+
+interface Drawn {
+  message: string
+  /** a drawn-icon name, see VANT_GLYPHS */
+  icon?: string
+  duration: number
+  position: ToastPosition
+}
+
+function draw(host: HTMLElement | undefined, t: Drawn): void {
+  if (!host) {
+    getPlatform().ui.showToast({ title: t.message, duration: t.duration, icon: (t.icon && PLATFORM_ICONS[t.icon]) || 'none' })
+    return
+  }
+  void loadVant().then(({ showToast }) => {
+    showToast({
+      message: t.message,
+      icon: t.icon ? VANT_GLYPHS[t.icon] : undefined,
+      type: 'text',
+      duration: t.duration,
+      position: t.position,
+      teleport: host,
+      wordBreak: 'break-word',
+    })
+  })
+}
+
+interface PageTarget {
+  /** undefined: the page on top */
+  pageId?: number
+  /** '' is the frame's default host */
+  name?: string
+}
+
+function topPageId(): number | undefined {
+  // The browser platform exposes its page stack on the navigation service.
+  const nav = getPlatform().nav as { stack?: { top(): { id: number } | undefined } }
+  return nav.stack?.top()?.id
+}
+
+function hostFor(target: PageTarget): HTMLElement | undefined {
+  return findHost(target.pageId ?? topPageId(), target.name ?? '')
+}
+
+/** A toast in a page's toast host; each call starts from the defaults (1500 ms, middle, no icon). */
+export function showPageToast(input: string | FeedbackToastOptions, target: PageTarget = {}): Promise<void> {
+  const opts = typeof input === 'string' ? { title: input } : input
+  const duration = typeof opts.duration === 'number' && Number.isFinite(opts.duration) ? opts.duration : DEFAULT_DURATION
+  draw(hostFor(target), {
+    message: opts.title,
+    icon: opts.icon ? PAGE_TOAST_ICONS[opts.icon] : undefined,
+    duration,
+    position: opts.position ?? 'middle',
+  })
+  return after(duration)
+}
+
+/** Made once per screen (in setup): shows on this page's host `name` ('' = the frame's default host). */
+export function usePageToast(name = ''): (input: string | FeedbackToastOptions) => Promise<void> {
+  const pageId = usePageContext()?.entry.id
+  return (input) => showPageToast(input, { pageId, name })
+}
+
+let position: ToastPosition = 'middle'
+let loadingOnPlatform = false
+
+function chained(message: string, icon?: string): Promise<void> {
+  draw(hostFor({}), { message, icon, duration: DEFAULT_DURATION, position })
+  return after(DEFAULT_DURATION)
+}
+
+/** The shared chainable helper: toast.top().success('已保存'); the position stays until changed. */
+export const toast = {
+  center() {
+    position = 'middle'
+    return toast
+  },
+  top() {
+    position = 'top'
+    return toast
+  },
+  bottom() {
+    position = 'bottom'
+    return toast
+  },
+  show: (text: string) => chained(text),
+  success: (text: string) => chained(text, 'check-circle'),
+  error: (text: string) => chained(text, 'close-circle'),
+  info: (text: string) => chained(text, 'info'),
+  warning: (text: string) => chained(text, 'warning'),
+  /** until close() */
+  loading(text?: string): void {
+    const host = hostFor({})
+    const message = text || '正在加载'
+    loadingOnPlatform = !host
+    if (!host) {
+      getPlatform().ui.showLoading(message)
+      return
+    }
+    void loadVant().then(({ showLoadingToast }) =>
+      showLoadingToast({ message, duration: 0, loadingType: 'circular', position, teleport: host }),
+    )
+  },
+  close(): void {
+    if (loadingOnPlatform) getPlatform().ui.hideLoading()
+    loadingOnPlatform = false
+    void vant?.then(({ closeToast }) => closeToast())
+  },
+}
+
+export default toast
