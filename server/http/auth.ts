@@ -1,0 +1,101 @@
+import type { FastifyRequest } from 'fastify'
+import type { DB } from '../db/open'
+import { randomToken, sha256 } from '../lib/tokens'
+import { sessionEnded } from './envelope'
+
+// Sessions: the client holds a random 256-bit token (header `token`); the table keeps its SHA-256.
+
+export interface UserRow {
+  id: number
+  tel: string | null
+  password_hash: string | null
+  wechat_unionid: string | null
+  nickname: string
+  avatar: string
+  email: string
+  department: string
+  direction: string
+  unit: string
+  education: number | null
+  education_name: string
+  experience: number | null
+  experience_name: string
+  writing_experience: number | null
+  writing_experience_name: string
+  job: number | null
+  job_name: string
+  job_title: number | null
+  job_title_name: string
+  subject: number | null
+  subject_name: string
+  major: number | null
+  major_name: string
+  channel: number | null
+  channel_name: string
+  invite_code: string | null
+  invited_by: number | null
+  membership_id: number
+  membership_start: number
+  membership_time: number
+  zuvo_coin_count: number
+  register_platform: string
+  seed_key: string | null
+  created_at: number
+  updated_at: number
+  deleted_at: number | null
+}
+
+const TOKEN_FORMAT = /^[0-9a-f]{64}$/
+
+export function tokenOf(req: FastifyRequest): string | null {
+  const raw = req.headers.token
+  const t = Array.isArray(raw) ? raw[0] : raw
+  return typeof t === 'string' && TOKEN_FORMAT.test(t) ? t : null
+}
+
+export function startSession(db: DB, userId: number, nowSec: number, platform = ''): string {
+  const token = randomToken()
+  db.prepare('INSERT INTO sessions (user_id, token_hash, platform, created_at) VALUES (?, ?, ?, ?)').run(
+    userId,
+    sha256(token),
+    platform,
+    nowSec,
+  )
+  return token
+}
+
+export function endSession(db: DB, token: string, nowSec: number): void {
+  db.prepare('UPDATE sessions SET ended_at = ? WHERE token_hash = ? AND ended_at IS NULL').run(nowSec, sha256(token))
+}
+
+export function endAllSessions(db: DB, userId: number, nowSec: number): void {
+  db.prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL').run(nowSec, userId)
+}
+
+export function userByToken(db: DB, token: string | null): UserRow | null {
+  if (!token) return null
+  const row = db
+    .prepare(
+      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.ended_at IS NULL AND u.deleted_at IS NULL`,
+    )
+    .get(sha256(token)) as UserRow | undefined
+  return row ?? null
+}
+
+const cache = new WeakMap<FastifyRequest, UserRow | null>()
+
+/** The signed-in user, or null when no valid session came with the request. */
+export function optionalUser(req: FastifyRequest, db: DB): UserRow | null {
+  if (cache.has(req)) return cache.get(req) ?? null
+  const user = userByToken(db, tokenOf(req))
+  cache.set(req, user)
+  return user
+}
+
+/** The signed-in user; answers envelope code 301 otherwise. */
+export function requireUser(req: FastifyRequest, db: DB): UserRow {
+  const user = optionalUser(req, db)
+  if (!user) throw sessionEnded()
+  return user
+}

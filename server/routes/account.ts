@@ -1,0 +1,327 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { eraseAccount } from '../account/erase'
+import { inviterByCode, recordInvitation } from '../account/invite'
+import { children, enumerations, tree } from '../account/lookups'
+import { ALL_PROFILE_FIELDS, readProfileChanges, writeUser, type ProfileField } from '../account/profile'
+import { sendSmsCode, verifySmsCode } from '../account/sms'
+import {
+  createAccount,
+  popUrl,
+  userById,
+  userByTel,
+  userByUnionid,
+  userProfile,
+  userStatus,
+  userSummary,
+} from '../account/users'
+import { identityOf, redeemAuthCode } from '../account/wechat'
+import type { AppContext } from '../context'
+import { endSession, optionalUser, requireUser, startSession, tokenOf, type UserRow } from '../http/auth'
+import { fail, ok } from '../http/envelope'
+import { bodyOf, has, optBool, optInt, optText, queryOf, reqText, telOf, type Input } from '../http/validate'
+import { hashPassword, verifyPassword } from '../lib/passwords'
+import { randomHex } from '../lib/tokens'
+
+// Sign-in, registration, the profile and account control.
+
+const PASSWORD_MIN = 6
+const PASSWORD_MAX = 32
+
+function platformOf(req: FastifyRequest, b: Input): string {
+  const h = req.headers.platform
+  const fromBody = typeof b.platform === 'string' ? b.platform : ''
+  return (fromBody || (typeof h === 'string' ? h : '')).slice(0, 20)
+}
+
+function readPassword(b: Input, key: string, missing: string): string {
+  const v = b[key]
+  if (v === undefined || v === null || v === '') throw fail(missing)
+  if (typeof v !== 'string') throw fail('密码格式不正确')
+  if (v.length < PASSWORD_MIN) throw fail(`密码至少${PASSWORD_MIN}位`)
+  if (v.length > PASSWORD_MAX) throw fail(`密码不能超过${PASSWORD_MAX}位`)
+  return v
+}
+
+function codeOf(b: Input): string {
+  return reqText(b, 'code', { label: '验证码', missing: '请输入验证码', max: 10 })
+}
+
+/** The answer of every sign-in: the session record the app keeps. */
+function signedIn(ctx: AppContext, user: UserRow, token: string, extra: Record<string, unknown> = {}) {
+  return { token, ...userSummary(user, ctx.nowSec()), ...extra }
+}
+
+// a hash of a random password, so an unknown number costs as much time as a wrong password
+let dummyHash: Promise<string> | null = null
+
+export async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
+  const { db } = ctx
+
+  /* ---------- codes ---------- */
+
+  app.post('/api/sms-register', async (req) => {
+    const tel = telOf(bodyOf(req))
+    sendSmsCode(ctx, tel, 'register')
+    return ok(null, '验证码已发送')
+  })
+
+  app.post('/api/sms-update', async (req) => {
+    const user = requireUser(req, db)
+    const tel = telOf(bodyOf(req))
+    if (tel === user.tel) throw fail('新手机号不能与当前手机号相同')
+    const other = userByTel(db, tel)
+    if (other && other.id !== user.id) throw fail('该手机号已被其他账号绑定')
+    sendSmsCode(ctx, tel, 'update')
+    return ok(null, '验证码已发送')
+  })
+
+  /* ---------- sign-in ---------- */
+
+  app.post('/api/app-login', async (req) => {
+    const b = bodyOf(req)
+    const code = reqText(b, 'code', { label: '授权码', missing: '微信授权失败，请重试', max: 200 })
+    const identity = redeemAuthCode(ctx, code)
+    const user = userByUnionid(db, identity.unionid)
+    if (!user) {
+      // not registered yet: the app goes on to the full registration with this identity
+      return ok({
+        token: '',
+        user_status: 4,
+        is_new: true,
+        unionid: identity.unionid,
+        invite_code: identity.invite_code,
+        pop_img_url: '',
+      })
+    }
+    const token = startSession(db, user.id, ctx.nowSec(), platformOf(req, b))
+    return ok({
+      token,
+      user_status: userStatus(user),
+      is_new: false,
+      unionid: identity.unionid,
+      invite_code: '',
+      pop_img_url: popUrl(db, 'signin', ctx.nowSec()),
+    })
+  })
+
+  app.post('/api/app-tel-login', async (req) => {
+    const b = bodyOf(req)
+    const tel = telOf(b)
+    const code = optText(b, 'code', { label: '验证码', max: 10 }) ?? ''
+    const user = userByTel(db, tel)
+    if (code) {
+      if (!user) throw fail('该手机号未注册，请先注册')
+      verifySmsCode(ctx, tel, 'register', code)
+    } else {
+      const pwd = b.pwd
+      if (typeof pwd !== 'string' || pwd === '') throw fail('请输入密码')
+      dummyHash ??= hashPassword(randomHex(16))
+      const good = await verifyPassword(pwd.slice(0, 200), user?.password_hash ?? (await dummyHash))
+      if (!user || !user.password_hash || !good) throw fail('手机号或密码错误')
+    }
+    const token = startSession(db, user.id, ctx.nowSec(), platformOf(req, b))
+    return ok(signedIn(ctx, user, token), '登录成功')
+  })
+
+  app.post('/api/app-tel-regist', async (req) => {
+    const b = bodyOf(req)
+    const tel = telOf(b)
+    const code = codeOf(b)
+    const pwd = readPassword(b, 'pwd', '请输入密码')
+    if (userByTel(db, tel)) throw fail('该手机号已注册，请直接登录')
+    verifySmsCode(ctx, tel, 'register', code)
+    const passwordHash = await hashPassword(pwd)
+    const { user, token } = db.transaction(() => {
+      if (userByTel(db, tel)) throw fail('该手机号已注册，请直接登录')
+      const created = createAccount(ctx, { tel, passwordHash, platform: platformOf(req, b) })
+      return { user: created, token: startSession(db, created.id, ctx.nowSec(), platformOf(req, b)) }
+    })()
+    return ok(signedIn(ctx, user, token, { is_new: true, pop_img_url: popUrl(db, 'register', ctx.nowSec()) }), '注册成功')
+  })
+
+  app.post('/api/app-bind-tel', async (req) => {
+    const b = bodyOf(req)
+    const tel = telOf(b)
+    const code = codeOf(b)
+    const unionid = optText(b, 'wechat_unionid', { label: '微信身份', max: 64 }) ?? ''
+    const identity = unionid ? identityOf(ctx, unionid) : null
+    if (!identity) throw fail('微信授权已失效，请重新登录')
+    const byUnion = userByUnionid(db, unionid)
+    const byTel = userByTel(db, tel)
+    if (byUnion && byUnion.tel && byUnion.tel !== tel) throw fail('该微信已绑定其他手机号')
+    if (byTel && byTel.wechat_unionid && byTel.wechat_unionid !== unionid) throw fail('该手机号已绑定其他微信')
+    verifySmsCode(ctx, tel, 'register', code)
+    db.transaction(() => {
+      const now = ctx.nowSec()
+      if (byUnion) writeUser(db, byUnion.id, { tel }, now)
+      else if (byTel) writeUser(db, byTel.id, { wechat_unionid: unionid }, now)
+      else createAccount(ctx, { tel, unionid, nickname: identity.nickname, avatar: identity.avatar, platform: platformOf(req, b) })
+    })()
+    return ok(null, '绑定成功')
+  })
+
+  /* ---------- registration ---------- */
+
+  app.post('/api/register', async (req) => {
+    // the registration forms send every field, the unfilled ones as empty texts
+    const b = Object.fromEntries(Object.entries(bodyOf(req)).filter(([, v]) => v !== '' && v !== null))
+    const signed = optionalUser(req, db)
+    const changes = readProfileChanges(db, b, ALL_PROFILE_FIELDS)
+    if (changes.job === undefined || changes.job === null) throw fail('请选择职业职称')
+    if (changes.subject === undefined || changes.subject === null) throw fail('请选择学部学科')
+    if (!changes.direction) throw fail('请输入科研方向')
+
+    const telText = optText(b, 'tel', { label: '手机号', max: 20 }) ?? ''
+    const tel = telText ? telOf(b) : null
+    const unionid = optText(b, 'wechat_unionid', { label: '微信身份', max: 64 }) || null
+    const identity = unionid ? identityOf(ctx, unionid) : null
+    if (unionid && !identity) throw fail('微信授权已失效，请重新登录')
+    const inviteText = optText(b, 'invite_code', { label: '邀请码', max: 20 }) ?? ''
+    const inviter = inviteText ? inviterByCode(db, inviteText) : null
+
+    const byUnion = unionid ? userByUnionid(db, unionid) : null
+    const byTel = tel ? userByTel(db, tel) : null
+    let target: UserRow | null
+    if (signed) {
+      if (byTel && byTel.id !== signed.id) throw fail('该手机号已被其他账号绑定')
+      if (byUnion && byUnion.id !== signed.id) throw fail('该微信已绑定其他账号')
+      target = signed
+    } else {
+      if (!tel) throw fail('请输入手机号')
+      if (byUnion && byTel && byUnion.id !== byTel.id) throw fail('该微信已绑定其他手机号')
+      if (byUnion && byUnion.tel && byUnion.tel !== tel) throw fail('该微信已绑定其他手机号')
+      if (byTel && unionid && byTel.wechat_unionid && byTel.wechat_unionid !== unionid) throw fail('该手机号已绑定其他微信')
+      target = byUnion ?? byTel
+    }
+    if (inviter && target && inviter.id === target.id) throw fail('不能填写自己的邀请码')
+    if (tel && (!signed || signed.tel !== tel)) verifySmsCode(ctx, tel, 'register', codeOf(b))
+
+    const platform = platformOf(req, b)
+    const result = db.transaction(() => {
+      const now = ctx.nowSec()
+      let user = target
+      let isNew = false
+      if (!user) {
+        user = createAccount(ctx, { tel, unionid, nickname: identity?.nickname, avatar: identity?.avatar, platform })
+        isNew = true
+      }
+      const extra: Record<string, string> = {}
+      if (tel && user.tel !== tel) extra.tel = tel
+      if (unionid && !user.wechat_unionid) extra.wechat_unionid = unionid
+      writeUser(db, user.id, { ...changes, ...extra }, now)
+      if (inviter) recordInvitation(db, inviter, userById(db, user.id)!, now)
+      const token = signed ? tokenOf(req)! : startSession(db, user.id, now, platform)
+      return { user: userById(db, user.id)!, token, isNew }
+    })()
+    return ok(
+      signedIn(ctx, result.user, result.token, { is_new: result.isNew, pop_img_url: popUrl(db, 'register', ctx.nowSec()) }),
+      '注册成功',
+    )
+  })
+
+  /* ---------- profile ---------- */
+
+  const readUser = async (req: FastifyRequest) => ok(userProfile(requireUser(req, db)))
+  app.get('/api/user', readUser)
+
+  const updateProfile = (req: FastifyRequest, fields: ProfileField[], withPhone: boolean) => {
+    const user = requireUser(req, db)
+    const b = bodyOf(req)
+    const changes = readProfileChanges(db, b, fields)
+    let inviter: UserRow | null = null
+    if (withPhone) {
+      // the completion form of registration sends the phone number with its code
+      const telText = optText(b, 'tel', { label: '手机号', max: 20 }) ?? ''
+      if (telText) {
+        const tel = telOf(b)
+        if (tel !== user.tel) {
+          const other = userByTel(db, tel)
+          if (other && other.id !== user.id) throw fail('该手机号已被其他账号绑定')
+          verifySmsCode(ctx, tel, 'register', codeOf(b))
+          changes.tel = tel
+        }
+      }
+      const inviteText = optText(b, 'invite_code', { label: '邀请码', max: 20 }) ?? ''
+      if (inviteText && user.invited_by === null) {
+        inviter = inviterByCode(db, inviteText)
+        if (inviter.id === user.id) throw fail('不能填写自己的邀请码')
+      }
+    }
+    db.transaction(() => {
+      const now = ctx.nowSec()
+      writeUser(db, user.id, changes, now)
+      if (inviter) recordInvitation(db, inviter, userById(db, user.id)!, now)
+    })()
+    return ok(userProfile(userById(db, user.id)!), '保存成功')
+  }
+  app.post('/api/user', async (req) => updateProfile(req, ALL_PROFILE_FIELDS, true))
+  app.post('/api/app-update-user_info', async (req) => updateProfile(req, ['avatar', 'nickname'], false))
+
+  app.post('/api/app-change-pwd', async (req) => {
+    const user = requireUser(req, db)
+    const b = bodyOf(req)
+    const pwd = readPassword(b, 'pwd', '请输入新密码')
+    if (b.re_pwd === undefined || b.re_pwd === null || b.re_pwd === '') throw fail('请再次输入密码')
+    if (b.re_pwd !== pwd) throw fail('两次密码不一致')
+    const hash = await hashPassword(pwd)
+    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, ctx.nowSec(), user.id)
+    return ok(null, '修改成功')
+  })
+
+  app.post('/api/app-change-bind-tel', async (req) => {
+    const user = requireUser(req, db)
+    const b = bodyOf(req)
+    const tel = telOf(b)
+    const code = codeOf(b)
+    if (tel === user.tel) throw fail('新手机号不能与当前手机号相同')
+    const other = userByTel(db, tel)
+    if (other && other.id !== user.id) throw fail('该手机号已被其他账号绑定')
+    verifySmsCode(ctx, tel, 'update', code)
+    writeUser(db, user.id, { tel }, ctx.nowSec())
+    return ok(userProfile(userById(db, user.id)!), '更换成功')
+  })
+
+  const summary = async (req: FastifyRequest) => ok(userSummary(requireUser(req, db), ctx.nowSec()))
+  app.get('/api/user-bullet', summary)
+  app.get('/api/user-index', summary)
+  app.get('/api/user/index', summary)
+
+  /* ---------- account control ---------- */
+
+  app.post('/api/app-logout', async (req) => {
+    requireUser(req, db)
+    endSession(db, tokenOf(req)!, ctx.nowSec())
+    return ok(null, '已退出登录')
+  })
+
+  app.post('/api/app-log-off', async (req) => {
+    const user = requireUser(req, db)
+    await eraseAccount(ctx, user.id)
+    return ok(null, '账号已注销')
+  })
+
+  /* ---------- registration lookups ---------- */
+
+  const label = <T extends { id: number; name: string }>(x: T) => ({ ...x, label: x.name, value: x.id })
+
+  app.get('/api/jobs', async (req) => {
+    const q = queryOf(req)
+    const parent = optInt(q, 'parent_id', '上级') ?? 0
+    if (optBool(q, 'is_child')) return ok(tree(db, 'jobs', parent))
+    return ok(children(db, 'jobs', parent).map(label))
+  })
+
+  app.get('/api/subject-class', async (req) => {
+    const q = queryOf(req)
+    const parent = optInt(q, 'parent_id', '上级') ?? 0
+    if (has(q, 'child') && optBool(q, 'child')) return ok(tree(db, 'subject_classes', parent))
+    return ok(children(db, 'subject_classes', parent).map(label))
+  })
+
+  app.get('/api/regist-channel', async () =>
+    ok(db.prepare('SELECT id, name FROM regist_channels ORDER BY sort, id').all()),
+  )
+
+  app.get('/api/register-enumeration', async () => ok(enumerations(db)))
+}

@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify'
+import { notFound, ok } from '../http/envelope'
+import { optInt, queryOf, telOf } from '../http/validate'
+
+// Development helpers for tests and manual runs; registered only in development mode.
+
+export async function devRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
+
+  app.get('/api/dev/sms-code', async (req) => {
+    const tel = telOf(queryOf(req))
+    const code = ctx.smsOutbox?.get(tel)
+    if (!code) throw notFound('该号码还没有收到验证码')
+    return ok({ code })
+  })
+
+  app.get('/api/dev/events', async (req) => {
+    const after = optInt(queryOf(req), 'after', 'after') ?? 0
+    const rows = ctx.db
+      .prepare('SELECT id, path, site_type, extra, user_id, created_at FROM usage_events WHERE id > ? ORDER BY id')
+      .all(after) as { id: number; path: string | null; site_type: unknown; extra: string; user_id: number | null; created_at: number }[]
+    return ok(
+      rows.map((r) => {
+        const extra = JSON.parse(r.extra) as Record<string, unknown>
+        return { id: r.id, path: r.path, site_type: r.site_type, extra, user_id: r.user_id, created_at: r.created_at }
+      }),
+    )
+  })
+
+  app.get('/api/dev/requests', async () => ok(ctx.requestLog?.list() ?? []))
+  app.delete('/api/dev/requests', async () => {
+    ctx.requestLog?.clear()
+    return ok(null)
+  })
+}

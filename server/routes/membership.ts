@@ -1,0 +1,76 @@
+import type { FastifyInstance } from 'fastify'
+import { benefitUsage, coinDiscount } from '../account/membership'
+import { membershipOf } from '../account/users'
+import { optionalUser, requireUser } from '../http/auth'
+import { ok } from '../http/envelope'
+
+// The shared membership queries: plans, coin packs, benefits, missions and the user's membership.
+
+const round2 = (n: number) => Math.round(n * 100) / 100
+
+export async function membershipRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
+  const { db } = ctx
+
+  app.get('/api/goods/membership', async () =>
+    ok(db.prepare('SELECT id, name, price, discount_price, time, membership_id, describe FROM plans ORDER BY sort, id').all()),
+  )
+
+  app.get('/api/commodity', async (req) => {
+    const packs = db
+      .prepare(
+        `SELECT id, price, original_price, discount_price, membership_discount, membership_discount_price, zuvo_coin,
+           additional, total_coin, province, describe FROM coin_packs ORDER BY sort, id`,
+      )
+      .all() as { price: number }[]
+    // the member discount belongs to the asking user: members pay less, everybody else the list price
+    const discount = coinDiscount(db, optionalUser(req, db), ctx.nowSec())
+    return ok(
+      packs.map((p) => {
+        if (discount <= 0 || discount >= 100) {
+          return { ...p, discount_price: 0, membership_discount: 100, membership_discount_price: p.price }
+        }
+        const price = round2((p.price * discount) / 100)
+        return { ...p, price, discount_price: round2(p.price - price), membership_discount: discount, membership_discount_price: price }
+      }),
+    )
+  })
+
+  app.get('/api/membership-benefit', async () => {
+    const groups = db.prepare('SELECT id, name FROM benefit_groups ORDER BY position').all() as { id: number; name: string }[]
+    const rows = db.prepare('SELECT group_id, id, name, membership FROM benefits ORDER BY group_id, position').all() as {
+      group_id: number
+      id: number
+      name: string
+      membership: string | null
+    }[]
+    return ok(
+      groups.map((g) => ({
+        id: g.id,
+        name: g.name,
+        benefit: rows
+          .filter((b) => b.group_id === g.id)
+          .map((b) => ({ id: b.id, name: b.name, ...(b.membership !== null ? { membership: JSON.parse(b.membership) } : {}) })),
+      })),
+    )
+  })
+
+  app.get('/api/user-membership', async (req) => {
+    const user = requireUser(req, db)
+    const now = ctx.nowSec()
+    const m = membershipOf(user, now)
+    return ok({
+      uid: user.id,
+      avatar: user.avatar,
+      nickname: user.nickname,
+      ...m,
+      zuvo_coin_count: user.zuvo_coin_count,
+      zuvo_coin_buy: { discount: coinDiscount(db, user, now) },
+      benefit: benefitUsage(db, user, now),
+    })
+  })
+
+  app.get('/api/mission', async () =>
+    ok(db.prepare('SELECT id, mode, title, describe, zuvo_coin, limit_times FROM missions ORDER BY sort, id').all()),
+  )
+}

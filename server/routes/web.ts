@@ -1,0 +1,52 @@
+import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import fastifyStatic from '@fastify/static'
+
+// The built app: index.html at /, /index.html and /app-h5 (the web rendition of share links),
+// its bundles under /assets/, and the app's pictures under /static/.
+
+const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1"><title>Orvella</title></head>
+<body style="font-family:sans-serif;padding:24px;line-height:1.6">
+<h1 style="font-size:20px">Orvella 应用尚未构建</h1>
+<p>请先在项目目录运行 <code>npm run build</code>，然后刷新本页。</p>
+<p>The app has not been built yet: run <code>npm run build</code>, then reload.</p>
+</body></html>`
+
+export async function webRoutes(app: FastifyInstance): Promise<void> {
+  const { distDir, staticDir } = app.ctx.settings
+
+  const sendIndex = async (reply: FastifyReply) => {
+    const file = join(distDir, 'index.html')
+    reply.header('cache-control', 'no-cache')
+    if (!existsSync(file)) return reply.type('text/html; charset=utf-8').send(NOT_BUILT)
+    return reply.type('text/html; charset=utf-8').send(await readFile(file))
+  }
+  for (const path of ['/', '/index.html', '/app-h5', '/app-h5/']) {
+    app.get(path, async (_req, reply) => sendIndex(reply))
+  }
+
+  // the deployed version, read by the app's upgrade check; never cached
+  app.get('/version.json', async (_req, reply) => {
+    const file = join(distDir, 'version.json')
+    reply.header('cache-control', 'no-store')
+    if (!existsSync(file)) return reply.code(404).send({ code: 404, msg: '未构建' })
+    return reply.type('application/json; charset=utf-8').send(await readFile(file))
+  })
+
+  await app.register(fastifyStatic, {
+    root: join(distDir, 'assets'),
+    prefix: '/assets/',
+    decorateReply: false,
+    immutable: true,
+    maxAge: '365d',
+  })
+  await app.register(fastifyStatic, {
+    root: staticDir,
+    prefix: '/static/',
+    decorateReply: false,
+    maxAge: '1h',
+  })
+}

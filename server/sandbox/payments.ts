@@ -1,0 +1,63 @@
+import type { DB } from '../db/open'
+import { randomHex } from '../lib/tokens'
+
+// Payments handed to a provider. In development the provider is the sandbox checkout page, which
+// marks the row paid, failed or cancelled; the order polling reads the row's status.
+
+export type PayProvider = 'alipay' | 'wxpay'
+
+export const PAYMENT_PENDING = 0
+export const PAYMENT_PAID = 1
+export const PAYMENT_FAILED = 2
+export const PAYMENT_CANCELLED = 3
+
+export interface PaymentRow {
+  id: number
+  ref: string
+  order_id: number
+  provider: PayProvider
+  amount: number
+  subject: string
+  status: number
+  created_at: number
+  updated_at: number
+}
+
+export function createSandboxPayment(
+  db: DB,
+  p: { orderId: number; amount: number; subject: string; provider: PayProvider },
+  nowSec = Math.floor(Date.now() / 1000),
+): string {
+  if (p.provider !== 'alipay' && p.provider !== 'wxpay') throw new Error(`unknown provider ${String(p.provider)}`)
+  if (!Number.isFinite(p.amount) || p.amount < 0) throw new Error('amount must be a non-negative number')
+  const ref = `${p.provider === 'alipay' ? 'ALI' : 'WX'}${randomHex(12).toUpperCase()}`
+  db.prepare(
+    `INSERT INTO payments (ref, order_id, provider, amount, subject, status, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, 0, ?, ?)`,
+  ).run(ref, p.orderId, p.provider, Math.round(p.amount * 100) / 100, p.subject, nowSec, nowSec)
+  return ref
+}
+
+/** What the app hands the platform's payment service: Alipay takes `orderStr`, WeChat Pay `data`. */
+export function sandboxOrderInfo(ref: string): { orderStr: string; data: { ref: string } } {
+  return { orderStr: ref, data: { ref } }
+}
+
+export function paymentByRef(db: DB, ref: string): PaymentRow | null {
+  return (db.prepare('SELECT * FROM payments WHERE ref = ?').get(ref) as PaymentRow | undefined) ?? null
+}
+
+/** The latest payment of an order, for the order polling. */
+export function latestPaymentOfOrder(db: DB, orderId: number): PaymentRow | null {
+  return (
+    (db.prepare('SELECT * FROM payments WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(orderId) as
+      | PaymentRow
+      | undefined) ?? null
+  )
+}
+
+/** Settles a pending payment; a settled one keeps its first outcome. Returns the row after the change. */
+export function settlePayment(db: DB, ref: string, status: number, nowSec: number): PaymentRow | null {
+  db.prepare('UPDATE payments SET status = ?, updated_at = ? WHERE ref = ? AND status = 0').run(status, nowSec, ref)
+  return paymentByRef(db, ref)
+}

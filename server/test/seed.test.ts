@@ -1,0 +1,229 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { CONTENT_SEED } from '../seed'
+import { generateContent } from '../seed/content'
+import { formatDateTime } from '../lib/time'
+import { MEMBER_TEL, removeDir, startApp, type TestApp } from './helpers'
+
+let t: TestApp
+let demo: string
+let member: string
+const content = generateContent(CONTENT_SEED)
+
+beforeAll(async () => {
+  t = await startApp()
+  demo = await t.login()
+  member = await t.login(MEMBER_TEL)
+})
+afterAll(async () => {
+  await t.close()
+  removeDir(t.dir)
+})
+
+const row = (sql: string, ...p: unknown[]) => t.app.ctx.db.prepare(sql).get(...p) as Record<string, any>
+const parse = (r: Record<string, any>, ...keys: string[]) => {
+  for (const k of keys) r[k] = JSON.parse(r[k])
+  return r
+}
+const dropNull = (r: Record<string, any>) => Object.fromEntries(Object.entries(r).filter(([, v]) => v !== null))
+
+const num = expect.any(Number)
+const str = expect.any(String)
+
+describe('stored content', () => {
+  it('holds every generated record with every field', () => {
+    const db = t.app.ctx.db
+    const tables: [string, unknown[]][] = [
+      ['funds', content.funds],
+      ['fund_results', content.fundResults],
+      ['fund_reports', content.fundReports],
+      ['literature', content.literature],
+      ['articles', content.articles],
+      ['comments', content.comments],
+      ['topics', content.topics],
+      ['banners', content.banners],
+      ['pops', content.pops],
+      ['plans', content.plans],
+      ['coin_packs', content.coinPacks],
+      ['questions', content.questions],
+      ['coupons', content.coupons],
+      ['missions', content.missions],
+      ['unlock_types', content.unlockTypes],
+      ['jobs', content.jobs],
+      ['subject_classes', content.subjects],
+      ['regist_channels', content.registChannels],
+      ['opinion_types', content.opinionTypes],
+    ]
+    for (const [table, records] of tables) {
+      expect((db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n, table).toBe(records.length)
+    }
+
+    const f = content.funds[content.funds.length - 1]
+    expect(parse(row('SELECT * FROM funds WHERE project_id = ?', f.project_id), 'keys')).toEqual(f)
+    const l = content.literature[0]
+    expect(parse(row('SELECT * FROM literature WHERE zuvo_id = ?', l.zuvo_id), 'authors', 'type', 'keys')).toEqual(l)
+    const rep = content.fundReports[0]
+    expect(parse(row('SELECT * FROM fund_reports WHERE id = ?', rep.id), 'imgs')).toEqual(rep)
+    const tp = content.topics[0]
+    expect(dropNull(parse(row('SELECT * FROM topics WHERE id = ?', tp.id), 'key_phrases'))).toEqual(dropNull({ ...tp, subscribe_num: tp.subscribe_num + 1 }))
+    for (const type of [1, 2, 4, 6, 7]) {
+      const a = content.articles.find((x) => x.article_type === type)!
+      const stored = row('SELECT * FROM articles WHERE id = ?', a.id)
+      expect(JSON.parse(stored.content), `type ${type}`).toEqual(a.content)
+      expect(stored).toMatchObject({ article_title: a.article_title, summary: a.summary, soar_id: a.soar_id, sort: a.sort })
+      if (a.article_type === 4) expect(JSON.parse(stored.liter_info)).toEqual(a.liter_info)
+      if (a.article_type === 2) expect(stored).toMatchObject({ project_id: a.project_id, project_state: a.project_state })
+    }
+    const fa = content.fundAnalyses[0]
+    expect(parse(row('SELECT * FROM fund_analyses WHERE project_id = ?', fa.project_id), 'information')).toEqual(fa)
+    const la = content.literatureAnalyses[0]
+    expect(row('SELECT * FROM literature_analyses WHERE zuvo_id = ?', la.zuvo_id)).toEqual(la)
+    const c = content.comments.find((x) => !x.userKey)!
+    const sc = row('SELECT * FROM comments WHERE id = ?', c.id)
+    const { userKey: _none, ...plain } = c
+    expect({ ...sc, created_at: formatDateTime(sc.created_ts) }).toMatchObject(plain)
+    const g = content.benefitGroups[0]
+    const b = g.benefit[0]
+    const sb = parse(row('SELECT * FROM benefits WHERE group_id = ? AND id = ?', g.id, b.id), 'limits')
+    expect(sb).toMatchObject({ name: b.name, label: b.label, limits: b.limits })
+  })
+})
+
+describe('shared queries answer the fields the app reads', () => {
+  it('lookups', async () => {
+    const jobs = (await t.get('/api/jobs?parent_id=0&is_child=true')).data
+    expect(jobs.length).toBeGreaterThan(1)
+    expect(jobs[0]).toMatchObject({ id: num, name: str, child: expect.arrayContaining([expect.objectContaining({ id: num, name: str })]) })
+    const titles = (await t.get(`/api/jobs?parent_id=${jobs[0].id}`)).data
+    expect(titles[0]).toMatchObject({ id: jobs[0].child[0].id, name: str, label: jobs[0].child[0].name, value: jobs[0].child[0].id })
+    const subjects = (await t.get('/api/subject-class?parent_id=0&child=1')).data
+    expect(subjects[0].child[0]).toMatchObject({ id: num, name: str, child: [] })
+    expect((await t.get('/api/regist-channel')).data[0]).toEqual({ id: num, name: str })
+    const enums = (await t.get('/api/register-enumeration')).data
+    expect(enums.education).toEqual(content.registerEnumeration.education)
+    expect(enums.experience).toEqual(content.registerEnumeration.experience)
+    expect(enums.writing_experience).toEqual(content.registerEnumeration.writing_experience)
+    const types = (await t.get('/api/opinion-type-list')).data
+    expect(Object.entries(types).length).toBe(content.opinionTypes.length)
+    expect(Object.values(types).every((v) => typeof v === 'string')).toBe(true)
+  })
+
+  it('plans, coin packs, benefits and missions', async () => {
+    const plans = (await t.get('/api/goods/membership')).data
+    expect(plans.find((p: { id: number }) => p.id === 1)).toMatchObject({ name: str, price: num, discount_price: num, time: num })
+    expect(plans.every((p: { time: number }) => p.time > 0)).toBe(true)
+    const packs = (await t.get('/api/commodity')).data
+    expect(packs[0]).toMatchObject({ id: num, price: num, discount_price: num, membership_discount: num, total_coin: num })
+    expect(packs.some((p: { id: number }) => p.id === 999)).toBe(false)
+    const groups = (await t.get('/api/membership-benefit')).data
+    expect(groups[0]).toMatchObject({ id: num, name: str, benefit: expect.any(Array) })
+    const first = groups[0].benefit.map((x: { id: number }) => x.id)
+    expect(first).toEqual(expect.arrayContaining([4, 18]))
+    const withCells = groups.flatMap((g: { benefit: { membership?: unknown[] }[] }) => g.benefit).filter((x: { membership?: unknown[] }) => x.membership)
+    expect(withCells[0].membership[0]).toEqual({ membership_id: num, content: str })
+    const missions = (await t.get('/api/mission')).data
+    expect(missions.find((m: { mode: number }) => m.mode === 5)).toMatchObject({ zuvo_coin: num })
+  })
+
+  it('the demo account: full profile, expired monthly membership, coins that add up', async () => {
+    const profile = (await t.get('/api/user', demo)).data
+    for (const k of ['avatar', 'nickname', 'tel', 'email', 'department', 'direction', 'unit', 'education_name', 'experience_name', 'writing_experience_name', 'job_name', 'job_title_name', 'major_name', 'subject_name']) {
+      expect(profile[k], k).toEqual(expect.stringMatching(/./))
+    }
+    for (const k of ['education', 'experience', 'writing_experience', 'job', 'job_title', 'subject', 'major']) expect(profile[k], k).toEqual(num)
+
+    const summary = (await t.get('/api/user-bullet', demo)).data
+    expect(summary).toMatchObject({
+      uid: num,
+      nickname: profile.nickname,
+      avatar: str,
+      membership_id: 0,
+      membership_mark: -1,
+      expire_membership_id: 1,
+      membership_time: num,
+      zuvo_coin_count: num,
+      project_state: num,
+      share: { code: expect.stringMatching(/^[A-Z0-9]{6}$/) },
+    })
+    expect(summary.membership_time).toBeLessThan(t.clock.ms / 1000)
+    const logs = t.app.ctx.db.prepare('SELECT type, SUM(zuvo_coin) AS s FROM wallet_logs WHERE user_id = ? GROUP BY type').all(summary.uid) as { type: number; s: number }[]
+    const sum = (type: number) => logs.find((l) => l.type === type)?.s ?? 0
+    expect(sum(2)).toBeGreaterThan(0)
+    expect(summary.zuvo_coin_count).toBe(sum(1) - sum(2))
+
+    const state = (await t.get('/api/user-membership', demo)).data
+    expect(state).toMatchObject({ avatar: str, nickname: str, membership_id: 0, membership_mark: -1, expire_membership_id: 1, membership_time_str: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), zuvo_coin_buy: { discount: 0 } })
+    expect(state.benefit[0]).toMatchObject({ benefit: expect.any(Array) })
+
+    const db = t.app.ctx.db
+    const n = (sql: string) => (db.prepare(sql).get(summary.uid) as { n: number }).n
+    expect(n('SELECT COUNT(*) AS n FROM collect_labels WHERE user_id = ?')).toBeGreaterThanOrEqual(2)
+    expect(n('SELECT COUNT(*) AS n FROM collection_labels cl JOIN collections c ON c.id = cl.collection_id WHERE c.user_id = ?')).toBeGreaterThan(0)
+    expect(n('SELECT COUNT(*) AS n FROM topic_subscriptions WHERE user_id = ?')).toBe(5)
+    expect(n('SELECT COUNT(*) AS n FROM system_messages WHERE user_id = ?')).toBe(content.messages.length)
+    expect(n('SELECT COUNT(*) AS n FROM comments WHERE user_id = ?')).toBe(content.comments.filter((c) => c.userKey).length)
+    expect(n('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = 1')).toBeGreaterThanOrEqual(2)
+    expect(n('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = 0')).toBe(1)
+    expect(n('SELECT COUNT(*) AS n FROM invitations WHERE inviter_id = ?')).toBe(content.invitees.length)
+    expect(n('SELECT COUNT(*) AS n FROM users WHERE id = ? AND wechat_unionid IS NOT NULL')).toBe(1)
+  })
+
+  it('the member account: a yearly membership with unlimited uses', async () => {
+    const state = (await t.get('/api/user-membership', member)).data
+    expect(state.membership_id).toBeGreaterThan(1)
+    expect(state.membership_mark).toBe(1)
+    const usage = state.benefit.flatMap((g: { benefit: unknown[] }) => g.benefit) as { benefit_id: number; limit_count: number; count: number; label: string }[]
+    const counters = usage.filter((u) => u.benefit_id === 4 || u.benefit_id === 18)
+    expect(counters.length).toBeGreaterThan(0)
+    for (const u of counters) expect(u).toMatchObject({ limit_count: 0, count: num, label: str })
+  })
+
+  it('prices coin packs for the asking user', async () => {
+    const list = (await t.get('/api/commodity')).data
+    const forDemo = (await t.get('/api/commodity', demo)).data
+    const forMember = (await t.get('/api/commodity', member)).data
+    const discount = (await t.get('/api/user-membership', member)).data.zuvo_coin_buy.discount
+    expect(discount).toBeGreaterThan(0)
+    expect(forDemo).toEqual(list)
+    list.forEach((p: { price: number; discount_price: number; membership_discount: number }, i: number) => {
+      expect(p).toMatchObject({ discount_price: 0, membership_discount: 100 })
+      const m = forMember[i]
+      expect(m.price).toBeCloseTo((p.price * discount) / 100, 2)
+      expect(m.discount_price).toBeCloseTo(p.price - m.price, 2)
+      expect(m.membership_discount).toBe(discount)
+    })
+  })
+
+  it('counts the uses of a monthly allowance in the running membership', async () => {
+    const db = t.app.ctx.db
+    const uid = (await t.get('/api/user-bullet', demo)).data.uid
+    const now = Math.floor(t.clock.ms / 1000)
+    db.prepare('UPDATE users SET membership_id = 1, membership_start = ?, membership_time = ? WHERE id = ?').run(now - 86400, now + 29 * 86400, uid)
+    const used = () =>
+      t.get('/api/user-membership', demo).then((r) => r.data.benefit.flatMap((g: { benefit: unknown[] }) => g.benefit).find((b: { benefit_id: number }) => b.benefit_id === 4))
+    expect(await used()).toMatchObject({ limit_count: 10, count: 0 })
+    db.prepare("INSERT INTO unlocks (user_id, unlock_type, relevance_id, paid_by, created_at) VALUES (?, 8, NULL, 'membership', ?)").run(uid, now)
+    db.prepare("INSERT INTO unlocks (user_id, unlock_type, relevance_id, paid_by, created_at) VALUES (?, 8, NULL, 'coin', ?)").run(uid, now)
+    db.prepare("INSERT INTO unlocks (user_id, unlock_type, relevance_id, paid_by, created_at) VALUES (?, 8, NULL, 'membership', ?)").run(uid, now - 2 * 86400)
+    expect(await used()).toMatchObject({ limit_count: 10, count: 1 })
+    expect((await t.get('/api/user-bullet', demo)).data).toMatchObject({ membership_id: 1, membership_mark: 1, expire_membership_id: 0 })
+  })
+})
+
+describe('development accounts follow the settings', () => {
+  it('re-syncs the demo phone and password at the next start', async () => {
+    const dir = t.dir + '-settings'
+    const first = await startApp({ dir })
+    await first.close()
+    const second = await startApp({ dir, demoTel: '13600009999', demoPwd: 'changed-99' })
+    try {
+      expect((await second.post('/api/app-tel-login', { tel: '13600009999', pwd: 'changed-99' })).code).toBe(200)
+      expect((await second.post('/api/app-tel-login', { tel: MEMBER_TEL, pwd: 'changed-99' })).code).toBe(200)
+      const n = second.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE seed_key IS NOT NULL").get()
+      expect(n).toEqual({ n: 2 })
+    } finally {
+      await second.close()
+      removeDir(dir)
+    }
+  })
+})
+

@@ -1,0 +1,120 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { removeDir, startApp, tempDir, type TestApp } from './helpers'
+
+let t: TestApp
+
+beforeAll(async () => {
+  t = await startApp()
+})
+afterAll(async () => {
+  await t.close()
+  removeDir(t.dir)
+})
+
+const get = (url: string) => t.app.inject({ method: 'GET', url })
+
+describe('serving the app', () => {
+  it('asks for a build while dist is missing', async () => {
+    const res = await get('/')
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('npm run build')
+  })
+
+  it('serves index.html at /, /index.html and /app-h5, bundles and pictures', async () => {
+    const dir = tempDir()
+    mkdirSync(join(dir, 'dist', 'assets'), { recursive: true })
+    mkdirSync(join(dir, 'static', 'icons'), { recursive: true })
+    writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>Orvella</title><div id="app"></div>')
+    writeFileSync(join(dir, 'dist', 'assets', 'index-abc.js'), 'console.log(1)')
+    writeFileSync(join(dir, 'static', 'icons', 'star.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+    const app = await startApp({ dir })
+    try {
+      for (const url of ['/', '/index.html', '/app-h5', '/app-h5/']) {
+        const res = await app.app.inject({ method: 'GET', url })
+        expect(res.statusCode, url).toBe(200)
+        expect(res.body, url).toContain('<div id="app">')
+      }
+      const js = await app.app.inject({ method: 'GET', url: '/assets/index-abc.js' })
+      expect(js.headers['content-type']).toContain('javascript')
+      const svg = await app.app.inject({ method: 'GET', url: '/static/icons/star.svg' })
+      expect(svg.headers['content-type']).toContain('image/svg+xml')
+      expect((await app.app.inject({ method: 'GET', url: '/static/../dist/index.html' })).statusCode).not.toBe(200)
+      expect((await app.app.inject({ method: 'GET', url: '/nowhere' })).statusCode).toBe(404)
+    } finally {
+      await app.close()
+      removeDir(dir)
+    }
+  })
+})
+
+describe('web documents', () => {
+  it.each([
+    ['/mobile/privacy-app', '隐私政策'],
+    ['/mobile/service-app', '用户服务协议'],
+    ['/mobile/delete-account-protocol', '注销协议'],
+  ])('%s is a readable Chinese page', async (url, title) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.body).toMatch(new RegExp(`<title>[^<]*${title}[^<]*</title>`))
+    expect(res.body).toContain('name="viewport"')
+  })
+})
+
+describe('usage events and requests', () => {
+  it('stores path, code, extra fields and the signed-in user', async () => {
+    const token = await t.login()
+    const uid = (await t.get('/api/user-bullet', token)).data.uid
+    const before = (await t.get('/api/dev/events')).data.length
+    await t.post('/api/app-common-uv', { path: '/pages/index/index', site_type: 16 })
+    await t.post('/api/app-common-uv', { path: '/pages/article/info?id=12&soar_id=3', site_type: 31, article_id: [1, 2, 3] }, token)
+    await t.post('/api/app-common-uv', { site_type: 'CUSTOM' }, 'f'.repeat(64))
+    const events = (await t.get('/api/dev/events')).data.slice(before)
+    expect(events).toMatchObject([
+      { path: '/pages/index/index', site_type: 16, extra: {}, user_id: null },
+      { path: '/pages/article/info?id=12&soar_id=3', site_type: 31, extra: { article_id: [1, 2, 3] }, user_id: uid },
+      { path: null, site_type: 'CUSTOM', extra: {}, user_id: null },
+    ])
+  })
+
+  it('keeps the last requests with password fields masked', async () => {
+    await t.call('DELETE', '/api/dev/requests')
+    await t.post('/api/app-tel-login', { tel: '13800138000', pwd: 'demo1234' })
+    await t.post('/api/app-change-pwd', { pwd: 'abcdef12', re_pwd: 'abcdef12' })
+    const log = (await t.get('/api/dev/requests')).data
+    expect(log.map((r: { path: string }) => r.path)).toEqual(['/api/app-tel-login', '/api/app-change-pwd'])
+    expect(log[0]).toMatchObject({ method: 'POST', body: { tel: '13800138000', pwd: '***' }, has_token: false, code: 200 })
+    expect(log[1]).toMatchObject({ body: { pwd: '***', re_pwd: '***' }, code: 301 })
+    expect(JSON.stringify(log)).not.toContain('demo1234')
+  })
+
+  it('registers a push client per user, replacing the earlier one', async () => {
+    const token = await t.login()
+    await t.post('/api/push-client', { client_id: 'cid-1', brand: 'Xiaomi' }, token)
+    await t.post('/api/push-client', { client_id: 'cid-2', brand: 'Huawei' }, token)
+    const rows = t.app.ctx.db.prepare("SELECT client_id, brand FROM push_clients WHERE client_id LIKE 'cid-%'").all()
+    expect(rows).toEqual([{ client_id: 'cid-2', brand: 'Huawei' }])
+    expect((await t.post('/api/push-client', { brand: 'x' }, token)).code).toBe(400)
+  })
+})
+
+describe('pictures the seeded records point at', () => {
+  it('are served by the media routes', async () => {
+    const db = t.app.ctx.db
+    const urls = [
+      (db.prepare("SELECT avatar FROM users WHERE seed_key = 'demo'").get() as { avatar: string }).avatar,
+      (db.prepare('SELECT avatar FROM wechat_identities LIMIT 1').get() as { avatar: string }).avatar,
+      (db.prepare("SELECT pop_url FROM pops WHERE kind = 'register'").get() as { pop_url: string }).pop_url,
+      (db.prepare("SELECT cover FROM topics WHERE cover <> '' LIMIT 1").get() as { cover: string }).cover,
+      (db.prepare('SELECT img_url FROM banners LIMIT 1').get() as { img_url: string }).img_url,
+    ]
+    for (const url of urls) {
+      const res = await get(url)
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['content-type'], url).toContain('image/svg+xml')
+    }
+  })
+})
+
