@@ -48,6 +48,19 @@ export const pictures = [
   svg('icons/wxpay.svg', [24, 24], 'green disc with a check mark (generic)', 'checkout, "wxpay" payment choice'),
   svg('images/login-bg.svg', [375, 300], 'soft blue-to-white header with orbits, sparks and floating cards', 'sign-in page background header (750x600 viewBox)'),
   svg('images/vip-card.svg', [345, 150], 'dark card with a gold sheen and a crown watermark', 'VIP centre and mine tab membership card background (690x300 viewBox)'),
+  svg('images/login/tel.svg', [24, 24], 'mobile phone, blue line with an orange key', 'registration, phone number row'),
+  svg('images/login/code.svg', [24, 24], 'shield with a check, blue line', 'registration, code row'),
+  svg('images/login/job.svg', [24, 24], 'briefcase, blue line', 'registration, job row'),
+  svg('images/login/subject.svg', [24, 24], 'open book, blue line', 'registration, subject row'),
+  svg('images/login/direction.svg', [24, 24], 'compass, blue line', 'registration, research direction row'),
+  svg('images/login/channel.svg', [24, 24], 'signpost, blue line', 'registration, channel row'),
+  svg('images/login/invite.svg', [24, 24], 'envelope with a person, blue line', 'registration, invite code row'),
+  svg('images/login/gift.svg', [24, 24], 'gift box, orange', 'registration, reward note'),
+  svg('images/login/check.svg', [32, 32], 'empty round check box', 'sign-in agreement check, not ticked'),
+  svg('images/login/check-active.svg', [32, 32], 'filled blue round check box', 'sign-in agreement check, ticked'),
+  svg('images/selection/header-default.svg', [375, 240], 'blue gradient header with orbits', 'topic report header when the topic has no cover (750x480 viewBox)'),
+  svg('images/selection/review.svg', [24, 24], 'speech bubble with lines, blue', 'topic report review bar'),
+  svg('images/lesson/notice.svg', [375, 187], 'soft blue card with a monitor and a graduation cap', 'course tab notice card (750x374 viewBox)'),
 ]
 
 export const isPng = (p) => p.out.endsWith('.png')
