@@ -1,0 +1,13 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+// The app's own build settings, with Vant imported per use the same way.
+export default defineConfig({
+  base: '/',
+  publicDir: false,
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  build: { outDir: 'dist', assetsInlineLimit: 0, target: 'es2020', manifest: true, emptyOutDir: true },
+  logLevel: 'warn',
+})

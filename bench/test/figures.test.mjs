@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest'
+import { buildFigures } from '../lib/figures.mjs'
+
+const none = { count: 0, list: [] }
+const load = (marks, requests = [{ method: 'GET', url: '/' }], duplicates = none) => ({ marks, requests, duplicates, resources: [] })
+const heap = (used, code) => ({ used, code, nodes: 84, listeners: 31 })
+
+function raw(over = {}) {
+  return {
+    runs: 5,
+    screens: { home: true, login: true, article: true },
+    profileText: '4x CPU',
+    articleIdFrom: '12, from the feed',
+    floor: { gzip: 100 * 1024, bytes: 300 * 1024, files: [{}, {}, {}], tags: ['van-icon'], tagsFrom: 'home' },
+    entry: { gzip: 110 * 1024, bytes: 330 * 1024, files: [{}], homeChunk: 'src/pages/index/index.vue', lazyAdded: [] },
+    coldHome: { samples: [1, 2, 3, 4, 5].map((i) => load({ home: { t: 2000 + i * 100, kind: 'marker' }, feed: { t: 3000 + i * 100, kind: 'marker' } })) },
+    coldLogin: { samples: [1, 2, 3, 4, 5].map(() => load({ login: { t: 1500, kind: 'marker' } })) },
+    warm: { by: 'tap', cardCount: 10, samples: [1, 2, 3, 4, 5].map((i) => ({ ms: 500 + i, kind: 'marker', requests: [], duplicates: none })) },
+    memory: { first: 5, total: 50, after5: heap(3000000, 1000000), after50: heap(3400000, 1300000), alive: 1, kind: 'marker' },
+    ...over,
+  }
+}
+const byId = (figs) => Object.fromEntries(figs.map((f) => [f.id, f]))
+
+describe('figures', () => {
+  it('medians of the cold loads and the warm taps, judged against their budgets', () => {
+    const f = byId(buildFigures(raw()))
+    expect([f.homeFirstContent.value, f.homeFirstContent.status]).toEqual([2300, 'pass'])
+    expect([f.feedArticle.value, f.feedArticle.status]).toEqual([3300, 'pass'])
+    expect([f.articleTitle.value, f.articleTitle.status]).toEqual([503, 'pass'])
+    expect(f.entryRatio.value).toBeCloseTo(1.1)
+    expect(f.entryRatio.status).toBe('pass')
+    expect(f.homeFirstContent.measured).toContain('[data-bench="home-content"]')
+  })
+
+  it('the ratio to the floor breaks its budget on its own', () => {
+    const f = byId(buildFigures(raw({ entry: { gzip: 130 * 1024, bytes: 1, files: [], homeChunk: 'x', lazyAdded: [] } })))
+    expect(f.entry.status).toBe('pass')
+    expect(f.entryRatio.status).toBe('fail')
+  })
+
+  it('a scaffold home tab has no feed to time yet: n/a, not a pass', () => {
+    const r = raw({ screens: { home: false, login: false, article: false } })
+    r.coldHome.samples.forEach((s) => (s.marks = { home: { t: 7000, kind: 'scaffold' }, feed: null }))
+    const f = byId(buildFigures(r))
+    expect(f.feedArticle.status).toBe('n/a')
+    expect(f.feedArticle.measured).toContain('scaffold')
+    expect([f.homeFirstContent.status, f.homeFirstContent.measured]).toEqual(['fail', expect.stringContaining('scaffold page title')])
+  })
+
+  it('a built home tab that never shows the feed marker fails instead of passing', () => {
+    const r = raw()
+    r.coldHome.samples[2].marks.feed = null
+    const f = byId(buildFigures(r))
+    expect(f.feedArticle.status).toBe('fail')
+    expect(f.feedArticle.measured).toContain('1 of 5')
+  })
+
+  it('one duplicate in the worst load breaks the budget and is named', () => {
+    const r = raw()
+    r.coldHome.samples[4].duplicates = { count: 1, list: [{ request: 'GET /api/app-index-banner', count: 2 }] }
+    const f = byId(buildFigures(r))
+    expect([f.homeDuplicates.value, f.homeDuplicates.status]).toEqual([1, 'fail'])
+    expect(f.homeDuplicates.measured).toContain('GET /api/app-index-banner x2')
+  })
+
+  it('heap growth leaves compiled code out and shows the raw growth beside it', () => {
+    const f = byId(buildFigures(raw()))
+    // (3.4M - 1.3M) / (3.0M - 1.0M) - 1 = 5 %, raw (3.4 - 3.0) / 3.0 = 13.3 %
+    expect(f.heapGrowth.value).toBeCloseTo(0.05)
+    expect(f.heapGrowth.status).toBe('pass')
+    expect(f.heapGrowthRaw.value).toBeCloseTo(0.1333, 3)
+    expect(f.heapGrowthRaw.status).toBe('info')
+  })
+
+  it('a journey that failed leaves its figures failed with the reason', () => {
+    const f = byId(buildFigures(raw({ warm: { error: new Error('the article page never drew its title\nstack') } })))
+    for (const id of ['articleTitle', 'articleRequests', 'articleDuplicates']) {
+      expect(f[id].status).toBe('fail')
+      expect(f[id].measured).toBe('not measured: the article page never drew its title')
+    }
+  })
+})

@@ -1,0 +1,86 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { PROBES } from '../lib/browser.mjs'
+
+// The in-page probe against small pages in Debian's Chromium (CHROMIUM_PATH or /usr/bin/chromium).
+const probe = readFileSync(join(import.meta.dirname, '..', 'lib', 'probe.js'), 'utf8').trim()
+let browser
+let page
+beforeAll(async () => {
+  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu'] })
+})
+afterAll(() => browser?.close())
+beforeEach(async () => {
+  page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+  await page.route('http://bench.test/', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><body><div id="app"></div></body>' }))
+  await page.addInitScript({ content: `(${probe})(${JSON.stringify(PROBES)})` })
+  await page.goto('http://bench.test/')
+})
+
+const set = (html) => page.evaluate((h) => (document.getElementById('app').innerHTML = h), html)
+const marks = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(window.__bench.marks)))))
+const pageOf = (route, body, cls = '') => `<section class="orv-page ${cls}" data-page="${route}"><div class="orv-page__body">${body}</div></section>`
+const HOME = 'pages/index/index'
+
+describe('probe', () => {
+  it.each([
+    ['the marker', '<div data-bench="home-content">banner</div>', 'marker'],
+    ['the scaffold', '<header class="scaffold__bar">Orvella</header><div class="scaffold__body"></div>', 'scaffold'],
+    ['any text of a screen without the marker', '<p>搜索选题/文章</p>', 'first-content'],
+  ])('names what it found: %s', async (_n, body, kind) => {
+    await set(pageOf(HOME, body))
+    expect((await marks()).home.kind).toBe(kind)
+  })
+
+  it.each([
+    ['under the splash', `<div id="splash">Orvella</div>${pageOf(HOME, '<p>x</p>')}`],
+    ['on a hidden page', pageOf(HOME, '<p data-bench="home-content">x</p>', 'is-hidden')],
+    ['on another route', pageOf('pages/login/index', '<p data-bench="home-content">x</p>')],
+    ['without a box', pageOf(HOME, '<p data-bench="home-content" style="display:none">x</p>')],
+    ['below the fold', pageOf(HOME, '<div style="height:2000px"></div><p>x</p>')],
+    ['whitespace only', pageOf(HOME, '<p>  \n </p>')],
+  ])('marks nothing %s', async (_n, html) => {
+    await set(html)
+    expect((await marks()).home).toBeUndefined()
+  })
+
+  it('counts from the moment the splash starts closing', async () => {
+    await set(`<div id="splash">Orvella</div>${pageOf(HOME, '<p>x</p>')}`)
+    expect((await marks()).home).toBeUndefined()
+    const before = await page.evaluate(() => {
+      document.getElementById('splash').classList.add('splash--closing')
+      return performance.now()
+    })
+    const m = (await marks()).home
+    expect(m.t).toBeGreaterThanOrEqual(before)
+    expect(m.t).toBeLessThan(before + 1000)
+  })
+
+  it('a marker-only probe waits for its marker, below the fold too', async () => {
+    await set(pageOf(HOME, '<p>文章标题</p>'))
+    expect((await marks()).feed).toBeUndefined()
+    await set(pageOf(HOME, '<div style="height:2000px"></div><div data-bench="feed-article">a</div>'))
+    expect((await marks()).feed.kind).toBe('marker')
+  })
+
+  it('runs push and pop rounds and fails when the page never draws', async () => {
+    // a tiny stand-in for the app: the hash names the article page
+    await page.evaluate(() => {
+      const draw = () => {
+        const open = location.hash.startsWith('#/pages/article/info')
+        document.getElementById('app').innerHTML =
+          '<section class="orv-page" data-page="pages/index/index"></section>' +
+          (open ? '<section class="orv-page" data-page="pages/article/info"><div class="orv-page__body"><h1 data-bench="article-title">t</h1></div></section>' : '')
+        if (open) document.querySelector('[data-page="pages/index/index"]').classList.add('is-hidden')
+      }
+      window.addEventListener('hashchange', draw)
+      draw()
+    })
+    expect(await page.evaluate(() => window.__bench.rounds(3, '#/pages/article/info?id=1', 'article'))).toBe('marker')
+    expect(await page.evaluate(() => document.querySelectorAll('.orv-page').length)).toBe(1)
+    const err = await page.evaluate(() => window.__bench.rounds(1, '#/pages/none', 'article', 500).catch((e) => e.message))
+    expect(err).toBe('round 1: the pages/article/info page never drew')
+  })
+})

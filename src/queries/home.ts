@@ -1,0 +1,109 @@
+import { useQuery } from '@tanstack/vue-query'
+import { computed, toValue, type MaybeRefOrGetter } from 'vue'
+import { del, get } from '@/utils/http'
+import type { Article, TopicRow } from './selection'
+
+// Queries of the home tab and the search screen.
+
+export interface Banner {
+  id: number
+  img_url: string
+  url: string
+}
+
+export interface HotTopic {
+  id: number
+  cover: string
+  selection_key: string
+}
+
+export function useBanners() {
+  return useQuery({ queryKey: ['/api/app-index-banner'], queryFn: () => get<Banner[]>('/api/app-index-banner') })
+}
+
+export function useHotTopics() {
+  return useQuery({ queryKey: ['/api/app-index-selection'], queryFn: () => get<HotTopic[]>('/api/app-index-selection') })
+}
+
+export interface FeedPage {
+  list: Article[]
+  last_sort?: string | number | null
+}
+
+/**
+ * Page request of the recommended feed. The cursor sent with page n is the one that came back with
+ * page n - 1; the cursors live as long as the request function (one per screen).
+ */
+export function createFeedRequest(fetchPage = (q: Record<string, unknown>) => get<FeedPage>('/api/app-index-content', q)) {
+  const cursors = new Map<number, FeedPage['last_sort']>()
+  return async (page: number, pageSize: number): Promise<FeedPage> => {
+    const last_sort = page > 1 ? cursors.get(page - 1) : undefined
+    const answer = await fetchPage({ page, pageSize, last_sort: last_sort ?? undefined })
+    cursors.set(page, answer?.last_sort)
+    return { list: Array.isArray(answer?.list) ? answer.list : [], last_sort: answer?.last_sort }
+  }
+}
+
+/* ---------- search ---------- */
+
+export interface SearchHistoryEntry {
+  id: number
+  content: string
+}
+
+export const SEARCH_HISTORY_KEY = '/api/app-search-history'
+
+export function useSearchHistory(key: MaybeRefOrGetter<string> = SEARCH_HISTORY_KEY) {
+  return useQuery({
+    queryKey: computed(() => [toValue(key)]),
+    queryFn: () => get<SearchHistoryEntry[]>(toValue(key)),
+  })
+}
+
+export function deleteSearchHistory(id?: number): Promise<unknown> {
+  return id === undefined ? del('/api/app-search-history') : del(`/api/app-search-history/${id}`)
+}
+
+export interface SearchSection<T> {
+  total: number
+  list: T[]
+}
+
+export interface SearchPageData {
+  article: SearchSection<Article>
+  soar_selection: SearchSection<TopicRow>
+  total: number
+  /** the articles followed by the topic rows of this page */
+  list: (Article | TopicRow)[]
+}
+
+interface SearchAnswer {
+  article?: Article[]
+  article_count?: number | string
+  soar_selection?: TopicRow[]
+  soar_selection_count?: number | string
+}
+
+const countOf = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
+
+export function toSearchPage(answer: SearchAnswer | null | undefined): SearchPageData {
+  const articles = Array.isArray(answer?.article) ? answer.article : []
+  const topics = Array.isArray(answer?.soar_selection) ? answer.soar_selection : []
+  const article = { total: countOf(answer?.article_count), list: articles }
+  const soar_selection = { total: countOf(answer?.soar_selection_count), list: topics }
+  return { article, soar_selection, total: article.total + soar_selection.total, list: [...articles, ...topics] }
+}
+
+export async function searchPage(keyword: string, page: number, pageSize: number): Promise<SearchPageData> {
+  if (!keyword) return toSearchPage(null)
+  return toSearchPage(await get<SearchAnswer>('/api/app-search', { page, pageSize, search_title: keyword }))
+}
+
+/** The two result sections over all pages loaded: lists concatenated, totals of the last page. */
+export function searchSections(pages: readonly SearchPageData[]): { soar_selection: SearchSection<TopicRow>; article: SearchSection<Article> } {
+  const last = pages[pages.length - 1]
+  return {
+    soar_selection: { total: last?.soar_selection.total ?? 0, list: pages.flatMap((p) => p.soar_selection.list) },
+    article: { total: last?.article.total ?? 0, list: pages.flatMap((p) => p.article.list) },
+  }
+}
