@@ -2,9 +2,11 @@ import type { AppContext } from '../context'
 import { fail } from '../http/envelope'
 import { randomHex, randomToken, sha256 } from '../lib/tokens'
 
-// Chat-app identities and their one-time authorisation codes (5 minutes, accepted once).
+// Chat-app identities, their one-time authorisation codes (5 minutes, accepted once) and the
+// tickets that stand for an identity in the app until it binds a number or registers (one day).
 
 export const AUTH_CODE_TTL_SEC = 300
+export const TICKET_TTL_SEC = 24 * 3600
 
 export interface IdentityRow {
   unionid: string
@@ -61,4 +63,23 @@ export function redeemAuthCode(ctx: AppContext, code: string): IdentityRow {
   const identity = identityOf(ctx, row.unionid)
   if (!identity) throw fail('微信授权已失效，请重新登录')
   return identity
+}
+
+/** The identity as the app sees it after a sign-in: a ticket, never the chat-app id itself. */
+export function issueTicket(ctx: AppContext, unionid: string): string {
+  const ticket = `wx${randomToken()}`
+  const now = ctx.nowSec()
+  ctx.db.prepare('DELETE FROM wechat_tickets WHERE expires_at <= ?').run(now)
+  ctx.db
+    .prepare('INSERT INTO wechat_tickets (ticket_hash, unionid, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(sha256(ticket), unionid, now, now + TICKET_TTL_SEC)
+  return ticket
+}
+
+/** The identity a ticket stands for; null for an unknown or expired one. */
+export function identityOfTicket(ctx: AppContext, ticket: string): IdentityRow | null {
+  const row = ctx.db
+    .prepare('SELECT unionid FROM wechat_tickets WHERE ticket_hash = ? AND expires_at > ?')
+    .get(sha256(ticket), ctx.nowSec()) as { unionid: string } | undefined
+  return row ? identityOf(ctx, row.unionid) : null
 }

@@ -14,7 +14,7 @@ import {
   userStatus,
   userSummary,
 } from '../account/users'
-import { identityOf, redeemAuthCode } from '../account/wechat'
+import { identityOfTicket, issueTicket, redeemAuthCode } from '../account/wechat'
 import type { AppContext } from '../context'
 import { endSession, optionalUser, requireUser, startSession, tokenOf, type UserRow } from '../http/auth'
 import { fail, ok } from '../http/envelope'
@@ -89,7 +89,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         token: '',
         user_status: 4,
         is_new: true,
-        unionid: identity.unionid,
+        unionid: issueTicket(ctx, identity.unionid),
         invite_code: identity.invite_code,
         pop_img_url: '',
       })
@@ -99,7 +99,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       token,
       user_status: userStatus(user),
       is_new: false,
-      unionid: identity.unionid,
+      unionid: issueTicket(ctx, identity.unionid),
       invite_code: '',
       pop_img_url: popUrl(db, 'signin', ctx.nowSec()),
     })
@@ -144,9 +144,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const b = bodyOf(req)
     const tel = telOf(b)
     const code = codeOf(b)
-    const unionid = optText(b, 'wechat_unionid', { label: '微信身份', max: 64 }) ?? ''
-    const identity = unionid ? identityOf(ctx, unionid) : null
+    const ticket = optText(b, 'wechat_unionid', { label: '微信身份', max: 100 }) ?? ''
+    const identity = ticket ? identityOfTicket(ctx, ticket) : null
     if (!identity) throw fail('微信授权已失效，请重新登录')
+    const unionid = identity.unionid
     const byUnion = userByUnionid(db, unionid)
     const byTel = userByTel(db, tel)
     if (byUnion && byUnion.tel && byUnion.tel !== tel) throw fail('该微信已绑定其他手机号')
@@ -174,9 +175,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
     const telText = optText(b, 'tel', { label: '手机号', max: 20 }) ?? ''
     const tel = telText ? telOf(b) : null
-    const unionid = optText(b, 'wechat_unionid', { label: '微信身份', max: 64 }) || null
-    const identity = unionid ? identityOf(ctx, unionid) : null
-    if (unionid && !identity) throw fail('微信授权已失效，请重新登录')
+    const ticket = optText(b, 'wechat_unionid', { label: '微信身份', max: 100 }) || null
+    const identity = ticket ? identityOfTicket(ctx, ticket) : null
+    if (ticket && !identity) throw fail('微信授权已失效，请重新登录')
+    const unionid = identity?.unionid ?? null
     const inviteText = optText(b, 'invite_code', { label: '邀请码', max: 20 }) ?? ''
     const inviter = inviteText ? inviterByCode(db, inviteText) : null
 

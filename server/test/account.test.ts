@@ -28,8 +28,10 @@ async function lookups() {
 }
 
 async function newChatUser() {
-  const { code, unionid } = (await t.post('/sandbox/wechat/code', { new: true })).data
-  return { unionid, login: await t.post('/api/app-login', { code }) }
+  const { code, unionid: id } = (await t.post('/sandbox/wechat/code', { new: true })).data
+  const login = await t.post('/api/app-login', { code })
+  // the app only ever holds the ticket the sign-in answered in place of the chat-app id
+  return { id, unionid: login.data.unionid as string, login }
 }
 
 async function chatLogin(unionid: string) {
@@ -138,12 +140,12 @@ describe('password and phone number', () => {
 
 describe('chat-app registration', () => {
   it('completes an account that still lacks its profile, with the token of the sign-in', async () => {
-    const { unionid } = await newChatUser()
+    const { id, unionid } = await newChatUser()
     const tel = freshTel()
     // binding the number first creates the account without a profile
     const bound = await t.post('/api/app-bind-tel', { tel, code: await codeFor(tel), wechat_unionid: unionid })
     expect(bound.code).toBe(200)
-    const login = await chatLogin(unionid)
+    const login = await chatLogin(id)
     expect(login.data).toMatchObject({ user_status: 4, is_new: false })
     const sessionToken = login.data.token
     expect(sessionToken).toMatch(/^[0-9a-f]{64}$/)
@@ -166,7 +168,7 @@ describe('chat-app registration', () => {
       sessionToken,
     )
     expect(r.code).toBe(200)
-    expect((await chatLogin(unionid)).data.user_status).toBe(1)
+    expect((await chatLogin(id)).data.user_status).toBe(1)
   })
 
   it('registers in full mode, pays the inviter and refuses a wrong invite code', async () => {

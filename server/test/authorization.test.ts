@@ -49,14 +49,33 @@ describe('between two users', () => {
 
   it('never binds one user’s chat identity to another account', async () => {
     const demoUnionid = (t.app.ctx.db.prepare("SELECT wechat_unionid AS u FROM users WHERE seed_key = 'demo'").get() as { u: string }).u
+    const { code: authCode } = (await t.post('/sandbox/wechat/code', { unionid: demoUnionid })).data
+    const demoTicket = (await t.post('/api/app-login', { code: authCode })).data.unionid as string
     await t.post('/api/sms-register', { tel: '13811110001' })
     const code = await t.smsCode('13811110001')
-    const bind = await t.post('/api/app-bind-tel', { tel: '13811110001', code, wechat_unionid: demoUnionid })
+    const bind = await t.post('/api/app-bind-tel', { tel: '13811110001', code, wechat_unionid: demoTicket })
     expect(bind.msg).toBe('该微信已绑定其他手机号')
     const jobs = (await t.get('/api/jobs?parent_id=0&is_child=true')).data
     const subjects = (await t.get('/api/subject-class?parent_id=0&child=1')).data
-    const reg = await t.post('/api/register', { job: jobs[0].id, subject: subjects[0].id, direction: 'x', wechat_unionid: demoUnionid }, other)
+    const reg = await t.post('/api/register', { job: jobs[0].id, subject: subjects[0].id, direction: 'x', wechat_unionid: demoTicket }, other)
     expect(reg.msg).toBe('该微信已绑定其他账号')
+  })
+
+  it('takes a chat identity only from the ticket of its own sign-in, never from a known id', async () => {
+    // a new identity that has signed in but not registered yet is what a binder could steal
+    const { code: authCode, unionid: victim } = (await t.post('/sandbox/wechat/code', { new: true })).data
+    await t.post('/api/app-login', { code: authCode })
+    await t.post('/api/sms-register', { tel: '13811110077' })
+    const code = await t.smsCode('13811110077')
+    const bind = await t.post('/api/app-bind-tel', { tel: '13811110077', code, wechat_unionid: victim })
+    expect(bind).toMatchObject({ code: 400, msg: '微信授权已失效，请重新登录' })
+    const jobs = (await t.get('/api/jobs?parent_id=0&is_child=true')).data
+    const subjects = (await t.get('/api/subject-class?parent_id=0&child=1')).data
+    const reg = await t.post('/api/register', { job: jobs[0].id, subject: subjects[0].id, direction: 'x', wechat_unionid: victim }, other)
+    expect(reg.msg).toBe('微信授权已失效，请重新登录')
+    expect((await t.get('/api/user', other)).data.wechat_bound).toBe(false)
+    const n = t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE wechat_unionid = ?').get(victim) as { n: number }
+    expect(n.n).toBe(0)
     expect((await t.get('/api/user', other)).data.wechat_bound).toBe(false)
   })
 

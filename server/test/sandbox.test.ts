@@ -44,7 +44,8 @@ describe('chat-app authorisation sandbox', () => {
     const { code } = await chatCode({ unionid: demoUnionid() })
     const first = await t.post('/api/app-login', { code })
     expect(first.code).toBe(200)
-    expect(first.data).toMatchObject({ user_status: 1, is_new: false, unionid: demoUnionid() })
+    expect(first.data).toMatchObject({ user_status: 1, is_new: false })
+    expect(first.data.unionid).toMatch(/^wx[0-9a-f]{64}$/)
     expect(first.data.token).toMatch(/^[0-9a-f]{64}$/)
     expect((await t.get('/api/user-bullet', first.data.token)).data.nickname).not.toBe('')
 
@@ -64,7 +65,8 @@ describe('chat-app authorisation sandbox', () => {
   it('sends a new identity to registration and signs it in after the full registration', async () => {
     const { code, unionid } = await chatCode({ new: true })
     const login = await t.post('/api/app-login', { code })
-    expect(login.data).toMatchObject({ token: '', user_status: 4, is_new: true, unionid })
+    expect(login.data).toMatchObject({ token: '', user_status: 4, is_new: true })
+    expect(login.data.unionid).not.toContain(unionid)
 
     const jobs = (await t.get('/api/jobs?parent_id=0&is_child=true')).data
     const subjects = (await t.get('/api/subject-class?parent_id=0&child=1')).data
@@ -81,7 +83,7 @@ describe('chat-app authorisation sandbox', () => {
       channel: channels[0].id,
       tel,
       code: await t.smsCode(tel),
-      wechat_unionid: unionid,
+      wechat_unionid: login.data.unionid,
       invite_code: '',
       platform: 'app',
     })
