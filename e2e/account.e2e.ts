@@ -1,3 +1,4 @@
+import { crc32, deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { DEMO_PWD, DEMO_TEL, hashOf, launchBrowser, newPhone, stackOf, startService, type Service } from './harness'
@@ -36,6 +37,29 @@ async function newAccount(): Promise<{ tel: string; token: string }> {
   if (r.code !== 200) throw new Error(r.msg)
   return { tel, token: r.data.token }
 }
+
+/** a plain RGB picture of the given size, as a phone's camera roll would hand over */
+function pngOf(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+    const head = Buffer.alloc(4)
+    head.writeUInt32BE(data.length)
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(body))
+    return Buffer.concat([head, body, crc])
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr[8] = 8 // bit depth
+  ihdr[9] = 2 // RGB
+  const row = Buffer.alloc(1 + width * 3, 0x5a)
+  row[0] = 0
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+  return Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))])
+}
+const pngSize = (b: Buffer) => ({ width: b.readUInt32BE(16), height: b.readUInt32BE(20) })
 
 async function openSignIn(page: Page, hash = '#/pages/login/index') {
   await page.goto(svc.url + '/' + hash)
@@ -90,7 +114,7 @@ describe('chat-app sign-in', () => {
     expect(await storedToken(page)).not.toBe('')
     const [reg] = await received('/api/register')
     expect(reg.body).toMatchObject({ platform: 'app', tel, direction: '单细胞测序' })
-    expect((reg.body as Record<string, unknown>).wechat_unionid).toMatch(/^o/)
+    expect((reg.body as Record<string, unknown>).wechat_unionid).toMatch(/^wx[0-9a-f]{64}$/)
     await expect.poll(async () => (await received('/api/push-client')).length).toBe(1)
     expect((await received('/api/push-client'))[0] as unknown as { has_token: boolean }).toMatchObject({ has_token: true })
     await context.close()
@@ -157,11 +181,13 @@ describe('phone sign-in', () => {
     await expect.poll(() => top(page)).toBe('pages/home/index')
     expect(await storedToken(page)).not.toBe('')
 
-    // a restart keeps the session
+    // a restart keeps the session: the reload reopens the page in the address, over the entry page
     await svc.restart()
     await page.reload()
-    await expect.poll(() => top(page)).toBe('pages/index/index')
-    expect((await stackOf(page)).pages).not.toContain('pages/login/index')
+    await expect.poll(() => top(page)).toBe('pages/home/index')
+    const after = (await stackOf(page)).pages
+    expect(after).toContain('pages/index/index')
+    expect(after).not.toContain('pages/login/index')
     await context.close()
   })
 
@@ -187,6 +213,121 @@ describe('phone sign-in', () => {
     await form.getByText('确认登录').click()
     await expect.poll(() => top(page)).toBe('pages/index/index')
     expect(await storedToken(page)).not.toBe('')
+    await context.close()
+  })
+})
+
+describe('phone registration, binding and the phone-only set', () => {
+  it('registration by phone from the password screen signs in and lands on the home tab', async () => {
+    const { context, page } = await newPhone(browser)
+    await page.goto(svc.url + '/#/pages/login/password')
+    await expect.poll(() => top(page)).toBe('pages/login/password')
+    await shown(page).getByText('注册', { exact: true }).click()
+    await expect.poll(() => top(page)).toBe('pages/login/passwordRegister')
+    const form = shown(page)
+    await form.getByText('手机验证码注册').waitFor()
+    const tel = freshTel()
+    await form.locator('input[name="tel"]').fill(tel)
+    await form.getByText('获取验证码').click()
+    await expect.poll(() => form.locator('.code-button').textContent()).toMatch(/^\s*\d+s\s*$/)
+    const code = await svc.smsCode(tel)
+    await form.locator('input[name="code"]').fill(code)
+    await form.getByText('确认注册').click()
+    await sawToast(page, '请输入密码')
+    await form.locator('input[name="pwd"]').fill('secret123')
+    await svc.clearRequests()
+    await form.getByText('确认注册').click()
+    await expect.poll(() => top(page)).toBe('pages/index/index')
+    expect((await stackOf(page)).pages).toEqual(['pages/index/index'])
+    expect(await storedToken(page)).not.toBe('')
+    const regs = await received('/api/app-tel-regist')
+    expect(regs).toHaveLength(1)
+    expect(regs[0].body).toMatchObject({ tel, code })
+    await expect.poll(async () => (await received('/api/push-client')).length).toBe(1)
+    // the new password works
+    expect((await svc.api('/api/app-tel-login', { body: { tel, pwd: 'secret123' } })).code).toBe(200)
+    await context.close()
+  })
+
+  it('a first chat-app sign-in binds a phone number to the identity and goes on to registration', async () => {
+    const { context, page } = await newPhone(browser)
+    await openSignIn(page)
+    await signInWithChatApp(page, (f) => f.locator('#new').click())
+    await expect.poll(() => top(page)).toBe('pages/login/register')
+    // the binding screen is opened by its address only
+    await page.evaluate(() => (location.hash = '#/pages/login/phone'))
+    await expect.poll(() => top(page)).toBe('pages/login/phone')
+    const form = shown(page)
+    await form.getByText('首次登陆').waitFor()
+    await form.getByText('需绑定手机号').waitFor()
+    const tel = freshTel()
+    await form.locator('input[name="tel"]').fill(tel)
+    await form.getByText('获取验证码').click()
+    await expect.poll(() => form.locator('.code-button').textContent()).toMatch(/^\s*\d+s\s*$/)
+    await form.locator('input[name="code"]').fill(await svc.smsCode(tel))
+    await svc.clearRequests()
+    await form.getByText('确认绑定').click()
+    await expect.poll(() => top(page)).toBe('pages/login/register')
+    expect((await stackOf(page)).pages).not.toContain('pages/login/phone')
+    const [bind] = await received('/api/app-bind-tel')
+    expect(bind.body).toMatchObject({ tel })
+    expect((bind.body as { wechat_unionid: string }).wechat_unionid).toMatch(/^wx[0-9a-f]{64}$/)
+    await context.close()
+  })
+
+  it('the phone-only set: entry, SMS screen, password screen, then back to the stored target', async () => {
+    const { context, page } = await newPhone(browser)
+    await page.goto(svc.url + '/#/pages/login-examine/index?redirect=/pages/home/vip?tab=2')
+    await expect.poll(() => top(page)).toBe('pages/login-examine/index')
+    await page.screenshot({ path: '/tmp/acct-examine-entry.png' })
+    // the box does not matter here
+    await shown(page).locator('.agreement__box').click()
+    expect(await shown(page).locator('.agreement__box').getAttribute('src')).toContain('/check.svg')
+    await shown(page).getByText('手机号验证码登录').click()
+    await expect.poll(() => top(page)).toBe('pages/login-examine/phone')
+    await shown(page).getByText('密码登录', { exact: true }).click()
+    await expect.poll(() => top(page)).toBe('pages/login-examine/password')
+    const form = shown(page)
+    await form.locator('input[name="tel"]').fill(DEMO_TEL)
+    await form.locator('input[name="pwd"]').fill(DEMO_PWD)
+    await form.getByText('确认登录').click()
+    await expect.poll(() => top(page)).toBe('pages/home/vip')
+    expect((await stackOf(page)).pages).toEqual(['pages/index/index', 'pages/home/vip'])
+    expect(hashOf(page)).toBe('#/pages/home/vip?tab=2')
+    expect(await storedToken(page)).not.toBe('')
+    await context.close()
+  })
+
+  it.each([
+    ['pages/login/registerOld', { platform: 'app' }],
+    ['pages/login-examine/register', { wechat_unionid: '' }],
+  ])('the profile form of %s completes the profile and starts over on the home tab', async (path, want) => {
+    const { token } = await newAccount()
+    const { context, page } = await newPhone(browser, { token })
+    await page.goto(svc.url + '/#/' + path)
+    await expect.poll(() => top(page)).toBe(path)
+    const form = shown(page)
+    await form.getByText('立即使用').click()
+    await sawToast(page, '请选择职业职称')
+    for (const i of [0, 1, 2]) {
+      await form.locator('.register-old__cell').nth(i).click()
+      const sheet = form.locator('.van-popup--bottom:visible')
+      await sheet.locator('.van-picker-column__item').first().waitFor()
+      await sheet.locator('.van-picker__confirm').click()
+      await expect.poll(() => form.locator('.van-popup--bottom:visible').count()).toBe(0)
+    }
+    await expect.poll(() => form.locator('.register-old__cell').nth(0).textContent()).not.toContain('请选择')
+    await form.locator('input[placeholder="请输入科研方向"]').fill('钙钛矿电池')
+    await svc.clearRequests()
+    await form.getByText('立即使用').click()
+    await expect.poll(() => top(page)).toBe('pages/index/index')
+    expect((await stackOf(page)).pages).toEqual(['pages/index/index'])
+    const [reg] = await received('/api/register')
+    expect(reg.body).toMatchObject({ ...want, direction: '钙钛矿电池' })
+    const profile = await svc.api<{ direction: string; job_name: string; subject_name: string }>('/api/user', { token })
+    expect(profile.data.direction).toBe('钙钛矿电池')
+    expect(profile.data.job_name).not.toBe('')
+    expect(profile.data.subject_name).not.toBe('')
     await context.close()
   })
 })
@@ -220,19 +361,25 @@ describe('profile editing', () => {
     await sawToast(page, '修改成功')
     await expect.poll(() => value('学历').textContent()).toBe('博士')
 
-    const png = Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-      'base64',
-    )
     const before = await screen.locator('.profile__avatar').getAttribute('src')
-    const chooser = page.waitForEvent('filechooser')
-    await screen.locator('.van-cell', { hasText: '头像' }).click()
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png })
+    const pickAvatar = async (buffer: Buffer) => {
+      const chooser = page.waitForEvent('filechooser')
+      await screen.locator('.van-cell', { hasText: '头像' }).click()
+      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer })
+    }
+    // a file that is no readable picture: a message, no upload, the old avatar stays
+    await pickAvatar(Buffer.from('not a picture at all'))
+    await sawToast(page, '图片无法读取，请换一张')
+    expect(await received('/api/upload-img')).toEqual([])
+    expect(await screen.locator('.profile__avatar').getAttribute('src')).toBe(before)
+
+    await pickAvatar(pngOf(300, 420))
     await sawToast(page, '头像修改成功')
     await expect.poll(() => screen.locator('.profile__avatar').getAttribute('src')).not.toBe(before)
     const src = (await screen.locator('.profile__avatar').getAttribute('src'))!
     const img = await page.request.get(src)
     expect(img.ok()).toBe(true)
+    expect(pngSize(await img.body())).toEqual({ width: 200, height: 200 })
     const profile = await svc.api<{ nickname: string; education_name: string; avatar: string }>('/api/user', { token })
     expect(profile.data).toMatchObject({ nickname: '量子小王', education_name: '博士' })
     expect(src.endsWith(profile.data.avatar)).toBe(true)

@@ -240,6 +240,18 @@ describe('phone change', () => {
     expect(stack().at(-1)).toBe('/pages/user/phone')
   })
 
+  it('a code screen that loads under a newer page leaves that page alone until it is on top again', async () => {
+    const s = await mountScreen(t, PhoneCode, '/pages/user/phoneCode', undefined, () =>
+      t.fake.platform.nav.navigateTo('/pages/user/unit'),
+    )
+    await flushPromises()
+    expect(stack().slice(-2)).toEqual(['/pages/user/phoneCode', '/pages/user/unit'])
+    await t.fake.platform.nav.navigateBack()
+    await flushPromises()
+    expect(stack().at(-1)).toBe('/pages/user/phone')
+    expect(s.w.exists()).toBe(true)
+  })
+
   it('the code screen counts from 60 at once; once run out, a resend does not start it again', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     useSessionUserPhone().tel = '13900000009'

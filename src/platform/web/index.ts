@@ -32,7 +32,7 @@ export function createWebPlatform(opts: {
     chat: createWebChat(ui),
     pay: createWebPayment(),
     files: createWebFiles(),
-    images: createWebImagePicker(),
+    images: createWebImagePicker(ui),
     tabBar: createWebTabBar(opts.tabItems),
   }
 }

@@ -133,7 +133,7 @@ async function cropCover(file: Blob, width: number, height: number): Promise<Blo
   return new Promise((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('crop failed'))), 'image/png'))
 }
 
-export function createWebImagePicker(): ImagePicker {
+export function createWebImagePicker(ui?: UI): ImagePicker {
   return {
     chooseImage({ count = 1, crop }) {
       return new Promise((resolve, reject) => {
@@ -149,6 +149,8 @@ export function createWebImagePicker(): ImagePicker {
           try {
             resolve(crop ? await Promise.all(files.map((f) => cropCover(f, crop.width, crop.height))) : files)
           } catch (e) {
+            // a phone's cropper says so itself when a file is no picture it can read
+            ui?.showToast({ title: '图片无法读取，请换一张', icon: 'none' })
             reject(e)
           }
         }

@@ -34,7 +34,14 @@ export interface Screen {
   client: QueryClient
 }
 
-export async function mountScreen(t: TestApp, component: Component, url: string, client = createQueryClient()): Promise<Screen> {
+/** `beforeLoad` runs between the mount and the page's load, as when another page opens meanwhile */
+export async function mountScreen(
+  t: TestApp,
+  component: Component,
+  url: string,
+  client = createQueryClient(),
+  beforeLoad?: () => Promise<unknown>,
+): Promise<Screen> {
   const page = await openTestPage(t, url)
   const w = mount(component as any, {
     attachTo: document.body,
@@ -45,6 +52,7 @@ export async function mountScreen(t: TestApp, component: Component, url: string,
       stubs: { transition: false },
     },
   })
+  await beforeLoad?.()
   t.fake.stack.pageMounted(page.entry)
   return { w, page, client }
 }
