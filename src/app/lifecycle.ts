@@ -57,7 +57,7 @@ async function openDeepLink(url: string): Promise<void> {
     await nav.navigateTo(url)
   } catch {
     // a tab page opens by tab switch; an unknown address opens nothing
-    await nav.switchTab(url.split('?')[0]).catch(() => {})
+    await nav.switchTab(url).catch(() => {})
   }
 }
 

@@ -61,6 +61,21 @@ describe('page stack', () => {
     expect(stack.alive().map((e) => e.route)).toEqual(['pages/b'])
   })
 
+  it('hands the query of a tab switch to the tab page, and keeps it when a later switch carries none', async () => {
+    const { stack } = setup()
+    await stack.request('switchTab', '/pages/home/index?tab=2')
+    const mine = stack.top()!
+    expect(mine.query).toEqual({ tab: '2' })
+    await stack.request('switchTab', '/pages/index/index')
+    await stack.request('switchTab', '/pages/home/index')
+    expect(stack.top()).toBe(mine)
+    expect(mine.query).toEqual({ tab: '2' })
+    await stack.request('switchTab', '/pages/index/index')
+    await stack.request('switchTab', '/pages/home/index?tab=1')
+    expect(stack.top()).toBe(mine)
+    expect([mine.query, mine.fullPath]).toEqual([{ tab: '1' }, '/pages/home/index?tab=1'])
+  })
+
   it('refuses unknown pages and pushing a tab page, and keeps the stack bounded', async () => {
     const { stack } = setup()
     await expect(stack.request('navigateTo', '/pages/nowhere')).rejects.toThrow(/not found/)

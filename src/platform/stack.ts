@@ -208,8 +208,13 @@ export function createPageStack(opts: StackOptions) {
           for (const e of [...state.stack].reverse()) if (!e.isTab) unload(e)
           hide(current)
           if (!tab) {
-            tab = make('/' + route)
+            tab = make(url)
             state.tabs.push(tab)
+          } else {
+            // a switch that carries a query hands it to the tab page (seen on its next show);
+            // one without keeps what the page had
+            const next = parseUrl(url)
+            if (Object.keys(next.query).length) Object.assign(tab, { query: next.query, fullPath: next.fullPath })
           }
           state.stack = [tab]
           break

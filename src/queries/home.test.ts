@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { envelope, setupTestApp } from '@/testing/setup'
-import { createFeedRequest, searchPage, searchSections, toSearchPage } from './home'
+import { flushPromises } from '@vue/test-utils'
+import { runInSetup } from '@/components/testing'
+import { createFeedRequest, searchPage, searchSections, toSearchPage, useBanners, useHotTopics } from './home'
 import { toSubscribedTopics } from './selection'
 import type { FeedPage } from './home'
 
@@ -28,6 +30,19 @@ describe('the recommended feed request', () => {
     t.fake.respond(() => envelope({ list: [], last_sort: 5 }))
     await createFeedRequest()(1, 10)
     expect(t.fake.requests[0].url).toMatch(/\/api\/app-index-content\?page=1&pageSize=10$/)
+  })
+})
+
+describe('home areas', () => {
+  it.each([
+    ['banners', useBanners],
+    ['hot topics', useHotTopics],
+  ])('turn a malformed answer of the %s into an empty list', async (_name, use) => {
+    const t = setupTestApp()
+    t.fake.respond(() => envelope({ list: 'not a list' }))
+    const { result } = runInSetup(t, () => use())
+    await flushPromises()
+    expect(result.data.value).toEqual([])
   })
 })
 

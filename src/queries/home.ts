@@ -17,12 +17,15 @@ export interface HotTopic {
   selection_key: string
 }
 
+// a malformed answer shows as an empty area, like a failed one
+const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+
 export function useBanners() {
-  return useQuery({ queryKey: ['/api/app-index-banner'], queryFn: () => get<Banner[]>('/api/app-index-banner') })
+  return useQuery({ queryKey: ['/api/app-index-banner'], queryFn: async () => listOf<Banner>(await get('/api/app-index-banner')) })
 }
 
 export function useHotTopics() {
-  return useQuery({ queryKey: ['/api/app-index-selection'], queryFn: () => get<HotTopic[]>('/api/app-index-selection') })
+  return useQuery({ queryKey: ['/api/app-index-selection'], queryFn: async () => listOf<HotTopic>(await get('/api/app-index-selection')) })
 }
 
 export interface FeedPage {

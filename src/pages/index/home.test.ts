@@ -73,7 +73,7 @@ describe('in-app addresses from banners', () => {
   it.each([
     ['a page, pushed with its query', '/pages/home/vip?tab=2', ['pages/index/index', 'pages/home/vip'], { tab: '2' }],
     ['a page written without the slash', 'pages/home/vip', ['pages/index/index', 'pages/home/vip'], {}],
-    ['a tab page, by tab switch', '/pages/selection/index?tab=1', ['pages/selection/index'], {}],
+    ['a tab page, by tab switch handing it the query', '/pages/selection/index?tab=1', ['pages/selection/index'], { tab: '1' }],
     ['an unknown page, leaving the user on the home tab', '/pages/nowhere/x', ['pages/index/index'], {}],
   ])('opens %s', async (_n, url, stack, query) => {
     const t = setupTestApp()
