@@ -9,5 +9,7 @@ export default defineConfig({
     hookTimeout: 120000,
     fileParallelism: false,
     pool: 'forks',
+    // a loaded CI machine draws slower than a phone; a second is too tight for lazy-loaded screens
+    expect: { poll: { timeout: 5000 } },
   },
 })
