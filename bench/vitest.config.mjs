@@ -4,5 +4,5 @@ import { defineConfig } from 'vitest/config'
 // The bench's own helpers: npx vitest run --config bench/vitest.config.mjs
 export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
-  test: { include: ['bench/test/**/*.test.mjs'], environment: 'node', testTimeout: 30000 },
+  test: { name: 'bench', include: ['bench/test/**/*.test.mjs'], environment: 'node', testTimeout: 30000 },
 })

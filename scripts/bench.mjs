@@ -1,14 +1,15 @@
 // npm run bench: the app against the bare stack (the floor) and a low-end-phone budget.
 // Prints the table, writes bench/results.json, exits 1 when a budget is broken or a figure that
 // should exist could not be measured. BENCH_RUNS (at least 5) sets the runs per timed figure.
-import { existsSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { root, ensurePackages, ensureChromium } from './lib.mjs'
 import { assetFilesOf, chunkKeyOf, measureFiles, readManifest, staticClosure } from '../bench/lib/critical-path.mjs'
 import { prepareFloor, buildFloor } from '../bench/lib/floor.mjs'
 import { DEFAULT_HOME_TAGS, vantTagsOfScreen } from '../bench/lib/vant-tags.mjs'
-import { buildApp, startService } from '../bench/lib/service.mjs'
+import { prepareApp, startService } from '../bench/lib/service.mjs'
 import { launch, PROFILE } from '../bench/lib/browser.mjs'
+import { startGzipFront } from '../bench/lib/gzip-front.mjs'
 import { coldLoad, warmArticle, stackMemory } from '../bench/lib/load.mjs'
 import { buildFigures, BUDGETS } from '../bench/lib/figures.mjs'
 import { brokenBudgets, formatBudget, formatValue, renderTable } from '../bench/lib/stats.mjs'
@@ -20,7 +21,9 @@ const screens = {
   login: existsSync(src('pages/login/index.vue')),
   article: existsSync(src('pages/article/info.vue')),
 }
-const profileText = `${PROFILE.cpuSlowdown}x CPU, ${(PROFILE.bytesPerSecond * 8) / 1000} kbit/s, ${PROFILE.latencyMs} ms RTT, cache off`
+// BENCH_GZIP=0: the service's own uncompressed answers instead of a gzip front
+const GZIP = process.env.BENCH_GZIP !== '0'
+const profileText = `${PROFILE.cpuSlowdown}x CPU, ${(PROFILE.bytesPerSecond * 8) / 1000} kbit/s, ${PROFILE.latencyMs} ms RTT, ${GZIP ? 'served gzip' : 'served uncompressed'}, cache off`
 const log = (...a) => console.log(...a)
 
 async function attempt(what, fn) {
@@ -35,8 +38,9 @@ async function attempt(what, fn) {
 ensurePackages()
 const chromiumPath = ensureChromium()
 
-log('Building the app with a manifest ...')
-const outDir = buildApp(root)
+const app = prepareApp(root, log)
+const outDir = app.outDir
+log(`Measuring and serving ${app.from}`)
 const manifest = readManifest(outDir)
 const homeSrc = screens.home ? 'src/pages/index/index.vue' : 'src/app/ScaffoldPage.vue'
 const homeKey = chunkKeyOf(manifest, homeSrc)
@@ -51,13 +55,13 @@ const floor = await attempt('floor', () => {
   // the host wraps the home tab (a pull-down refresh route) in van-pull-refresh
   const tags = found ? [...new Set([...found.tags, 'van-pull-refresh'])].sort() : DEFAULT_HOME_TAGS
   const tagsFrom = found ? `those of the home tab: ${tags.join(', ')}` : `no home screen yet, a common dozen: ${tags.join(', ')}`
-  const prepared = prepareFloor(root, log)
-  return { ...buildFloor(prepared.dir, tags), tags, tagsFrom, packages: prepared.packages }
+  const prepared = prepareFloor(root)
+  return { ...buildFloor(root, prepared.dir, tags), tags, tagsFrom, packages: prepared.packages }
 })
 
 log('Starting the service on the temporary build ...')
 const raw = { runs: RUNS, screens, profileText, floor }
-let service, browser
+let service, front, browser
 try {
   service = await startService(root, outDir)
   browser = await launch(chromiumPath)
@@ -65,7 +69,8 @@ try {
   const feedId = await service.feedArticleId(token)
   const articleId = feedId ?? '1'
   raw.articleIdFrom = feedId ? `${feedId}, from the feed` : '1, the service has no feed yet'
-  const url = service.url + '/'
+  front = GZIP ? await startGzipFront(service.url) : null
+  const url = (front ?? service).url + '/'
 
   raw.coldHome = await attempt('cold loads, signed in', async () => {
     const samples = []
@@ -92,11 +97,11 @@ try {
   raw.memory = await attempt('stack memory', () => stackMemory(browser, url, { token, articleId }))
 } catch (error) {
   console.error(`✗ the bench could not run: ${error.message}`)
-  rmSync(outDir, { recursive: true, force: true })
   process.exitCode = 1
   throw error
 } finally {
   await browser?.close()
+  await front?.stop()
   await service?.stop()
 }
 
@@ -116,7 +121,8 @@ log('\n' + renderTable(figures) + '\n')
 const results = {
   at: new Date().toISOString(),
   runs: RUNS,
-  profile: { ...PROFILE, viewport: '390x844' },
+  profile: { ...PROFILE, viewport: '390x844', gzip: GZIP },
+  build: app.from,
   screens,
   budgets: BUDGETS,
   figures,
@@ -132,7 +138,6 @@ const results = {
   memory: raw.memory?.error ? null : raw.memory,
 }
 writeFileSync(join(root, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n')
-rmSync(outDir, { recursive: true, force: true })
 
 const broken = brokenBudgets(figures)
 if (broken.length) {

@@ -21,12 +21,32 @@ export const PHONE = {
     'Mozilla/5.0 (Linux; Android 12; Redmi 10C Build/SKQ1.211006.001) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
 }
 
-/** what each probe looks for; the markers are data-bench attributes the screens carry */
+/**
+ * What each probe looks for on the visible page of its route: the first of `find` ([selector, kind])
+ * drawn with text, else (unless `findOnly`) the first text or picture of the page in view. A screen
+ * can name its element with a data-bench attribute; the others are what the screens draw today.
+ */
 export const PROBES = [
-  { name: 'home', route: 'pages/index/index', marker: 'home-content' },
-  { name: 'feed', route: 'pages/index/index', marker: 'feed-article', markerOnly: true },
-  { name: 'login', route: 'pages/login/index', marker: 'login-content' },
-  { name: 'article', route: 'pages/article/info', marker: 'article-title' },
+  { name: 'home', route: 'pages/index/index', find: [['[data-bench="home-content"]', 'marker']] },
+  {
+    name: 'feed',
+    route: 'pages/index/index',
+    find: [
+      ['[data-bench="feed-article"]', 'marker'],
+      ['.article-item', 'article-card'],
+    ],
+    findOnly: true,
+  },
+  { name: 'login', route: 'pages/login/index', find: [['[data-bench="login-content"]', 'marker']] },
+  {
+    name: 'article',
+    route: 'pages/article/info',
+    find: [
+      ['[data-bench="article-title"]', 'marker'],
+      ['.scaffold__bar', 'scaffold'],
+      ['.orv-titlebar__title', 'frame-title'],
+    ],
+  },
 ]
 
 const probeSource = readFileSync(join(import.meta.dirname, 'probe.js'), 'utf8').trim()
@@ -42,7 +62,8 @@ export function launch(executablePath) {
 export async function newPhone(browser, { token } = {}) {
   const context = await browser.newContext(PHONE)
   if (token) {
-    const state = JSON.stringify({ userInfo: { token } })
+    // the same signed-in state as the browser journeys' phones
+    const state = JSON.stringify({ userInfo: { token }, modifyPhone: '', redirectUrl: '', isFirstToMessagePage: true })
     await context.addInitScript({ content: `localStorage.getItem('user') || localStorage.setItem('user', ${JSON.stringify(state)})` })
   }
   await context.addInitScript({ content: `(${probeSource})(${JSON.stringify(PROBES)})` })

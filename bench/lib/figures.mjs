@@ -26,10 +26,11 @@ const KIND_TEXT = {
   },
   article: {
     marker: '[data-bench="article-title"] drawn',
-    scaffold: 'scaffold page title drawn (no article screen yet)',
+    scaffold: "the frame's title bar drawn (no article screen yet, the scaffold page)",
+    'frame-title': "the host title bar's title drawn",
     'first-content': 'first text or picture of the article screen drawn (it has no [data-bench="article-title"] yet)',
   },
-  feed: { marker: 'first [data-bench="feed-article"] drawn' },
+  feed: { marker: 'first [data-bench="feed-article"] drawn', 'article-card': 'first feed article card (.article-item) laid out with its text' },
 }
 
 function kindsText(probe, kinds) {
@@ -140,7 +141,7 @@ function coldFigures({ coldHome, coldLogin, screens, profileText }) {
     const feedMs = feed.every(Boolean) ? median(feed.map((m) => m.t)) : null
     let feedText
     if (!screens.home) feedText = 'not measured: the home tab is the scaffold page, no feed yet'
-    else if (feedMs === null) feedText = `not measured: no [data-bench="feed-article"] drawn in ${feed.filter((m) => !m).length} of ${s.length} loads`
+    else if (feedMs === null) feedText = `not measured: no feed article card drawn in ${feed.filter((m) => !m).length} of ${s.length} loads`
     else feedText = `${kindsText('feed', feed.map((m) => m.kind))}, from navigation start; median of ${s.length} (${feed.map((m) => Math.round(m.t)).join(', ')} ms); ${profileText}`
     out.push(figure('feedArticle', 'first feed article (cold, signed in)', feedMs, 'ms', BUDGETS.feedArticle, feedText, { notYet: !screens.home }))
     out.push(...requestFigures('home', 'home tab (cold load)', s, `everything the page sent from navigation until the network was quiet, signed in${screens.home ? '' : ' (scaffold page)'}`))
@@ -190,7 +191,7 @@ function warmFigures({ warm, profileText, articleIdFrom }) {
   const s = warm.samples
   const how =
     warm.by === 'tap'
-      ? `from a tap on a feed card (${warm.cardCount} cards, a different one each run where possible)`
+      ? `from a tap on a feed card (${warm.cardCount} cards, a different one each run where possible${warm.popups ? `; ${warm.popups} pop-up(s) over the home tab closed first` : ''})`
       : `from a push by address (no feed card to tap yet; article id ${articleIdFrom})`
   return [
     figure(

@@ -1,30 +1,33 @@
 // The floor: a bare app of our stack and versions (Vue, Vant per use, Pinia with persistence, the
 // query cache) built in a temporary folder. Its critical path is what our entry is compared with.
 import { spawnSync } from 'node:child_process'
-import { createHash } from 'node:crypto'
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { measureFiles, readManifest, staticClosure } from './critical-path.mjs'
 
 const TEMPLATE = join(import.meta.dirname, '..', 'floor-template')
 
-/** the packages of the floor app; the optional ones pin what the main ones pull in */
+/** the packages of the floor app; the optional ones are what the main ones pull in */
 export const FLOOR_PACKAGES = {
   dependencies: ['vue', 'vant', 'pinia', 'pinia-plugin-persistedstate', '@tanstack/vue-query'],
   pins: ['@vant/use', '@vant/popperjs', '@tanstack/query-core'],
   devDependencies: ['vite', '@vitejs/plugin-vue', 'unplugin-vue-components', '@vant/auto-import-resolver'],
 }
 
-/** package.json of the floor app, every version as installed by our lock file */
-export function floorPackageJson(lock) {
-  const versionOf = (name) => lock.packages?.[`node_modules/${name}`]?.version
+/** version of `name` as installed in `projectRoot`'s node_modules, or null */
+export function installedVersion(projectRoot, name) {
+  const file = join(projectRoot, 'node_modules', name, 'package.json')
+  return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')).version : null
+}
+
+/** package.json of the floor app (a record of what it is built from), versions from `versionOf` */
+export function floorPackageJson(versionOf) {
   const pick = (names, required) => {
     const out = {}
     for (const n of names) {
       const v = versionOf(n)
       if (!v) {
-        if (required) throw new Error(`package-lock.json has no installed version of ${n}`)
+        if (required) throw new Error(`node_modules has no installed ${n}`)
         continue
       }
       out[n] = v
@@ -81,44 +84,27 @@ function run(cmd, args, cwd) {
 }
 
 /**
- * A folder with the floor's packages installed from the registry. Kept across runs in the temporary
- * folder under a name made of the versions, so a second run does not install again. When the install
- * fails, the project's own node_modules (same versions) is linked instead, and the result says so.
+ * A fresh folder for the floor app under bench/tmp/. It has no node_modules of its own: inside the
+ * project, Node and Vite resolve its packages from the project's node_modules, so it is built from the
+ * very versions the app is, with no install.
  */
-export function prepareFloor(projectRoot, log = console.log) {
-  const lock = JSON.parse(readFileSync(join(projectRoot, 'package-lock.json'), 'utf8'))
-  const pkg = floorPackageJson(lock)
-  const hash = createHash('sha256').update(JSON.stringify(pkg)).digest('hex').slice(0, 12)
-  const dir = join(tmpdir(), `orvella-bench-floor-${hash}`)
-  const marker = join(dir, '.installed')
-  if (existsSync(marker)) return { dir, pkg, packages: readFileSync(marker, 'utf8').trim() }
-
+export function prepareFloor(projectRoot) {
+  const pkg = floorPackageJson((name) => installedVersion(projectRoot, name))
+  const dir = join(projectRoot, 'bench', 'tmp', 'floor')
   rmSync(dir, { recursive: true, force: true })
   mkdirSync(dir, { recursive: true })
-  writeFileSync(join(dir, 'package.json'), JSON.stringify(pkg, null, 2))
-  log(`Floor: installing ${Object.keys(pkg.dependencies).length + Object.keys(pkg.devDependencies).length} packages into ${dir} ...`)
-  // --include=dev: an inherited NODE_ENV=production would leave Vite out
-  const r = run('npm', ['install', '--no-audit', '--no-fund', '--include=dev', '--loglevel', 'error'], dir)
-  let packages = 'installed from the registry'
-  if (!r.ok || !existsSync(viteBin(dir))) {
-    log(`Floor: npm install failed, linking the project's node_modules instead:\n${r.output.trim().split('\n').slice(-5).join('\n')}`)
-    rmSync(join(dir, 'node_modules'), { recursive: true, force: true })
-    symlinkSync(join(projectRoot, 'node_modules'), join(dir, 'node_modules'), 'dir')
-    packages = "linked from the project's node_modules (install failed)"
-  }
-  writeFileSync(marker, packages)
-  return { dir, pkg, packages }
+  writeFileSync(join(dir, 'package.json'), JSON.stringify(pkg, null, 2) + '\n')
+  const stack = FLOOR_PACKAGES.dependencies.map((n) => `${n} ${pkg.dependencies[n]}`).join(', ')
+  return { dir, pkg, packages: `the project's node_modules (${stack})` }
 }
 
-const viteBin = (dir) => join(dir, 'node_modules', 'vite', 'bin', 'vite.js')
-
-/** writes the floor app for `tags` and builds it; returns its critical path */
-export function buildFloor(dir, tags) {
+/** writes the floor app for `tags` and builds it with the project's Vite; returns its critical path */
+export function buildFloor(projectRoot, dir, tags) {
   cpSync(TEMPLATE, dir, { recursive: true })
   const tpl = readFileSync(join(dir, 'src', 'Home.vue.tpl'), 'utf8')
   writeFileSync(join(dir, 'src', 'Home.vue'), tpl.replace('/*CONTROLS*/', renderControls(tags)))
   rmSync(join(dir, 'src', 'Home.vue.tpl'))
-  const r = run(process.execPath, [viteBin(dir), 'build'], dir)
+  const r = run(process.execPath, [join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], dir)
   if (!r.ok) throw new Error('floor build failed:\n' + r.output)
   const out = join(dir, 'dist')
   const manifest = readManifest(out)

@@ -1,12 +1,14 @@
 // The measured journeys: cold loads under the profile, a warm tap on an article card, and the heap
 // over many pushes and pops of the article page.
-import { newPhone, setProfile, waitMark } from './browser.mjs'
+import { newPhone, PROBES, setProfile, waitMark } from './browser.mjs'
 import { appRequests, findDuplicates } from './stats.mjs'
 
 const COLD_WAIT_MS = 60000
 
 const iconUrls = (page) => page.evaluate(() => [...document.querySelectorAll('link[rel~="icon"]')].map((l) => l.href))
 const ARTICLE = 'pages/article/info'
+// what the feed probe takes for an article card
+const CARD = PROBES.find((p) => p.name === 'feed').find.map(([selector]) => selector).join(', ')
 
 /**
  * One cold load of `url` (fresh storage, cache off, profile on). Waits for the probes in `probes`
@@ -41,6 +43,18 @@ async function waitArticleGone(page) {
   )
 }
 
+/** closes what the home tab pops up over itself (a campaign picture), as a user would before tapping a card */
+async function dismissPopups(page, requests) {
+  const close = page.locator('button[aria-label="关闭"]:visible')
+  for (let i = 0; i < 5; i++) {
+    await requests.quiet(1000, 15000)
+    if ((await close.count()) === 0) return i
+    await close.first().tap({ timeout: 10000 })
+    await page.waitForTimeout(600)
+  }
+  throw new Error('the home tab kept popping something up over its feed')
+}
+
 /** pushes the article page by address, as a link would; returns the push time on the page's clock */
 async function pushByAddress(page, id) {
   return page.evaluate((hash) => {
@@ -63,7 +77,8 @@ export async function warmArticle(browser, url, { token, articleId, runs }) {
     await page.goto(url, { waitUntil: 'load' })
     if (!(await waitMark(page, 'home', COLD_WAIT_MS))) throw new Error('the home tab never drew its first content')
     await waitMark(page, 'feed', 15000)
-    const cards = page.locator('.orv-page[data-page="pages/index/index"] [data-bench="feed-article"]')
+    const popups = await dismissPopups(page, requests)
+    const cards = page.locator('.orv-page[data-page="pages/index/index"]').locator(CARD)
     const cardCount = await cards.count()
     await setProfile(cdp, { on: true, cold: false })
 
@@ -91,6 +106,8 @@ export async function warmArticle(browser, url, { token, articleId, runs }) {
     const samples = []
     for (let r = 0; r < runs; r++) {
       const i = cardCount > 1 ? 1 + (r % (cardCount - 1)) : 0
+      // bring the card into view first: what that scroll loads belongs to the home tab
+      if (cardCount) await cards.nth(i).scrollIntoViewIfNeeded({ timeout: 30000 })
       await requests.quiet(500, 10000)
       requests.reset()
       const { at } = await open(i)
@@ -102,7 +119,7 @@ export async function warmArticle(browser, url, { token, articleId, runs }) {
       await page.evaluate(() => history.back())
       await waitArticleGone(page)
     }
-    return { by: cardCount ? 'tap' : 'address', cardCount, samples }
+    return { by: cardCount ? 'tap' : 'address', cardCount, popups, samples }
   } finally {
     await context.close()
   }

@@ -1,7 +1,7 @@
 // Runs in the page before the app (an init script). Records, on the page's own clock
 // (performance.now(), 0 = start of the navigation), the frame in which each probe's element is first
 // drawn: present, laid out with a size, on the visible page of its route, and not under the splash.
-// Argument: [{ name, route, marker, markerOnly }]; results in window.__bench.marks[name].
+// Argument: [{ name, route, find: [[selector, kind]], findOnly }]; results in window.__bench.marks[name].
 (probes) => {
   if (window.__bench) return
   const marks = {}
@@ -31,14 +31,17 @@
     return null
   }
 
+  const hasText = (el) => el.textContent.trim() !== ''
+
   function find(p) {
     const splash = document.getElementById('splash')
     if (splash && !splash.classList.contains('splash--closing')) return null
     const page = document.querySelector(`.orv-page[data-page="${p.route}"]:not(.is-hidden)`)
     if (!page) return null
-    const marked = page.querySelector(`[data-bench="${p.marker}"]`)
-    if (marked && hasBox(marked)) return 'marker'
-    if (p.markerOnly) return null
+    for (const [selector, kind] of p.find ?? []) {
+      if ([...page.querySelectorAll(selector)].some((el) => hasBox(el) && hasText(el))) return kind
+    }
+    if (p.findOnly) return null
     const body = page.querySelector('.orv-page__body') || page
     if (!firstContent(body)) return null
     return body.querySelector('.scaffold__body') ? 'scaffold' : 'first-content'

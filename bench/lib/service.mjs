@@ -1,6 +1,6 @@
 // The reference service on a port and data folder of its own, serving a given build of the app.
 import { spawn, spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -19,17 +19,55 @@ export function freePort() {
   })
 }
 
-/** our app built with a manifest into a temporary folder (the project's dist/ is left alone) */
-export function buildApp(root) {
-  const outDir = mkdtempSync(join(tmpdir(), 'orvella-bench-app-'))
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--manifest', '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    encoding: 'utf8',
-  })
-  if (r.status !== 0) throw new Error('app build failed:\n' + (r.stdout || '') + (r.stderr || ''))
-  return outDir
+/** newest modification time of the files under `paths` (files or folders), 0 when none exist */
+export function newestMtime(paths) {
+  let newest = 0
+  const visit = (p) => {
+    if (!existsSync(p)) return
+    const st = statSync(p)
+    if (st.isDirectory()) for (const name of readdirSync(p)) visit(join(p, name))
+    else newest = Math.max(newest, st.mtimeMs)
+  }
+  for (const p of paths) visit(p)
+  return newest
 }
 
+/** dist/ needs building when it is missing or any source of the build is newer than it */
+export function distIsStale(root) {
+  const built = join(root, 'dist', 'index.html')
+  if (!existsSync(built)) return true
+  const sources = ['src', 'index.html', 'vite.config.ts', 'package-lock.json'].map((p) => join(root, p))
+  return newestMtime(sources) > statSync(built).mtimeMs
+}
+
+function viteBuild(root, args) {
+  const r = spawnSync('npx', ['vite', 'build', '--manifest', '--logLevel', 'warn', ...args], { cwd: root, encoding: 'utf8' })
+  if (r.status !== 0) throw new Error('app build failed:\n' + (r.stdout || '') + (r.stderr || ''))
+}
+
+/**
+ * The build the bench serves and measures, copied to bench/tmp/app so that another build of dist/
+ * during the run changes nothing. dist/ is built first when missing or older than the sources; a
+ * fresh dist/ without Vite's manifest (built by `npx vite build` alone) is built again beside it.
+ */
+export function prepareApp(root, log = console.log) {
+  const dist = join(root, 'dist')
+  const outDir = join(root, 'bench', 'tmp', 'app')
+  rmSync(outDir, { recursive: true, force: true })
+  if (distIsStale(root)) {
+    log('dist/ is missing or older than the sources: npx vite build --manifest ...')
+    viteBuild(root, [])
+  }
+  if (existsSync(join(dist, '.vite', 'manifest.json'))) {
+    cpSync(dist, outDir, { recursive: true })
+    return { outDir, from: 'dist/' }
+  }
+  log('dist/ has no build manifest: building the same sources into bench/tmp/app ...')
+  viteBuild(root, ['--outDir', outDir, '--emptyOutDir'])
+  return { outDir, from: 'a build of the same sources as dist/ (dist/ had no manifest)' }
+}
+
+/** the reference service on a free port and a temporary data folder, serving `distDir` */
 export async function startService(root, distDir) {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvella-bench-data-'))
   const port = await freePort()

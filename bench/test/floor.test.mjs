@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { floorPackageJson, renderControls } from '../lib/floor.mjs'
 
-const lock = (names) => ({ packages: Object.fromEntries(Object.entries(names).map(([n, v]) => [`node_modules/${n}`, { version: v }])) })
+const installed = (names) => (n) => names[n] ?? null
 const complete = {
   vue: '3.5.48',
   vant: '4.10.2',
@@ -15,15 +15,15 @@ const complete = {
 }
 
 describe('floor package.json', () => {
-  it('pins every package to the version our lock file installed', () => {
-    const pkg = floorPackageJson(lock({ ...complete, '@vant/use': '1.6.0' }))
+  it('records every package at the version the project has installed', () => {
+    const pkg = floorPackageJson(installed({ ...complete, '@vant/use': '1.6.0' }))
     expect(pkg.dependencies).toEqual({ vue: '3.5.48', vant: '4.10.2', pinia: '3.0.4', 'pinia-plugin-persistedstate': '4.7.1', '@tanstack/vue-query': '5.108.0', '@vant/use': '1.6.0' })
     expect(pkg.devDependencies).toEqual({ vite: '8.4.5', '@vitejs/plugin-vue': '6.1.2', 'unplugin-vue-components': '32.1.0', '@vant/auto-import-resolver': '1.3.0' })
   })
 
-  it('refuses a lock file without one of the stack packages', () => {
+  it('refuses a node_modules without one of the stack packages', () => {
     const { vant, ...rest } = complete
-    expect(() => floorPackageJson(lock(rest))).toThrow('vant')
+    expect(() => floorPackageJson(installed(rest))).toThrow('vant')
   })
 })
 

@@ -58,11 +58,20 @@ describe('probe', () => {
     expect(m.t).toBeLessThan(before + 1000)
   })
 
-  it('a marker-only probe waits for its marker, below the fold too', async () => {
-    await set(pageOf(HOME, '<p>文章标题</p>'))
+  it('the feed probe waits for an article card with text, below the fold too', async () => {
+    await set(pageOf(HOME, '<p>文章标题</p><article class="article-item"></article>'))
     expect((await marks()).feed).toBeUndefined()
-    await set(pageOf(HOME, '<div style="height:2000px"></div><div data-bench="feed-article">a</div>'))
-    expect((await marks()).feed.kind).toBe('marker')
+    await set(pageOf(HOME, '<div style="height:2000px"></div><article class="article-item"><h3>文章标题</h3></article>'))
+    expect((await marks()).feed.kind).toBe('article-card')
+  })
+
+  it.each([
+    ['its marker', '<div class="scaffold__bar">Orvella</div><h1 data-bench="article-title">标题</h1>', 'marker'],
+    ["the scaffold's own title bar", '<header class="scaffold__bar">Orvella</header><div class="scaffold__body"></div>', 'scaffold'],
+    ["the frame's title", '<header class="orv-titlebar"><h1 class="orv-titlebar__title">文章</h1></header>', 'frame-title'],
+  ])('the article title is %s', async (_n, body, kind) => {
+    await set(pageOf('pages/article/info', body))
+    expect((await marks()).article.kind).toBe(kind)
   })
 
   it('runs push and pop rounds and fails when the page never draws', async () => {

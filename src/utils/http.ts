@@ -1,6 +1,6 @@
-import qs from 'qs'
 import { getPlatform, TransportError, type RawResponse, type RequestOptions as PlatformRequest } from '@/platform'
 import { config } from '@/config'
+import { stringifyQuery } from './query-string'
 
 // The one way to the service: an interceptor completes address, query string and headers; the
 // request function unwraps the envelope, shows the service's message, and ends the session on 301.
@@ -59,7 +59,7 @@ function asEnvelope(body: unknown): Envelope | null {
 
 /** query object -> "a=1&b=x" in key order; undefined left out, null empty, brackets for nesting */
 export function encodeQuery(query: Record<string, unknown>): string {
-  return qs.stringify(query)
+  return stringifyQuery(query)
 }
 
 export function completeUrl(url: string, query?: Record<string, unknown>): string {
