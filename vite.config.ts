@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -16,6 +17,24 @@ function versionFile(): Plugin {
   }
 }
 
+// Writes usage event codes into the code that sends them, as a const enum would: otherwise every
+// chunk that sends one event pulls in the table of all of them. Names the table lacks stay as they
+// are (the type check reports them).
+function inlineUsageEvents(): Plugin {
+  const table = fileURLToPath(new URL('./src/analytics/events.ts', import.meta.url))
+  const codes = new Map<string, string>()
+  for (const m of readFileSync(table, 'utf8').matchAll(/^\s+([A-Z][A-Z0-9_]*): (\d+),/gm)) codes.set(m[1], m[2])
+  return {
+    name: 'orvella-inline-usage-events',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('node_modules') || id.startsWith(table) || !code.includes('UsageEvent.')) return null
+      return code.replace(/\bUsageEvent\.([A-Z][A-Z0-9_]*)\b/g, (whole, name: string) => codes.get(name) ?? whole)
+    },
+  }
+}
+
 // Vant components and their styles are imported per use, so the entry stays small.
 export default defineConfig({
   base: '/',
@@ -24,6 +43,7 @@ export default defineConfig({
   plugins: [
     vue(),
     versionFile(),
+    inlineUsageEvents(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -169,6 +169,8 @@ describe('phone sign-in', () => {
     const { context, page } = await newPhone(browser)
     await page.goto(svc.url + '/#/pages/home/index')
     await expect.poll(() => hashOf(page)).toBe('#/pages/login/index?redirect=/pages/home/index')
+    // the sign-in screen keeps the target once it is shown
+    await shown(page).getByText('微信登录').waitFor()
     await page.evaluate(() => (location.hash = '#/pages/login/password'))
     await expect.poll(() => top(page)).toBe('pages/login/password')
     const form = shown(page)

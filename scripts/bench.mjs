@@ -45,8 +45,8 @@ const manifest = readManifest(outDir)
 const homeSrc = screens.home ? 'src/pages/index/index.vue' : 'src/app/ScaffoldPage.vue'
 const homeKey = chunkKeyOf(manifest, homeSrc)
 const staticFiles = await attempt('entry critical path', () => {
-  if (!homeKey) throw new Error(`the build has no chunk for ${homeSrc}`)
-  return staticClosure(manifest, ['index.html', homeKey])
+  // no chunk of its own: the home screen is bundled into the entry, whose closure holds it
+  return staticClosure(manifest, homeKey ? ['index.html', homeKey] : ['index.html'])
 })
 
 log('Building the floor app ...')
@@ -112,7 +112,7 @@ raw.entry = await attempt('entry critical path', () => {
     ? assetFilesOf(raw.coldHome.samples.flatMap((s) => (s.marks.home ? s.resources.filter((r) => r.start <= s.marks.home.t).map((r) => r.url) : [])))
     : []
   const lazyAdded = observed.filter((f) => !staticFiles.includes(f)).sort()
-  return { ...measureFiles(outDir, [...staticFiles, ...lazyAdded]), homeChunk: homeSrc, lazyAdded }
+  return { ...measureFiles(outDir, [...staticFiles, ...lazyAdded]), homeChunk: homeKey ? homeSrc : `${homeSrc}, bundled into the entry`, lazyAdded }
 })
 
 const figures = buildFigures(raw)

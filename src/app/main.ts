@@ -46,7 +46,8 @@ app.component('layout-custom', LayoutCustom)
 app.component('layout-default', LayoutDefault)
 
 const deepLink = platform.nav.initialHash()
-void platform.nav.switchTab(ENTRY_PAGE)
+// signed out, launch relaunches to the sign-in page at once: the entry page would only load to go
+if (useUserStore().isLogined) void platform.nav.switchTab(ENTRY_PAGE)
 app.mount('#app')
 watchNetwork()
 void launch(deepLink === ENTRY_PAGE ? '' : deepLink)
