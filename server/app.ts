@@ -8,12 +8,14 @@ import { installErrorHandling } from './http/errors'
 import { RequestLog, installRequestLog } from './http/request-log'
 import { seedDatabase } from './seed'
 import { accountRoutes } from './routes/account'
+import { collectionRoutes } from './routes/collections'
 import { commonRoutes } from './routes/common'
 import { devRoutes } from './routes/dev'
 import { discoveryRoutes } from './routes/discovery'
 import { docsRoutes } from './routes/docs'
 import { filesRoutes, MAX_UPLOAD_BYTES } from './routes/files'
 import { membershipRoutes } from './routes/membership'
+import { mineRoutes } from './routes/mine'
 import { sandboxRoutes } from './routes/sandbox'
 import { webRoutes } from './routes/web'
 import { mediaRoutes } from './seed/media/routes'
@@ -79,6 +81,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(accountRoutes)
   await app.register(membershipRoutes)
   await app.register(discoveryRoutes)
+  await app.register(collectionRoutes)
+  await app.register(mineRoutes)
+  await app.register((await import('./routes/articles')).articleRoutes)
+  await app.register((await import('./routes/entitlement')).entitlementRoutes)
+  await app.register((await import('./routes/share')).shareRoutes)
   await app.register(filesRoutes)
   await app.register(docsRoutes)
   await app.register(mediaRoutes)

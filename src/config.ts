@@ -25,6 +25,10 @@ export const config = {
   get chatAuthUrl(): string {
     return env.VITE_CHAT_AUTH_URL || `${config.serviceOrigin}/sandbox/wechat/authorize`
   },
+  /** the chat app's share screen, for browsers without a share service of their own */
+  get chatShareUrl(): string {
+    return env.VITE_CHAT_SHARE_URL || `${config.serviceOrigin}/sandbox/wechat/share`
+  },
   get payCheckoutUrl(): string {
     return env.VITE_PAY_CHECKOUT_URL || `${config.serviceOrigin}/sandbox/pay/checkout`
   },
@@ -32,6 +36,9 @@ export const config = {
   /** the maker's contact details shown in the app */
   contactPhone: env.VITE_CONTACT_PHONE || '400-800-1234',
   contactEmail: env.VITE_CONTACT_EMAIL || 'support@orvella.app',
+  contactAddress: env.VITE_CONTACT_ADDRESS || '上海市徐汇区漕溪北路88号科研大厦12层',
+  companyName: env.VITE_COMPANY_NAME || 'Orvella科研服务有限公司',
+  icpRecord: env.VITE_ICP_RECORD || '沪ICP备00000000号',
   websiteUrl: env.VITE_WEBSITE_URL || 'https://www.orvella.app',
   statsSpaceId: env.VITE_STATS_SPACE_ID || '',
   statsClientKey: env.VITE_STATS_CLIENT_KEY || '',

@@ -61,6 +61,14 @@ export const pictures = [
   svg('images/selection/header-default.svg', [375, 240], 'blue gradient header with orbits', 'topic report header when the topic has no cover (750x480 viewBox)'),
   svg('images/selection/review.svg', [24, 24], 'speech bubble with lines, blue', 'topic report review bar'),
   svg('images/lesson/notice.svg', [375, 187], 'soft blue card with a monitor and a graduation cap', 'course tab notice card (750x374 viewBox)'),
+  svg('icons/service.svg', [24, 24], 'headset, dark line', 'mine tab header, contact support'),
+  svg('icons/setting.svg', [24, 24], 'gear, dark line', 'mine tab header, settings'),
+  svg('images/mine/coin.svg', [24, 24], 'coin outline, blue line with an orange "Z"', 'mine tab entry "我的Zuvo币"'),
+  svg('images/mine/collection.svg', [24, 24], 'folder with a star, blue line with an orange star', 'mine tab entry "我的收藏"'),
+  svg('images/mine/report.svg', [24, 24], 'document with bars, blue line with orange bars', 'mine tab entry "我的报告"'),
+  svg('images/mine/order.svg', [24, 24], 'receipt with lines, blue line with an orange line', 'mine tab entry "我的订单"'),
+  svg('images/mine/feedback.svg', [24, 24], 'speech bubble with a pen, blue line with an orange pen', 'mine tab entry "意见反馈"'),
+  svg('images/article/quote.svg', [48, 40], 'blue double quotation mark', 'topic report article body, quotation of the review'),
 ]
 
 export const isPng = (p) => p.out.endsWith('.png')

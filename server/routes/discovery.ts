@@ -21,7 +21,7 @@ interface TopicRow {
   review_id: number | null
 }
 
-interface ArticleRow {
+export interface ArticleRow {
   id: number
   article_type: number
   article_title: string
@@ -38,7 +38,7 @@ interface ArticleRow {
   sort: number
 }
 
-const ARTICLE_COLUMNS = `a.id, a.article_type, a.article_title, a.summary, a.cover, a.publish_at, a.updated_at, a.soar_id,
+export const ARTICLE_COLUMNS = `a.id, a.article_type, a.article_title, a.summary, a.cover, a.publish_at, a.updated_at, a.soar_id,
   a.upvote_num, a.virtual_upvote_num, a.collect_num, a.virtual_collect_num, a.comment_num, a.sort`
 
 /** the topic as lists and the topic report show it; a NULL virtual count is left out (absent) */
@@ -55,7 +55,7 @@ function topicRecord(t: TopicRow, subscribed: boolean) {
 }
 
 /** a list row: the summary is the row's `content`; the topic rides along as soar_info */
-function articleRecord(a: ArticleRow, topic?: ReturnType<typeof topicRecord> | null) {
+export function articleRecord(a: ArticleRow, topic?: ReturnType<typeof topicRecord> | null) {
   return {
     id: a.id,
     article_type: a.article_type,

@@ -154,6 +154,31 @@ document.getElementById('deny').addEventListener('click', function () {
     return ok({ code: issueAuthCode(ctx, unionid), unionid })
   })
 
+  // the chat app's share screen: shows what would be sent, and answers sent or cancelled
+  app.get('/sandbox/wechat/share', async (req, reply) => {
+    const q = queryOf(req)
+    const text = (key: string, max: number) => optText(q, key, { label: key, max: 2000 })?.slice(0, max) ?? ''
+    const state = text('state', 200)
+    const timeline = q.scene === 'WXSceneTimeline'
+    const img = text('img', 500)
+    const body = `<header><h1>${timeline ? '分享到朋友圈' : '发送给朋友'}</h1><p>微信</p></header>
+<main>
+<div class="card"><div class="row">${/^(https?:\/\/|\/)/.test(img) ? `<img alt="" src="${esc(img)}" style="border-radius:8px">` : ''}
+<span>${esc(text('title', 200))}<small>${esc(text('summary', 300))}</small></span></div>
+<div class="muted" style="word-break:break-all">${esc(text('href', 1000))}</div></div>
+<div class="card"><button class="primary" id="send">${timeline ? '发表' : '发送'}</button>
+<button class="ghost" id="cancel">取消</button></div>
+</main>`
+    const script = `
+function finish(result) { send({ source: 'orvella-sandbox', kind: 'wechat-share', state: DATA.state, result: result }); }
+document.getElementById('send').addEventListener('click', function () { finish('success'); });
+document.getElementById('cancel').addEventListener('click', function () { finish('cancel'); });`
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(page('微信分享', '#07C160', body, { state }, script))
+  })
+
   app.get('/sandbox/pay/checkout', async (req, reply) => {
     const q = queryOf(req)
     const state = optText(q, 'state', { label: 'state', max: 200 }) ?? ''

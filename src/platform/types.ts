@@ -37,6 +37,8 @@ export interface ModalOptions {
   showCancel?: boolean
   cancelText?: string
   confirmText?: string
+  /** the confirm step: runs on confirm; the dialog closes only when it resolves true */
+  beforeConfirm?: () => Promise<boolean>
 }
 
 export interface UI {

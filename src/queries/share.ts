@@ -1,6 +1,6 @@
 import { computed, toValue, type MaybeRefOrGetter } from 'vue'
 import { useQuery } from '@tanstack/vue-query'
-import { get } from '@/utils/http'
+import { get, post } from '@/utils/http'
 
 /** the share data of a page, by its share parameters */
 export function useAppShare(params: MaybeRefOrGetter<Record<string, unknown>>, enabled: MaybeRefOrGetter<boolean> = true) {
@@ -12,4 +12,9 @@ export function useAppShare(params: MaybeRefOrGetter<Record<string, unknown>>, e
     },
     enabled: () => !!toValue(enabled),
   })
+}
+
+/** reports a finished share; fire and forget, a failure shows nothing */
+export function notifyShare(body: { id?: unknown; type?: number }): void {
+  void post('/api/app-share-notify', body, { hideErrorToast: true }).catch(() => {})
 }

@@ -10,7 +10,8 @@ export interface UserSummary {
   nickname?: string
   avatar?: string
   membership_id?: number
-  membership_mark?: string
+  /** −1: the membership has expired */
+  membership_mark?: number
   expire_membership_id?: number
   /** end of membership, Unix seconds */
   membership_time?: number

@@ -64,6 +64,8 @@ export function createFakePlatform(opts: { findRoute: (p: string) => StackRoute 
       hideLoading: () => {},
       showModal: async (o) => {
         modals.push(o)
+        // a refused confirm step leaves the dialog open: it never answers
+        if (modalAnswer && o.beforeConfirm && !(await o.beforeConfirm().catch(() => false))) return new Promise<boolean>(() => {})
         return modalAnswer
       },
     },

@@ -44,8 +44,10 @@ export function createWebChat(ui: UI): ChatApp {
         await nav.share({ title: opts.title, text: opts.summary, url: opts.href })
         return
       }
-      await navigator.clipboard?.writeText(opts.href)
-      ui.showToast({ title: '链接已复制，可粘贴到微信分享', icon: 'none' })
+      // the chat app's share screen: resolves once the user sent it, rejects when they backed out
+      const q = new URLSearchParams({ scene: opts.scene, title: opts.title, summary: opts.summary ?? '', href: opts.href, img: opts.imageUrl ?? '' })
+      const m = await openProviderPage(`${config.chatShareUrl}?${q}`, '分享到微信', 'wechat-share')
+      if (m.result !== 'success') throw new Error(String(m.result ?? 'cancel'))
     },
     async launchMiniProgram() {
       throw new Error('no chat app')

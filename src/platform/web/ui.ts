@@ -44,6 +44,7 @@ export function createWebUI(): UI {
         message: opts.content,
         confirmButtonText: opts.confirmText ?? '确定',
         cancelButtonText: opts.cancelText ?? '取消',
+        beforeClose: (action: string) => (action === 'confirm' && opts.beforeConfirm ? opts.beforeConfirm().catch(() => false) : true),
       }
       const { showConfirmDialog, showDialog } = await load()
       try {

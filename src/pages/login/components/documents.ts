@@ -1,11 +1,12 @@
 import { getPlatform } from '@/platform'
 import { config } from '@/config'
 
-export type DocumentKind = 'privacy' | 'service'
+export type DocumentKind = 'privacy' | 'service' | 'deleteAccount'
 
 const PATHS: Record<DocumentKind, string> = {
   privacy: '/mobile/privacy-app',
   service: '/mobile/service-app',
+  deleteAccount: '/mobile/delete-account-protocol',
 }
 
 /** The web page screen's address for one of the service's documents (its `url` is the one encoded parameter). */

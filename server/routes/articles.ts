@@ -1,0 +1,225 @@
+import type { FastifyInstance } from 'fastify'
+import { optionalUser, requireUser } from '../http/auth'
+import { fail, notFound, ok } from '../http/envelope'
+import { bodyOf, optInt, queryOf, reqInt, reqText, type Input } from '../http/validate'
+import { formatDateTime } from '../lib/time'
+
+// The article screen: one article with the reader's like and collect state, likes and collects as
+// toggles, and the threaded comments with posting.
+
+export const COMMENT_MAX = 500
+
+interface ArticleRow {
+  id: number
+  article_type: number
+  article_title: string
+  summary: string
+  cover: string
+  publish_at: number
+  updated_at: number
+  soar_id: number
+  upvote_num: number
+  virtual_upvote_num: number | null
+  collect_num: number
+  virtual_collect_num: number | null
+  comment_num: number
+  project_id: number | null
+  project_state: number | null
+  zuvo_id: number | null
+  liter_info: string | null
+  content: string
+}
+
+interface CommentRow {
+  id: number
+  pid: number
+  nickname: string
+  avatar: string
+  content: string
+  created_ts: number
+}
+
+export interface CommentRecord {
+  id: number
+  pid: number
+  nickname: string
+  avatar: string
+  content: string
+  created_at: string
+  children: CommentRecord[]
+}
+
+function parseJson(text: string | null): unknown {
+  if (text === null) return null
+  try {
+    return JSON.parse(text)
+  } catch {
+    return null
+  }
+}
+
+function articleIdOf(o: Input, key: string): number {
+  const id = reqInt(o, key, '文章', '缺少文章')
+  if (id <= 0) throw notFound('文章不存在')
+  return id
+}
+
+/** Roots newest first; each level of replies oldest first, nested under the comment they answer. */
+export function commentTree(rows: CommentRow[]): CommentRecord[] {
+  const byId = new Map<number, CommentRecord>()
+  for (const r of rows) {
+    byId.set(r.id, {
+      id: r.id,
+      pid: r.pid,
+      nickname: r.nickname,
+      avatar: r.avatar,
+      content: r.content,
+      created_at: formatDateTime(r.created_ts),
+      children: [],
+    })
+  }
+  const roots: CommentRecord[] = []
+  const ordered = rows.slice().sort((a, b) => a.created_ts - b.created_ts || a.id - b.id)
+  for (const r of ordered) {
+    const c = byId.get(r.id)!
+    if (r.pid === 0) roots.push(c)
+    else byId.get(r.pid)?.children.push(c)
+  }
+  return roots.reverse()
+}
+
+export async function articleRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
+  const { db } = ctx
+
+  const articleById = db.prepare(
+    `SELECT id, article_type, article_title, summary, cover, publish_at, updated_at, soar_id, upvote_num,
+       virtual_upvote_num, collect_num, virtual_collect_num, comment_num, project_id, project_state, zuvo_id,
+       liter_info, content FROM articles WHERE id = ?`,
+  )
+  const articleExists = db.prepare('SELECT 1 FROM articles WHERE id = ?')
+  const topicKey = db.prepare('SELECT selection_key FROM topics WHERE id = ?')
+
+  app.get('/api/app-article-detail', async (req) => {
+    const q = queryOf(req)
+    const user = optionalUser(req, db)
+    const id = articleIdOf(q, 'id')
+    // the topic the reader came from only shapes the screen's bar; it must still be a number
+    optInt(q, 'soar_id', '选题')
+    const a = articleById.get(id) as ArticleRow | undefined
+    if (!a) throw notFound('文章不存在')
+    const topic = a.soar_id ? (topicKey.get(a.soar_id) as { selection_key: string } | undefined) : undefined
+    const liked = user ? !!db.prepare('SELECT 1 FROM article_upvotes WHERE user_id = ? AND article_id = ?').get(user.id, id) : false
+    const collected = user ? !!db.prepare('SELECT 1 FROM article_collects WHERE user_id = ? AND article_id = ?').get(user.id, id) : false
+    return ok({
+      id: a.id,
+      article_type: a.article_type,
+      article_title: a.article_title,
+      cover: a.cover,
+      publish_at: a.publish_at,
+      updated_at: a.updated_at,
+      soar_id: a.soar_id,
+      selection_key: topic?.selection_key ?? '',
+      user_upvote_status: liked ? 1 : 0,
+      upvote_num: a.upvote_num,
+      ...(a.virtual_upvote_num === null ? {} : { virtual_upvote_num: a.virtual_upvote_num }),
+      user_collet_status: collected ? 1 : 0,
+      collect_num: a.collect_num,
+      ...(a.virtual_collect_num === null ? {} : { virtual_collect_num: a.virtual_collect_num }),
+      comment_num: a.comment_num,
+      ...(a.project_id === null ? {} : { project_id: a.project_id, project_state: a.project_state ?? 0 }),
+      ...(a.zuvo_id === null ? {} : { zuvo_id: a.zuvo_id }),
+      ...(a.liter_info === null ? {} : { liter_info: parseJson(a.liter_info) }),
+      content: parseJson(a.content),
+    })
+  })
+
+  // the fund project a fund interpretation is about (also the fund detail screen's record)
+  app.get('/api/nature-fund', async (req) => {
+    const id = reqInt(queryOf(req), 'project_id', '项目', '缺少项目')
+    const f = db
+      .prepare(
+        `SELECT project_id, id, name, state, ratify_no, project_type, project_admin, approval_year, completion_year,
+           support_num, code_name, depend_unit, keys, abstract_e, abstract_c, conclusion FROM funds WHERE project_id = ?`,
+      )
+      .get(id) as (Record<string, unknown> & { keys: string }) | undefined
+    if (!f) throw notFound('项目不存在')
+    const keys = parseJson(f.keys)
+    return ok({ ...f, keys: Array.isArray(keys) ? keys : [] })
+  })
+
+  // a like or a collect flips the reader's row and keeps the article's counter in step
+  const TOGGLES = {
+    like: { table: 'article_upvotes', counter: 'upvote_num' },
+    collect: { table: 'article_collects', counter: 'collect_num' },
+  } as const
+  function toggle(kind: keyof typeof TOGGLES, userId: number, id: number): 0 | 1 {
+    const { table, counter } = TOGGLES[kind]
+    return db.transaction(() => {
+      if (!articleExists.get(id)) throw notFound('文章不存在')
+      const gone = db.prepare(`DELETE FROM ${table} WHERE user_id = ? AND article_id = ?`).run(userId, id)
+      if (gone.changes) {
+        db.prepare(`UPDATE articles SET ${counter} = MAX(${counter} - 1, 0) WHERE id = ?`).run(id)
+        return 0 as const
+      }
+      db.prepare(`INSERT INTO ${table} (user_id, article_id, created_at) VALUES (?, ?, ?)`).run(userId, id, ctx.nowSec())
+      db.prepare(`UPDATE articles SET ${counter} = ${counter} + 1 WHERE id = ?`).run(id)
+      return 1 as const
+    })()
+  }
+
+  app.post('/api/app-upvote', async (req) => {
+    const user = requireUser(req, db)
+    const status = toggle('like', user.id, articleIdOf(bodyOf(req), 'article_id'))
+    return ok({ status }, status ? '点赞成功' : '已取消点赞')
+  })
+
+  app.post('/api/app-collect-art', async (req) => {
+    const user = requireUser(req, db)
+    const status = toggle('collect', user.id, articleIdOf(bodyOf(req), 'id'))
+    return ok({ status }, status ? '收藏成功' : '已取消收藏')
+  })
+
+  // a comment of a signed-in reader shows the account's current name and picture
+  const commentRows = db.prepare(
+    `SELECT c.id, c.pid, COALESCE(u.nickname, c.nickname) AS nickname, COALESCE(u.avatar, c.avatar) AS avatar,
+       c.content, c.created_ts
+     FROM comments c LEFT JOIN users u ON u.id = c.user_id AND u.deleted_at IS NULL
+     WHERE c.article_id = ?`,
+  )
+
+  app.get('/api/app-comment/:id', async (req) => {
+    const id = articleIdOf(req.params as Input, 'id')
+    if (!articleExists.get(id)) throw notFound('文章不存在')
+    return ok(commentTree(commentRows.all(id) as CommentRow[]))
+  })
+
+  app.post('/api/app-comment', async (req) => {
+    const user = requireUser(req, db)
+    const b = bodyOf(req)
+    const articleId = articleIdOf(b, 'article_id')
+    const pid = optInt(b, 'pid', '回复对象') ?? 0
+    const content = reqText(b, 'content', { label: '评论内容', missing: '请输入评论内容', max: COMMENT_MAX })
+    const now = ctx.nowSec()
+    const id = db.transaction(() => {
+      if (!articleExists.get(articleId)) throw notFound('文章不存在')
+      if (pid !== 0) {
+        const parent = db.prepare('SELECT article_id FROM comments WHERE id = ?').get(pid) as { article_id: number } | undefined
+        if (!parent) throw notFound('回复的评论不存在')
+        if (parent.article_id !== articleId) throw fail('回复的评论不属于这篇文章')
+      }
+      const added = db
+        .prepare(
+          `INSERT INTO comments (article_id, pid, user_id, nickname, avatar, content, reply_read, created_ts)
+           VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
+        )
+        .run(articleId, pid, user.id, user.nickname, user.avatar, content, now)
+      db.prepare('UPDATE articles SET comment_num = comment_num + 1 WHERE id = ?').run(articleId)
+      return Number(added.lastInsertRowid)
+    })()
+    return ok(
+      { id, article_id: articleId, pid, nickname: user.nickname, avatar: user.avatar, content, created_at: formatDateTime(now), children: [] },
+      '评论成功',
+    )
+  })
+}

@@ -1,0 +1,206 @@
+import type { FastifyInstance } from 'fastify'
+import { requireUser } from '../http/auth'
+import { fail, notFound, ok } from '../http/envelope'
+import { bodyOf, has, optInt, pageOf, queryOf, reqInt, reqText, type Input } from '../http/validate'
+import { ARTICLE_COLUMNS, articleRecord, type ArticleRow } from './discovery'
+
+// Collections: the user's labels per collect kind, collecting fund projects and literature under
+// them, the lists per label, and the collected articles. Every row is read and changed only for
+// the signed-in user who owns it.
+
+const TITLE_MAX = 10
+const LABELS_PER_COLLECT = 50
+
+type Kind = 1 | 2 | 3
+
+/** the content row each kind points at; overseas projects have no content of their own here */
+const CONTENT: Record<Kind, { table: string; key: string; columns: string } | null> = {
+  1: { table: 'funds', key: 'project_id', columns: 'x.project_id, x.state, x.name, x.ratify_no, x.approval_year, x.support_num, x.project_type' },
+  2: null,
+  3: {
+    table: 'literature',
+    key: 'zuvo_id',
+    columns: 'x.zuvo_id, x.title, x.translation_title, x.doi, x.publish_date, x.journal_name, x.partition_name',
+  },
+}
+
+function kindOf(o: Input): Kind {
+  const t = reqInt(o, 'type', '收藏类型', '缺少收藏类型')
+  if (t !== 1 && t !== 2 && t !== 3) throw fail('收藏类型不正确')
+  return t
+}
+
+function titleOf(o: Input): string {
+  const title = reqText(o, 'title', { label: '标签名称', missing: '请输入标签名称' })
+  if ([...title].length > TITLE_MAX) throw fail(`标签名称不能超过${TITLE_MAX}个字符`)
+  return title
+}
+
+function relevanceOf(o: Input): string {
+  const id = reqInt(o, 'relevance_id', '收藏内容', '缺少收藏内容')
+  if (id <= 0) throw notFound('内容不存在')
+  return String(id)
+}
+
+function idParam(raw: unknown, what: string): number {
+  const id = optInt({ id: raw }, 'id', what)
+  if (!id || id <= 0) throw notFound(`${what}不存在`)
+  return id
+}
+
+/** label ids of the collect request: absent, or a list of integers */
+function labelIdsOf(o: Input): number[] {
+  if (!has(o, 'label_id') || o.label_id === null) return []
+  const raw = Array.isArray(o.label_id) ? o.label_id : [o.label_id]
+  if (raw.length > LABELS_PER_COLLECT) throw fail('标签过多')
+  const ids = raw.map((v) => optInt({ v }, 'v', '标签'))
+  if (ids.some((n) => n === null || n === undefined)) throw fail('标签格式不正确')
+  return [...new Set(ids as number[])]
+}
+
+export async function collectionRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
+  const { db } = ctx
+
+  const ownLabel = db.prepare('SELECT id, type, title FROM collect_labels WHERE id = ? AND user_id = ?')
+  const ownCollection = db.prepare('SELECT id FROM collections WHERE user_id = ? AND type = ? AND relevance_id = ?')
+
+  function requireOwnLabel(id: number, userId: number) {
+    const row = ownLabel.get(id, userId) as { id: number; type: number; title: string } | undefined
+    if (!row) throw notFound('标签不存在')
+    return row
+  }
+
+  /* ---------- labels ---------- */
+
+  app.get('/api/user-label', async (req) => {
+    const user = requireUser(req, db)
+    const type = kindOf(queryOf(req))
+    const rows = db
+      .prepare('SELECT id, title FROM collect_labels WHERE user_id = ? AND type = ? ORDER BY created_at, id')
+      .all(user.id, type)
+    return ok(rows)
+  })
+
+  app.post('/api/user-label', async (req) => {
+    const user = requireUser(req, db)
+    const body = bodyOf(req)
+    const type = kindOf(body)
+    const title = titleOf(body)
+    const info = db
+      .prepare('INSERT INTO collect_labels (user_id, type, title, created_at) VALUES (?, ?, ?, ?)')
+      .run(user.id, type, title, ctx.nowSec())
+    return ok({ id: Number(info.lastInsertRowid), title })
+  })
+
+  app.post('/api/user-label/:id', async (req) => {
+    const user = requireUser(req, db)
+    const label = requireOwnLabel(idParam((req.params as { id?: unknown }).id, '标签'), user.id)
+    const title = titleOf(bodyOf(req))
+    db.prepare('UPDATE collect_labels SET title = ? WHERE id = ? AND user_id = ?').run(title, label.id, user.id)
+    return ok({ id: label.id, title })
+  })
+
+  // the items stay collected; only their filing under this label goes (collection_labels cascades)
+  app.delete('/api/user-label/:id', async (req) => {
+    const user = requireUser(req, db)
+    const label = requireOwnLabel(idParam((req.params as { id?: unknown }).id, '标签'), user.id)
+    db.prepare('DELETE FROM collect_labels WHERE id = ? AND user_id = ?').run(label.id, user.id)
+    return ok(null)
+  })
+
+  /* ---------- collecting ---------- */
+
+  app.post('/api/user-collect', async (req) => {
+    const user = requireUser(req, db)
+    const body = bodyOf(req)
+    const type = kindOf(body)
+    const relevanceId = relevanceOf(body)
+    const labelIds = labelIdsOf(body)
+    const content = CONTENT[type]
+    if (!content || !db.prepare(`SELECT 1 FROM ${content.table} WHERE ${content.key} = ?`).get(Number(relevanceId))) {
+      throw notFound('内容不存在')
+    }
+    for (const id of labelIds) {
+      const label = ownLabel.get(id, user.id) as { type: number } | undefined
+      if (!label || label.type !== type) throw notFound('标签不存在')
+    }
+    db.transaction(() => {
+      // collecting again keeps the labels the item already has and adds the chosen ones
+      const existing = ownCollection.get(user.id, type, relevanceId) as { id: number } | undefined
+      const collectionId =
+        existing?.id ??
+        Number(
+          db
+            .prepare('INSERT INTO collections (user_id, type, relevance_id, created_at) VALUES (?, ?, ?, ?)')
+            .run(user.id, type, relevanceId, ctx.nowSec()).lastInsertRowid,
+        )
+      const file = db.prepare('INSERT OR IGNORE INTO collection_labels (collection_id, label_id) VALUES (?, ?)')
+      for (const id of labelIds) file.run(collectionId, id)
+    })()
+    return ok(null)
+  })
+
+  app.get('/api/collect-check', async (req) => {
+    const user = requireUser(req, db)
+    const q = queryOf(req)
+    const type = kindOf(q)
+    const relevanceId = relevanceOf(q)
+    return ok({ is_collect: ownCollection.get(user.id, type, relevanceId) ? 1 : 0 })
+  })
+
+  app.post('/api/un-collect', async (req) => {
+    const user = requireUser(req, db)
+    const body = bodyOf(req)
+    const type = kindOf(body)
+    const relevanceId = relevanceOf(body)
+    db.prepare('DELETE FROM collections WHERE user_id = ? AND type = ? AND relevance_id = ?').run(user.id, type, relevanceId)
+    return ok(null)
+  })
+
+  /* ---------- lists ---------- */
+
+  app.get('/api/user-collect/:type', async (req) => {
+    const user = requireUser(req, db)
+    const type = kindOf({ type: (req.params as { type?: unknown }).type })
+    const q = queryOf(req)
+    const { size, offset } = pageOf(q)
+    const labelId = optInt(q, 'label_id', '标签')
+    if (labelId !== undefined && labelId !== null) {
+      const label = requireOwnLabel(labelId, user.id)
+      if (label.type !== type) throw notFound('标签不存在')
+    }
+    const content = CONTENT[type]
+    if (!content) return ok([])
+    const byLabel = labelId ? 'AND EXISTS (SELECT 1 FROM collection_labels cl WHERE cl.collection_id = c.id AND cl.label_id = ?)' : ''
+    const rows = db
+      .prepare(
+        `SELECT c.id AS collect_id, ${content.columns}
+         FROM collections c JOIN ${content.table} x ON x.${content.key} = CAST(c.relevance_id AS INTEGER)
+         WHERE c.user_id = ? AND c.type = ? ${byLabel}
+         ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...[user.id, type, ...(labelId ? [labelId] : []), size, offset])
+    return ok(rows)
+  })
+
+  // an article that is gone keeps its entry, without content_detail
+  app.get('/api/app-collect-art', async (req) => {
+    const user = requireUser(req, db)
+    const { size, offset } = pageOf(queryOf(req))
+    const rows = db
+      .prepare(
+        `SELECT ac.id AS collect_id, ac.article_id AS content_id, ${ARTICLE_COLUMNS}
+         FROM article_collects ac LEFT JOIN articles a ON a.id = ac.article_id
+         WHERE ac.user_id = ? ORDER BY ac.created_at DESC, ac.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(user.id, size, offset) as (ArticleRow & { collect_id: number; content_id: number; id: number | null })[]
+    return ok(
+      rows.map((r) => ({
+        id: r.collect_id,
+        content_id: r.content_id,
+        ...(r.id === null ? {} : { content_detail: articleRecord(r) }),
+      })),
+    )
+  })
+}

@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify'
+import { requireUser } from '../http/auth'
+import { fail, ok } from '../http/envelope'
+import { pageOf, queryOf, reqInt } from '../http/validate'
+import { formatDateTime } from '../lib/time'
+
+// The user's own corner: the coin log the mine tab and the coin wallet read.
+
+const LOG_KINDS = new Set([1, 2])
+
+interface LogRow {
+  id: number
+  name: string
+  zuvo_coin: number
+  created_at: number
+}
+
+export async function mineRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx
+
+  // one kind of entries (1 received, 2 spent), newest first; `total` counts that kind
+  app.get('/api/wallet-log', async (req) => {
+    const user = requireUser(req, db)
+    const q = queryOf(req)
+    const type = reqInt(q, 'type', '类型', '请选择类型')
+    if (!LOG_KINDS.has(type)) throw fail('类型不正确')
+    const { size, offset } = pageOf(q)
+    const { total } = db
+      .prepare('SELECT COUNT(*) AS total FROM wallet_logs WHERE user_id = ? AND type = ?')
+      .get(user.id, type) as { total: number }
+    const rows = db
+      .prepare(
+        `SELECT id, name, zuvo_coin, created_at FROM wallet_logs WHERE user_id = ? AND type = ?
+         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(user.id, type, size, offset) as LogRow[]
+    return ok({
+      list: rows.map((r) => ({ id: r.id, name: r.name, zuvo_coin: r.zuvo_coin, created_at: formatDateTime(r.created_at) })),
+      total,
+    })
+  })
+}

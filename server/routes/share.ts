@@ -1,0 +1,95 @@
+import type { FastifyInstance } from 'fastify'
+import { optionalUser } from '../http/auth'
+import { fail, notFound, ok } from '../http/envelope'
+import { bodyOf, optInt, optText, queryOf, reqInt } from '../http/validate'
+import { SHARE_ICONS } from '../share/icons'
+
+// Sharing: the text and picture of a shared item, the reports of finished shares, and the share
+// sheet's icons.
+
+const SUB_TITLE_MAX = 60
+/** used when an item has no picture of its own */
+const DEFAULT_IMG = '/static/images/logo.svg'
+
+interface ShareCard {
+  title: string
+  sub_title: string
+  img: string
+}
+
+const clip = (s: string) => {
+  const chars = [...s.replace(/\s+/g, ' ').trim()]
+  return chars.length > SUB_TITLE_MAX ? chars.slice(0, SUB_TITLE_MAX - 1).join('') + '…' : chars.join('')
+}
+
+export async function shareRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
+  const { db } = ctx
+
+  const article = db.prepare('SELECT article_title, summary, cover FROM articles WHERE id = ?')
+  const topic = db.prepare('SELECT selection_key, description, cover FROM topics WHERE id = ?')
+  const fund = db.prepare('SELECT name, abstract_c FROM funds WHERE project_id = ?')
+  const literature = db.prepare('SELECT title, translation_title, abstract, translation_abstract FROM literature WHERE zuvo_id = ?')
+
+  /** share type -> the card of item `id`, or null when there is no such item */
+  const cards: Record<number, (id: number) => ShareCard | null> = {
+    1: (id) => {
+      const a = article.get(id) as { article_title: string; summary: string; cover: string } | undefined
+      return a ? { title: a.article_title, sub_title: clip(a.summary), img: a.cover || DEFAULT_IMG } : null
+    },
+    2: (id) => {
+      const t = topic.get(id) as { selection_key: string; description: string; cover: string } | undefined
+      return t ? { title: t.selection_key, sub_title: clip(t.description || '热门选题'), img: t.cover || DEFAULT_IMG } : null
+    },
+    3: (id) => {
+      const f = fund.get(id) as { name: string; abstract_c: string } | undefined
+      return f ? { title: f.name, sub_title: clip(f.abstract_c || '国家自然科学基金项目'), img: DEFAULT_IMG } : null
+    },
+    4: (id) => {
+      const l = literature.get(id) as { title: string; translation_title: string; abstract: string; translation_abstract: string } | undefined
+      return l ? { title: l.translation_title || l.title, sub_title: clip(l.translation_abstract || l.abstract), img: DEFAULT_IMG } : null
+    },
+    5: (id) => {
+      const f = fund.get(id) as { name: string } | undefined
+      return f ? { title: `AI项目解读｜${f.name}`, sub_title: '独家研发大数据模型，分析项目内容，提供研究方向参考！', img: DEFAULT_IMG } : null
+    },
+    6: (id) => {
+      const l = literature.get(id) as { title: string; translation_title: string } | undefined
+      return l ? { title: `AI文献解析｜${l.translation_title || l.title}`, sub_title: '文献速读，快速掌握研究背景、思路与主要内容', img: DEFAULT_IMG } : null
+    },
+  }
+
+  app.get('/api/app-share', async (req) => {
+    const q = queryOf(req)
+    const type = reqInt(q, 'type', '分享类型', '缺少分享类型')
+    const id = reqInt(q, 'id', '分享内容', '缺少分享内容')
+    const card = cards[type]
+    if (!card) throw fail('分享类型不正确')
+    const data = id > 0 ? card(id) : null
+    if (!data) throw notFound()
+    return ok({ type, id, data })
+  })
+
+  // fire and forget on the app's side; signed out shares are kept without a user
+  app.post('/api/app-share-notify', async (req) => {
+    const b = bodyOf(req)
+    const type = optInt(b, 'type', '分享类型') ?? null
+    const id = optText(b, 'id', { label: '分享内容', max: 64 }) ?? null
+    const user = optionalUser(req, db)
+    db.prepare('INSERT INTO share_notifies (user_id, type, relevance_id, created_at) VALUES (?, ?, ?, ?)').run(
+      user?.id ?? null,
+      type,
+      id,
+      ctx.nowSec(),
+    )
+    return ok(null)
+  })
+
+  app.get<{ Params: { file: string } }>('/pages/images/mobile/invite/:file', async (req, reply) => {
+    const name = /^([A-Za-z]+)\.png$/.exec(req.params.file)?.[1]
+    const svg = name && Object.prototype.hasOwnProperty.call(SHARE_ICONS, name) ? SHARE_ICONS[name] : null
+    if (!svg) return reply.callNotFound()
+    // drawn as SVG: browsers go by the content type, not the name
+    return reply.header('content-type', 'image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(svg)
+  })
+}

@@ -1,0 +1,189 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { MEMBER_TEL, registerByPhone, removeDir, startApp, type TestApp } from './helpers'
+
+let t: TestApp
+let member: string
+
+const db = () => t.app.ctx.db
+const one = <T = any>(sql: string, ...p: unknown[]) => db().prepare(sql).get(...p) as T
+const DAY = 86400
+const now = () => Math.floor(t.clock.ms / 1000)
+
+// items the seed gives something to show for
+let fundA: number
+let fundB: number
+let reportFund: number
+let bareFund: number
+let liter: number
+
+let telSeq = 0
+/** a fresh account with the given coins and tier (tier 0: none; expired: a tier that has ended) */
+async function account(coins: number, tier = 0, opts: { expired?: boolean } = {}) {
+  const tel = `1377777${String(++telSeq).padStart(4, '0')}`
+  const token = await registerByPhone(t, tel)
+  const { id } = one<{ id: number }>('SELECT id FROM users WHERE tel = ?', tel)
+  const end = opts.expired ? now() - DAY : now() + 29 * DAY
+  db()
+    .prepare('UPDATE users SET zuvo_coin_count = ?, membership_id = ?, membership_start = ?, membership_time = ? WHERE id = ?')
+    .run(coins, tier, tier ? now() - DAY : 0, tier ? end : 0, id)
+  return { token, id }
+}
+const coinsOf = (id: number) => one<{ c: number }>('SELECT zuvo_coin_count AS c FROM users WHERE id = ?', id).c
+const unlockRows = (id: number) => db().prepare('SELECT unlock_type, relevance_id, paid_by, zuvo_coin FROM unlocks WHERE user_id = ?').all(id)
+
+beforeAll(async () => {
+  t = await startApp()
+  member = await t.login(MEMBER_TEL)
+  const analysed = db().prepare('SELECT project_id FROM fund_analyses ORDER BY project_id LIMIT 2').all() as { project_id: number }[]
+  ;[fundA, fundB] = analysed.map((r) => r.project_id)
+  reportFund = one<{ p: number }>('SELECT project_id AS p FROM fund_reports ORDER BY project_id LIMIT 1').p
+  // every seeded project has its analysis: one of our own without
+  bareFund = 990001
+  db()
+    .prepare(
+      `INSERT INTO funds (project_id, name, ratify_no, project_type, project_admin, approval_year, depend_unit)
+       VALUES (?, '无解读项目', 'X990001', '面上项目', '某人', 2024, '某大学')`,
+    )
+    .run(bareFund)
+  liter = one<{ z: number }>('SELECT zuvo_id AS z FROM literature_analyses ORDER BY zuvo_id LIMIT 1').z
+})
+afterAll(async () => {
+  await t.close()
+  removeDir(t.dir)
+})
+
+describe('entitlement check', () => {
+  it.each([
+    // [case, coins, tier, expired, type, expected fields]
+    ['non-member, coins for 6', 300, 0, false, 7, { membership_id: 0, limit_month: 6, use_count: 0, is_enabled: true }],
+    ['non-member, too few coins', 20, 0, false, 7, { membership_id: 0, limit_month: 0, use_count: 0, is_enabled: false }],
+    ['ended monthly tier counts as none', 300, 1, true, 16, { membership_id: 0, limit_month: 10, is_enabled: true }],
+    ['monthly tier, no coins: its 30 uses', 0, 1, false, 7, { membership_id: 1, limit_day: 0, limit_month: 30, use_count: 0, is_enabled: true }],
+    ['monthly tier on the final report', 0, 1, false, 3, { membership_id: 1, limit_day: 0, limit_month: 20, is_enabled: true }],
+    ['monthly tier on a kind its plan has no uses of', 0, 1, false, 5, { membership_id: 1, limit_month: 0, is_enabled: false }],
+    ['yearly tier: no limits', 0, 2, false, 8, { membership_id: 2, limit_day: 0, limit_month: 0, is_enabled: true }],
+  ] as const)('%s', async (_c, coins, tier, expired, type, expected) => {
+    const { token } = await account(coins, tier, { expired })
+    const r = await t.get(`/api/check-coin?type=${type}`, token)
+    expect(r.code).toBe(200)
+    expect(r.data).toMatchObject(expected)
+    // the coin path never looks like a plan without limits
+    if (!('limit_day' in expected)) expect(r.data).not.toHaveProperty('limit_day')
+  })
+
+  it('asks for a session, a known type and answers code 301 / 400 otherwise', async () => {
+    expect((await t.get('/api/check-coin?type=7')).code).toBe(301)
+    const { token } = await account(0)
+    expect((await t.get('/api/check-coin?type=99', token)).code).toBe(400)
+    expect((await t.get('/api/check-coin', token)).code).toBe(400)
+    expect((await t.get("/api/check-coin?type=7'%20OR%201=1", token)).code).toBe(400)
+  })
+})
+
+describe('unlocking', () => {
+  it('a non-member pays the price once per item, logged in the wallet; a second unlock of the same item is free', async () => {
+    const a = await account(120)
+    expect((await t.get(`/api/app-check-unlock?project_id=${fundA}`, a.token)).data).toEqual({ is_check: false })
+    const r = await t.post('/api/app-unlock-fund', { project_id: fundA }, a.token)
+    expect(r).toMatchObject({ code: 200, data: { paid_by: 'coin', zuvo_coin: 50, already: false } })
+    expect(coinsOf(a.id)).toBe(70)
+    expect(one('SELECT name, zuvo_coin, type FROM wallet_logs WHERE user_id = ? AND type = 2', a.id)).toEqual({
+      name: '解锁AI项目解读',
+      zuvo_coin: 50,
+      type: 2,
+    })
+    expect((await t.get(`/api/app-check-unlock?project_id=${fundA}`, a.token)).data).toEqual({ is_check: true })
+    expect((await t.post('/api/app-unlock-fund', { project_id: fundA }, a.token)).data).toMatchObject({ already: true, zuvo_coin: 0 })
+    expect(coinsOf(a.id)).toBe(70)
+    // what has been bought this month plus what the balance still buys
+    expect((await t.get('/api/check-coin?type=7', a.token)).data).toMatchObject({ use_count: 1, limit_month: 2, is_enabled: true })
+  })
+
+  it('refuses when the coins do not reach, and spends nothing', async () => {
+    const a = await account(49)
+    const r = await t.post('/api/app-unlock-fund', { project_id: fundA }, a.token)
+    expect(r).toMatchObject({ code: 400, msg: '您的Zuvo币不足' })
+    expect(coinsOf(a.id)).toBe(49)
+    expect(unlockRows(a.id)).toEqual([])
+  })
+
+  it('the monthly tier spends its uses first, then its coins; with neither it is refused', async () => {
+    const a = await account(30, 1)
+    const r = await t.post('/api/app-unlock-liter', { zuvo_id: liter }, a.token)
+    expect(r.data).toMatchObject({ paid_by: 'membership', zuvo_coin: 0 })
+    expect(coinsOf(a.id)).toBe(30)
+    expect((await t.get('/api/check-coin?type=16', a.token)).data).toMatchObject({ limit_month: 30, use_count: 1 })
+    // use up the rest of the month's uses
+    const ins = db().prepare("INSERT INTO unlocks (user_id, unlock_type, relevance_id, paid_by, created_at) VALUES (?, 16, ?, 'membership', ?)")
+    for (let i = 0; i < 29; i++) ins.run(a.id, `x${i}`, now())
+    expect((await t.get('/api/check-coin?type=16', a.token)).data).toMatchObject({ use_count: 30, is_enabled: true })
+    const other = one<{ z: number }>('SELECT zuvo_id AS z FROM literature_analyses WHERE zuvo_id <> ? ORDER BY zuvo_id LIMIT 1', liter).z
+    expect((await t.post('/api/app-unlock-liter', { zuvo_id: other }, a.token)).data).toMatchObject({ paid_by: 'coin', zuvo_coin: 30 })
+    expect(coinsOf(a.id)).toBe(0)
+    expect((await t.get('/api/check-coin?type=16', a.token)).data).toMatchObject({ is_enabled: false })
+    expect((await t.post('/api/app-unlock-fund', { project_id: fundB }, a.token)).data).toMatchObject({ paid_by: 'membership' })
+  })
+
+  it('the yearly member opens everything without coins', async () => {
+    const before = coinsOf(one<{ id: number }>('SELECT id FROM users WHERE tel = ?', MEMBER_TEL).id)
+    for (const [url, body] of [
+      ['/api/app-unlock-fund', { project_id: fundA }],
+      [`/api/conclusion-unlock/${reportFund}`, { type: 1 }],
+      ['/api/app-unlock-liter', { zuvo_id: liter }],
+    ] as const) {
+      expect((await t.post(url, body, member)).data).toMatchObject({ paid_by: 'membership', zuvo_coin: 0 })
+    }
+    expect(coinsOf(one<{ id: number }>('SELECT id FROM users WHERE tel = ?', MEMBER_TEL).id)).toBe(before)
+    expect((await t.get(`/api/app-check-liter-unlock?zuvo_id=${liter}`, member)).data).toEqual({ is_check: true })
+  })
+
+  it('charges nothing for an item the service has nothing to show for, or for a wrong report type', async () => {
+    const a = await account(500)
+    expect(await t.post('/api/app-unlock-fund', { project_id: bareFund }, a.token)).toMatchObject({ code: 400, msg: '该项目暂无AI解读' })
+    expect((await t.post('/api/app-unlock-fund', { project_id: 999999999 }, a.token)).code).toBe(404)
+    expect((await t.post('/api/app-unlock-liter', { zuvo_id: 0 }, a.token)).code).toBe(404)
+    expect((await t.post(`/api/conclusion-unlock/${reportFund}`, { type: 2 }, a.token)).code).toBe(400)
+    expect((await t.post('/api/conclusion-unlock/abc', { type: 1 }, a.token)).code).toBe(400)
+    expect(coinsOf(a.id)).toBe(500)
+    expect(unlockRows(a.id)).toEqual([])
+  })
+
+  it('signed out, every unlock request ends the session and changes nothing', async () => {
+    const count = one<{ n: number }>('SELECT COUNT(*) AS n FROM unlocks').n
+    for (const [m, url, body] of [
+      ['GET', `/api/app-check-unlock?project_id=${fundA}`, undefined],
+      ['GET', `/api/app-check-liter-unlock?zuvo_id=${liter}`, undefined],
+      ['POST', '/api/app-unlock-fund', { project_id: fundA }],
+      ['POST', `/api/conclusion-unlock/${reportFund}`, { type: 1 }],
+      ['POST', '/api/app-unlock-liter', { zuvo_id: liter }],
+    ] as const) {
+      expect((await t.call(m, url, { body })).code).toBe(301)
+    }
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM unlocks').n).toBe(count)
+  })
+})
+
+describe('one user against another', () => {
+  it("never pays with another user's coins, whatever ids the request carries", async () => {
+    const rich = await account(1000)
+    const poor = await account(0)
+    const r = await t.post('/api/app-unlock-fund', { project_id: fundB, user_id: rich.id, uid: rich.id }, poor.token)
+    expect(r).toMatchObject({ code: 400, msg: '您的Zuvo币不足' })
+    expect(coinsOf(rich.id)).toBe(1000)
+    expect(unlockRows(rich.id)).toEqual([])
+    expect(unlockRows(poor.id)).toEqual([])
+    expect((await t.get(`/api/check-coin?type=7&uid=${rich.id}`, poor.token)).data).toMatchObject({ zuvo_coin_count: 0, is_enabled: false })
+  })
+
+  it("does not see another user's unlocks", async () => {
+    const a = await account(200)
+    const b = await account(200)
+    await t.post('/api/app-unlock-fund', { project_id: fundB }, a.token)
+    await t.post('/api/app-unlock-liter', { zuvo_id: liter }, a.token)
+    expect((await t.get(`/api/app-check-unlock?project_id=${fundB}&uid=${a.id}`, b.token)).data).toEqual({ is_check: false })
+    expect((await t.get(`/api/app-check-liter-unlock?zuvo_id=${liter}`, b.token)).data).toEqual({ is_check: false })
+    // and b's own unlock of the same item is b's, paid by b
+    expect((await t.post('/api/app-unlock-fund', { project_id: fundB }, b.token)).data).toMatchObject({ already: false, paid_by: 'coin' })
+    expect([coinsOf(a.id), coinsOf(b.id)]).toEqual([120, 150])
+  })
+})

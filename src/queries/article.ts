@@ -1,0 +1,62 @@
+import { computed, toValue, type MaybeRefOrGetter } from 'vue'
+import { useQuery, useQueryClient } from '@tanstack/vue-query'
+import { get } from '@/utils/http'
+
+// The article screen's cached reads: the article with the reader's state, and its comments.
+
+export interface ArticleDetail {
+  id: number
+  article_title?: string
+  updated_at?: number | string
+  article_type?: number
+  selection_key?: string
+  user_upvote_status?: number | boolean
+  upvote_num?: number
+  virtual_upvote_num?: number | null
+  user_collet_status?: number | boolean
+  collect_num?: number
+  virtual_collect_num?: number | null
+  comment_num?: number
+  content?: unknown
+  project_id?: number
+  project_state?: number
+  liter_info?: Record<string, unknown> | null
+  [k: string]: unknown
+}
+
+export interface CommentRecord {
+  id: number
+  nickname?: string
+  avatar?: string
+  content?: string
+  created_at?: string
+  children?: CommentRecord[]
+  [k: string]: unknown
+}
+
+export const articleDetailKey = (id: string, soarId: string) => ['/api/app-article-detail', id, soarId]
+
+export function useArticleDetail(id: MaybeRefOrGetter<string>, soarId: MaybeRefOrGetter<string>) {
+  return useQuery({
+    queryKey: computed(() => articleDetailKey(toValue(id), toValue(soarId))),
+    queryFn: () => get<ArticleDetail>('/api/app-article-detail', { id: toValue(id), soar_id: toValue(soarId) || undefined }),
+    enabled: computed(() => !!toValue(id)),
+  })
+}
+
+/** Merges changed fields into the cached article, so counters change without a refetch. */
+export function useMergeArticle(id: MaybeRefOrGetter<string>, soarId: MaybeRefOrGetter<string>) {
+  const client = useQueryClient()
+  return (fields: Partial<ArticleDetail>) =>
+    client.setQueryData<ArticleDetail>(articleDetailKey(toValue(id), toValue(soarId)), (old) => (old ? { ...old, ...fields } : old))
+}
+
+const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+
+export function useCommentList(id: MaybeRefOrGetter<string>) {
+  return useQuery({
+    queryKey: computed(() => ['/api/app-comment', toValue(id)]),
+    queryFn: async () => listOf<CommentRecord>(await get(`/api/app-comment/${encodeURIComponent(toValue(id))}`)),
+    enabled: computed(() => !!toValue(id)),
+  })
+}
