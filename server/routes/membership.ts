@@ -70,6 +70,8 @@ export async function membershipRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
+  app.get('/api/common-problem', async () => ok(db.prepare('SELECT title, content FROM questions ORDER BY sort, id').all()))
+
   app.get('/api/mission', async () =>
     ok(db.prepare('SELECT id, mode, title, describe, zuvo_coin, limit_times FROM missions ORDER BY sort, id').all()),
   )

@@ -10,6 +10,7 @@ import {
   paymentByRef,
   settlePayment,
 } from '../sandbox/payments'
+import { applyPayment } from '../account/orders'
 
 export { createSandboxPayment, sandboxOrderInfo } from '../sandbox/payments'
 
@@ -199,6 +200,7 @@ document.getElementById('cancel').addEventListener('click', function () { finish
 <div class="muted">收款方：Orvella</div></div>
 <div class="card"><button class="primary" id="pay">确认支付</button>
 <button class="ghost" id="fail">模拟支付失败</button>
+<button class="ghost" id="declined">模拟提交后扣款失败</button>
 <button class="ghost" id="cancel">取消支付</button><p id="error" hidden></p></div>`
     }
     const body = `<header><h1>${name}</h1><p>收银台</p></header><main>${inner}</main>`
@@ -212,7 +214,7 @@ async function settle(result) {
 }
 var back = document.getElementById('back');
 if (back) back.addEventListener('click', function () { finish(DATA.outcome); });
-['pay', 'fail', 'cancel'].forEach(function (id) {
+['pay', 'fail', 'cancel', 'declined'].forEach(function (id) {
   var b = document.getElementById(id);
   if (b) b.addEventListener('click', function () { settle(id === 'pay' ? 'success' : id); });
 });`
@@ -226,12 +228,33 @@ if (back) back.addEventListener('click', function () { finish(DATA.outcome); });
     const b = bodyOf(req)
     const ref = optText(b, 'ref', { label: '支付单', max: 64 }) ?? ''
     const result = b.result
+    // 'declined': the user went through the provider's screens, so the app hears "submitted", but the
+    // provider's notification to the service says the money did not move
     const status =
-      result === 'success' ? PAYMENT_PAID : result === 'fail' ? PAYMENT_FAILED : result === 'cancel' ? PAYMENT_CANCELLED : null
+      result === 'success'
+        ? PAYMENT_PAID
+        : result === 'fail' || result === 'declined'
+          ? PAYMENT_FAILED
+          : result === 'cancel'
+            ? PAYMENT_CANCELLED
+            : null
     if (status === null) throw fail('支付结果不正确')
     if (!ref || !paymentByRef(ctx.db, ref)) throw notFound('支付单不存在')
-    const row = settlePayment(ctx.db, ref, status, ctx.nowSec())!
-    const settled = row.status === PAYMENT_PAID ? 'success' : row.status === PAYMENT_CANCELLED ? 'cancel' : 'fail'
+    const now = ctx.nowSec()
+    const row = ctx.db.transaction(() => {
+      const settledRow = settlePayment(ctx.db, ref, status, now)!
+      // the provider's notification reaching the order: a paid one grants its goods, once
+      applyPayment(ctx.db, settledRow, now)
+      return settledRow
+    })()
+    const settled =
+      result === 'declined' && row.status === PAYMENT_FAILED
+        ? 'submitted'
+        : row.status === PAYMENT_PAID
+          ? 'success'
+          : row.status === PAYMENT_CANCELLED
+            ? 'cancel'
+            : 'fail'
     return ok({ ref, status: row.status, result: settled })
   })
 }

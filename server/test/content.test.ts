@@ -5,6 +5,7 @@ import { DEFAULT_SEED, generateContent } from '../seed/content/index'
 import type { Article, SeedContent } from '../seed/content/types'
 import { formatDateTime } from '../seed/content/time'
 import { mediaRoutes } from '../seed/media/routes'
+import { signMedia } from '../lib/signed-media'
 import { avatarSvg, bannerSvg, coverSvg, figureSvg, iconSvg, popSvg, roadmapSvg } from '../seed/media/pictures'
 import { reportPageSvg, reportPdf, type ReportInfo } from '../seed/media/report'
 import { createContentLookup, roadmapSteps } from '../seed/media/lookup'
@@ -432,20 +433,22 @@ describe('media routes', () => {
       ...c.invitees.map((i) => i.avatar),
       ...c.articles.flatMap((a) => (a.article_type === 6 ? a.content.images : [])),
       ...c.articles.flatMap((a) => (a.article_type === 2 ? [a.content.technology_roadmap_url] : [])),
-      ...c.fundReports.slice(0, 3).flatMap((r) => r.imgs),
     ])
-    for (const url of urls) {
+    // report pages are paid: they open by signed addresses only, and are not kept publicly
+    const reportPages = c.fundReports.slice(0, 3).flatMap((r) => r.imgs).map((u) => signMedia(u, Math.floor(Date.now() / 1000)))
+    for (const url of [...urls, ...reportPages]) {
       const res = await app.inject({ url })
       expect(res.statusCode, url).toBe(200)
       expect(res.headers['content-type']).toBe('image/svg+xml; charset=utf-8')
-      expect(res.headers['cache-control']).toContain('max-age=31536000')
+      expect(res.headers['cache-control']).toContain(url.includes('/media/report/') ? 'private' : 'max-age=31536000')
       assertWellFormedXml(res.body)
     }
   })
 
   it('serves the report PDF with the report page count', async () => {
     const report = content.fundReports[1]
-    const res = await app.inject({ url: report.url })
+    expect((await app.inject({ url: report.url })).statusCode).toBe(404)
+    const res = await app.inject({ url: signMedia(report.url, Math.floor(Date.now() / 1000)) })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('application/pdf')
     expect((await PDFDocument.load(res.rawPayload)).getPageCount()).toBe(report.img_count)
@@ -473,7 +476,7 @@ describe('media routes', () => {
       `/media/report/${report.project_id}/0.svg`,
       `/media/report/${without.project_id}/1.svg`,
       `/media/report-pdf/${without.project_id}.pdf`,
-    ]) {
+    ].map((u) => signMedia(u, Math.floor(Date.now() / 1000)))) {
       expect((await app.inject({ url })).statusCode, url).toBe(404)
     }
   })

@@ -171,7 +171,8 @@ export interface Payment {
 }
 
 export interface Files {
-  download(url: string, name: string): Promise<{ path: string }>
+  /** into the document folder; rejects on any answer but a success, and when `signal` aborts */
+  download(url: string, name: string, opts?: { signal?: AbortSignal }): Promise<{ path: string }>
   list(): Promise<{ name: string; size: number; time: number }[]>
   remove(name: string): Promise<void>
   open(name: string): Promise<void>

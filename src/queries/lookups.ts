@@ -78,11 +78,14 @@ export function useRegistChannel() {
   })
 }
 
-/** feedback types */
+/** feedback types: a map from code to name, or a list of names whose positions are the codes */
+export const opinionTypeOptions = (answer: unknown): Option<string>[] =>
+  Array.isArray(answer) ? optionsFromTexts(answer).map((o) => ({ label: o.label, value: String(o.value) })) : optionsFromRecord(answer)
+
 export function useOpinionTypeList() {
   return useQuery({
     queryKey: ['/api/opinion-type-list'],
-    queryFn: async () => optionsFromRecord(await get('/api/opinion-type-list')),
+    queryFn: async () => opinionTypeOptions(await get('/api/opinion-type-list')),
     staleTime: ONE_DAY,
   })
 }

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { MEDIA_LINK_TTL_SEC, mediaSignatureOk } from '../../lib/signed-media'
 import { avatarSvg, bannerSvg, coverSvg, figureSvg, iconSvg, popSvg, roadmapSvg } from './pictures'
 import { reportPageSvg, reportPdf } from './report'
 import { defaultLookup, type MediaLookup } from './lookup'
@@ -19,12 +20,13 @@ const ID = /^(\d{1,9})\.svg$/
 const SEED = /^([A-Za-z0-9_-]{1,64})\.svg$/
 const PDF = /^(\d{1,9})\.pdf$/
 
-function sendSvg(reply: FastifyReply, body: string | null) {
+function sendSvg(reply: FastifyReply, body: string | null, publicCache = true) {
   if (body === null) {
     reply.callNotFound()
     return reply
   }
-  return reply.header('content-type', SVG).header('cache-control', CACHE).send(body)
+  if (publicCache) reply.header('cache-control', CACHE)
+  return reply.header('content-type', SVG).send(body)
 }
 
 export async function mediaRoutes(app: FastifyInstance, opts: MediaRoutesOptions = {}): Promise<void> {
@@ -60,12 +62,17 @@ export async function mediaRoutes(app: FastifyInstance, opts: MediaRoutesOptions
     return sendSvg(reply, m ? avatarSvg(m[1], lookup().avatarName(m[1])) : null)
   })
 
+  // final report pages and PDFs are paid: only signed addresses from the report endpoints open them
+  const signed = (req: FastifyRequest) => mediaSignatureOk(req.url.split('?')[0], req.query, app.ctx?.nowSec() ?? Math.floor(Date.now() / 1000))
+
   app.get<{ Params: { fundId: string; file: string } }>('/media/report/:fundId/:file', async (req, reply) => {
+    if (!signed(req)) return sendSvg(reply, null)
     const projectId = /^\d{1,9}$/.test(req.params.fundId) ? Number(req.params.fundId) : null
     const page = idOf(req.params.file)
     const info = projectId === null ? null : lookup().report(projectId)
     const ok = info && projectId !== null && page !== null && page >= 1 && page <= info.img_count
-    return sendSvg(reply, ok ? reportPageSvg(projectId, page, info.name, info) : null)
+    reply.header('cache-control', `private, max-age=${MEDIA_LINK_TTL_SEC}`)
+    return sendSvg(reply, ok ? reportPageSvg(projectId, page, info.name, info) : null, false)
   })
 
   app.get<{ Params: { file: string } }>('/media/roadmap/:file', async (req, reply) => {
@@ -86,6 +93,10 @@ export async function mediaRoutes(app: FastifyInstance, opts: MediaRoutesOptions
   })
 
   app.get<{ Params: { file: string } }>('/media/report-pdf/:file', async (req, reply) => {
+    if (!signed(req)) {
+      reply.callNotFound()
+      return reply
+    }
     const m = PDF.exec(req.params.file)
     const projectId = m ? Number(m[1]) : null
     const info = projectId === null ? null : lookup().report(projectId)
@@ -101,7 +112,7 @@ export async function mediaRoutes(app: FastifyInstance, opts: MediaRoutesOptions
     }
     return reply
       .header('content-type', 'application/pdf')
-      .header('cache-control', CACHE)
+      .header('cache-control', `private, max-age=${MEDIA_LINK_TTL_SEC}`)
       .header('content-disposition', `inline; filename="report-${info.ratify_no}.pdf"; filename*=UTF-8''${encodeURIComponent(`结题报告-${info.ratify_no}`)}.pdf`)
       .send(Buffer.from(bytes))
   })

@@ -58,10 +58,12 @@ export function createWebChat(ui: UI): ChatApp {
 export function createWebPayment(): Payment {
   return {
     async requestPayment({ provider, orderInfo }) {
-      const info = (orderInfo ?? {}) as { ref?: string }
-      const url = `${config.payCheckoutUrl}?provider=${provider}&ref=${encodeURIComponent(String(info.ref ?? ''))}`
+      // Alipay is handed the signed order text itself, WeChat Pay an object of parameters
+      const ref = typeof orderInfo === 'string' ? orderInfo : (orderInfo as { ref?: unknown } | null)?.ref
+      const url = `${config.payCheckoutUrl}?provider=${provider}&ref=${encodeURIComponent(String(ref ?? ''))}`
       const m = await openProviderPage(url, provider === 'alipay' ? '支付宝' : '微信支付', 'pay')
-      if (m.result !== 'success') throw new Error(String(m.result ?? 'fail'))
+      // "submitted": the user went through the provider's screens; only the service knows the outcome
+      if (m.result !== 'success' && m.result !== 'submitted') throw new Error(String(m.result ?? 'fail'))
     },
   }
 }
@@ -77,8 +79,8 @@ function safeName(name: string): string {
 
 export function createWebFiles(): Files {
   return {
-    async download(url, name) {
-      const res = await fetch(url)
+    async download(url, name, opts) {
+      const res = await fetch(url, { signal: opts?.signal })
       if (!res.ok) throw new Error('download failed')
       const blob = await res.blob()
       const dir = await docsDir()

@@ -1,0 +1,221 @@
+import type { DB } from '../db/open'
+import type { UserRow } from '../http/auth'
+import { fail, notFound } from '../http/envelope'
+import { PAYMENT_CANCELLED, PAYMENT_FAILED, PAYMENT_PAID, PAYMENT_PENDING, type PaymentRow } from '../sandbox/payments'
+import { coinDiscount } from './membership'
+import { creditCoins, membershipOf } from './users'
+
+// Carts, their price and what a paid one gives. Every amount comes from the service's own plan and
+// coin pack records (and the asking user's member discount); the request only names the goods.
+
+export const KIND_PLAN = 4
+export const KIND_PACK = 1
+export const KIND_CUSTOM = 2
+export const CUSTOM_PACK_ID = 999
+/** custom coins come in steps of 500, 0.1 yuan a coin before the member discount */
+export const CUSTOM_STEP = 500
+export const CUSTOM_MAX_COINS = 500000
+const YUAN_PER_COIN = 0.1
+const DAY = 86400
+
+export const COIN_ORDER_TITLE = 'Zuvo币充值'
+export const PAY_TYPE_NAMES: Record<number, string> = { 1: '支付宝', 2: '微信支付' }
+
+export interface OrderRow {
+  id: number
+  order_number: string
+  user_id: number
+  cat_type: number
+  catid: number
+  order_title: string
+  total_coin: number
+  order_price: number
+  discount: number
+  user_coupon_id: number | null
+  app: number | null
+  pay_type: string
+  status: number
+  created_at: number
+  updated_at: number
+  paid_at: number | null
+}
+
+interface PlanRow {
+  id: number
+  name: string
+  price: number
+  discount_price: number
+  time: number
+  membership_id: number
+}
+
+interface PackRow {
+  id: number
+  price: number
+  total_coin: number
+}
+
+export interface CartRequest {
+  type: number
+  catid: number
+  discount: boolean
+  /** the custom pack's amount in yuan, as the app sends it */
+  totalCoin: number | null
+}
+
+interface Priced {
+  catType: number
+  catid: number
+  title: string
+  coins: number
+  price: number
+  discount: number
+  userCouponId: number | null
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100
+
+/** A running, unused coupon of the user that covers the plan, if any. */
+function couponFor(db: DB, userId: number, planId: number, nowSec: number): number | null {
+  const rows = db
+    .prepare(
+      `SELECT uc.id, c.plan_ids FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
+       WHERE uc.user_id = ? AND uc.used_at IS NULL AND uc.end_time > ? ORDER BY uc.end_time`,
+    )
+    .all(userId, nowSec) as { id: number; plan_ids: string }[]
+  const hit = rows.find((r) => (JSON.parse(r.plan_ids) as number[]).includes(planId))
+  return hit?.id ?? null
+}
+
+function pricePlan(db: DB, user: UserRow, req: CartRequest, nowSec: number): Priced {
+  const plan = db.prepare('SELECT id, name, price, discount_price, time, membership_id FROM plans WHERE id = ?').get(req.catid) as
+    | PlanRow
+    | undefined
+  if (!plan) throw notFound('套餐不存在')
+  // the coupon price needs a coupon the service issued to this user; asking for it is not enough
+  const couponId = req.discount ? couponFor(db, user.id, plan.id, nowSec) : null
+  const price = couponId !== null ? plan.discount_price : plan.price
+  return { catType: KIND_PLAN, catid: plan.id, title: plan.name, coins: 0, price, discount: couponId !== null ? 1 : 0, userCouponId: couponId }
+}
+
+function memberRate(db: DB, user: UserRow, nowSec: number): number {
+  const d = coinDiscount(db, user, nowSec)
+  return d > 0 && d < 100 ? d / 100 : 1
+}
+
+function pricePack(db: DB, user: UserRow, req: CartRequest, nowSec: number): Priced {
+  const pack = db.prepare('SELECT id, price, total_coin FROM coin_packs WHERE id = ?').get(req.catid) as PackRow | undefined
+  if (!pack) throw notFound('充值套餐不存在')
+  const price = round2(pack.price * memberRate(db, user, nowSec))
+  return { catType: KIND_PACK, catid: pack.id, title: COIN_ORDER_TITLE, coins: pack.total_coin, price, discount: 0, userCouponId: null }
+}
+
+/**
+ * The custom pack: the app sends what it shows as the price, so the coins are read back from it
+ * with the service's own rate, and the amount is then priced afresh from those coins.
+ */
+function priceCustom(db: DB, user: UserRow, req: CartRequest, nowSec: number): Priced {
+  if (req.catid !== CUSTOM_PACK_ID) throw notFound('充值套餐不存在')
+  const yuan = req.totalCoin
+  if (yuan === null || !Number.isFinite(yuan) || yuan <= 0) throw fail('请输入充值数量')
+  const rate = memberRate(db, user, nowSec)
+  const raw = yuan / YUAN_PER_COIN / rate
+  const coins = Math.round(raw / CUSTOM_STEP) * CUSTOM_STEP
+  if (coins <= 0 || Math.abs(raw - coins) > 0.5) throw fail(`充值Zuvo币须为${CUSTOM_STEP}的整倍数`)
+  if (coins > CUSTOM_MAX_COINS) throw fail(`单次最多充值${CUSTOM_MAX_COINS}Zuvo币`)
+  const price = round2(coins * YUAN_PER_COIN * rate)
+  return { catType: KIND_CUSTOM, catid: CUSTOM_PACK_ID, title: COIN_ORDER_TITLE, coins, price, discount: 0, userCouponId: null }
+}
+
+export function priceCart(db: DB, user: UserRow, req: CartRequest, nowSec: number): Priced {
+  if (req.type === KIND_PLAN) return pricePlan(db, user, req, nowSec)
+  if (req.type === KIND_PACK) return pricePack(db, user, req, nowSec)
+  if (req.type === KIND_CUSTOM) return priceCustom(db, user, req, nowSec)
+  throw fail('商品类型不正确')
+}
+
+export function orderNumber(createdSec: number, id: number): string {
+  return `ZV${new Date(createdSec * 1000).toISOString().slice(0, 10).replace(/-/g, '')}${String(id).padStart(8, '0')}`
+}
+
+/** A new unpaid order (the cart). Runs inside the caller's transaction. */
+export function createCart(db: DB, user: UserRow, req: CartRequest, nowSec: number): OrderRow {
+  const p = priceCart(db, user, req, nowSec)
+  const info = db
+    .prepare(
+      `INSERT INTO orders (order_number, user_id, cat_type, catid, order_title, total_coin, order_price, discount,
+         user_coupon_id, status, created_at, updated_at) VALUES ('', ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+    )
+    .run(user.id, p.catType, p.catid, p.title, p.coins, p.price, p.discount, p.userCouponId, nowSec, nowSec)
+  const id = Number(info.lastInsertRowid)
+  db.prepare('UPDATE orders SET order_number = ? WHERE id = ?').run(orderNumber(nowSec, id), id)
+  return ownOrder(db, user.id, id)
+}
+
+/** The user's own order; anybody else's is "not found", so ids reveal nothing. */
+export function ownOrder(db: DB, userId: number, id: number): OrderRow {
+  const row = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined
+  if (!row) throw notFound('订单不存在')
+  return row
+}
+
+/** What a paid membership order does to the user's tier and end date. */
+function grantPlan(db: DB, order: OrderRow, nowSec: number): void {
+  const plan = db.prepare('SELECT id, name, price, discount_price, time, membership_id FROM plans WHERE id = ?').get(order.catid) as
+    | PlanRow
+    | undefined
+  const user = db.prepare('SELECT membership_id, membership_start, membership_time FROM users WHERE id = ?').get(order.user_id) as
+    | { membership_id: number; membership_start: number; membership_time: number }
+    | undefined
+  if (!plan || !user) return
+  const active = membershipOf(user, nowSec).membership_id > 0
+  // a running membership is extended, never cut short; a yearly tier is not lowered by a monthly plan
+  const start = active ? user.membership_start : nowSec
+  const end = (active ? user.membership_time : nowSec) + plan.time * DAY
+  const tier = active ? Math.max(user.membership_id, plan.membership_id) : plan.membership_id
+  db.prepare('UPDATE users SET membership_id = ?, membership_start = ?, membership_time = ?, updated_at = ? WHERE id = ?').run(
+    tier,
+    start,
+    end,
+    nowSec,
+    order.user_id,
+  )
+}
+
+/**
+ * The provider's word on a payment reaching its order. Only a paid payment of a still unpaid order
+ * grants anything, and only once: the status change from 0 to 1 is the guard.
+ */
+export function applyPayment(db: DB, payment: PaymentRow, nowSec: number): void {
+  if (payment.status !== PAYMENT_PAID) return
+  db.transaction(() => {
+    const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(payment.order_id) as OrderRow | undefined
+    if (!order) return
+    const changed = db
+      .prepare('UPDATE orders SET status = 1, app = ?, pay_type = ?, paid_at = ?, updated_at = ? WHERE id = ? AND status = 0')
+      .run(payment.provider === 'alipay' ? 1 : 2, PAY_TYPE_NAMES[payment.provider === 'alipay' ? 1 : 2], nowSec, nowSec, order.id)
+    if (changed.changes !== 1) return
+    if (order.cat_type === KIND_PLAN) grantPlan(db, order, nowSec)
+    else creditCoins(db, order.user_id, order.total_coin, COIN_ORDER_TITLE, nowSec, order.id)
+    if (order.user_coupon_id !== null) {
+      db.prepare('UPDATE user_coupons SET used_at = ?, order_id = ? WHERE id = ? AND used_at IS NULL').run(nowSec, order.id, order.user_coupon_id)
+    }
+  })()
+}
+
+/** A new payment replaces the order's earlier pending ones, so a stale checkout can no longer pay it. */
+export function closePendingPayments(db: DB, orderId: number, nowSec: number): void {
+  db.prepare('UPDATE payments SET status = ?, updated_at = ? WHERE order_id = ? AND status = ?').run(
+    PAYMENT_CANCELLED,
+    nowSec,
+    orderId,
+    PAYMENT_PENDING,
+  )
+}
+
+/** The polled state: 1 paid, 2 the last payment failed or was closed, 0 still waiting. */
+export function pollStatus(order: OrderRow, latest: PaymentRow | null): number {
+  if (order.status === 1) return 1
+  if (latest && (latest.status === PAYMENT_FAILED || latest.status === PAYMENT_CANCELLED)) return 2
+  return 0
+}

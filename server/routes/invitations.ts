@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify'
+import { inviteReward } from '../account/invite'
+import { requireUser } from '../http/auth'
+import { fail, ok } from '../http/envelope'
+import { formatDateTime } from '../lib/time'
+import { posterSvg } from '../share/poster'
+
+// Invitations: the people a user has invited with the coins each one earned, and the user's poster.
+
+const POSTER_PATH = '/media/invite-poster/'
+const POSTER_FILE = /^([A-Z0-9]{4,16})\.svg$/
+
+interface InviteeRow {
+  uid: number
+  avatar: string | null
+  nickname: string | null
+  created_at: number
+  zuvo_coin: number
+}
+
+export async function invitationRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx
+
+  // only the asking user's own invitees, newest first
+  app.get('/api/app-user-invite-list', async (req) => {
+    const user = requireUser(req, db)
+    const rows = db
+      .prepare(
+        `SELECT u.id AS uid, u.avatar, u.nickname, i.created_at, i.zuvo_coin
+         FROM invitations i JOIN users u ON u.id = i.invitee_id
+         WHERE i.inviter_id = ? ORDER BY i.created_at DESC, i.id DESC`,
+      )
+      .all(user.id) as InviteeRow[]
+    return ok(
+      rows.map((r) => ({
+        uid: r.uid,
+        avatar: r.avatar ?? '',
+        nickname: r.nickname ?? '',
+        created_at: formatDateTime(r.created_at),
+        zuvo_coin: r.zuvo_coin,
+      })),
+    )
+  })
+
+  app.get('/api/app-invite-poster', async (req) => {
+    const user = requireUser(req, db)
+    if (!user.invite_code) throw fail('暂无邀请码')
+    return ok({ poster: POSTER_PATH + encodeURIComponent(user.invite_code) + '.svg' })
+  })
+
+  // the picture carries nothing but the code, which its owner hands out anyway
+  app.get<{ Params: { file: string } }>(POSTER_PATH + ':file', async (req, reply) => {
+    const code = POSTER_FILE.exec(req.params.file)?.[1]
+    const owner = code ? db.prepare('SELECT 1 FROM users WHERE invite_code = ? AND deleted_at IS NULL').get(code) : undefined
+    if (!code || !owner) return reply.callNotFound()
+    return reply
+      .header('content-type', 'image/svg+xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      .send(posterSvg(code, inviteReward(db)))
+  })
+}

@@ -1,0 +1,100 @@
+import type { FastifyInstance } from 'fastify'
+import { isUnlocked } from '../account/entitlement'
+import { optionalUser } from '../http/auth'
+import { fail, notFound, ok, sessionEnded } from '../http/envelope'
+import { bodyOf, optInt, reqInt } from '../http/validate'
+
+// One paper's bibliography and abstracts (open to everyone), and its AI analysis, which only a reader
+// who unlocked it, or someone holding a share link of such a reader, gets.
+
+const LITERATURE_AI = 16
+
+interface LiteratureRow {
+  zuvo_id: number
+  title: string
+  translation_title: string
+  doi: string
+  publish_date: string
+  authors: string
+  author: string
+  journal_name: string
+  factor: number | null
+  partition_name: string
+  type: string
+  keys: string
+  abstract: string
+  translation_abstract: string
+}
+
+interface AnalysisRow {
+  background: string
+  research_thoughts: string
+  main_content: string
+  limitations: string
+}
+
+/** a stored JSON list as a list of texts; anything else is an empty list */
+export function textList(json: string): string[] {
+  try {
+    const v: unknown = JSON.parse(json)
+    return Array.isArray(v) ? v.filter((x) => typeof x === 'string' || typeof x === 'number').map(String) : []
+  } catch {
+    return []
+  }
+}
+
+export function literatureRecord(row: LiteratureRow) {
+  return {
+    zuvo_id: row.zuvo_id,
+    title: row.title,
+    translation_title: row.translation_title,
+    doi: row.doi,
+    publish_date: row.publish_date,
+    authors: textList(row.authors),
+    author: row.author,
+    journal_name: row.journal_name,
+    factor: row.factor,
+    partition_name: row.partition_name,
+    type: textList(row.type),
+    keys: textList(row.keys),
+    abstract: row.abstract,
+    translation_abstract: row.translation_abstract,
+  }
+}
+
+export async function literatureRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx
+
+  const byId = db.prepare(
+    `SELECT zuvo_id, title, translation_title, doi, publish_date, authors, author, journal_name, factor,
+            partition_name, type, keys, abstract, translation_abstract
+     FROM literature WHERE zuvo_id = ?`,
+  )
+  const analysisOf = db.prepare('SELECT background, research_thoughts, main_content, limitations FROM literature_analyses WHERE zuvo_id = ?')
+  const liveUser = db.prepare('SELECT id FROM users WHERE id = ? AND deleted_at IS NULL')
+
+  app.get<{ Params: { id: string } }>('/api/literature-detail/:id', async (req) => {
+    const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : 0
+    const row = id > 0 ? (byId.get(id) as LiteratureRow | undefined) : undefined
+    if (!row) throw notFound('文献不存在')
+    return ok(literatureRecord(row))
+  })
+
+  app.post('/api/app-liter-analysis', async (req) => {
+    const b = bodyOf(req)
+    const zuvoId = reqInt(b, 'zuvo_id', '文献', '缺少文献')
+    if (zuvoId <= 0 || !byId.get(zuvoId)) throw notFound('文献不存在')
+    const sharer = optInt(b, 'uid', '用户')
+    const reader = optionalUser(req, db)
+    const opened = (userId: number) => isUnlocked(db, userId, LITERATURE_AI, String(zuvoId))
+    // a share link carries the sharer's uid: what they unlocked, the people they share it with may read
+    const bySharer = typeof sharer === 'number' && sharer > 0 && !!liveUser.get(sharer) && opened(sharer)
+    if (!bySharer && !(reader && opened(reader.id))) {
+      if (!reader && !sharer) throw sessionEnded()
+      throw fail('请先解锁AI文献解析', 403)
+    }
+    const a = analysisOf.get(zuvoId) as AnalysisRow | undefined
+    if (!a) throw fail('该文献暂无AI解析')
+    return ok({ zuvo_id: zuvoId, analysis_content: a })
+  })
+}

@@ -1,0 +1,107 @@
+import type { FastifyInstance } from 'fastify'
+import { requireUser } from '../http/auth'
+import { fail, notFound, ok } from '../http/envelope'
+import { bodyOf, has, optInt, pageOf, queryOf } from '../http/validate'
+import { formatDateTime } from '../lib/time'
+
+// The message centre: the user's system messages, the replies others wrote to the user's comments,
+// and marking them read. Every row is looked up through the signed-in user, never by id alone.
+
+/** the one kind of interaction listed: replies to the user's comments */
+const REPLY_LIST_TYPE = 2
+/** mark-read selector for all of the user's replies */
+const READ_REPLIES = 1
+
+interface MessageRow {
+  id: number
+  icon: string
+  msg_title: string
+  content: string
+  url: string
+  is_read: number
+  created_at: number
+}
+
+interface ReplyRow {
+  id: number
+  avatar: string
+  nickname: string
+  content: string
+  created_ts: number
+  last_comment_content: string
+  article_id: number
+}
+
+/** replies by others to comments of the user (a reply of the user to their own comment is no news) */
+const REPLIES_TO = 'comments c JOIN comments p ON p.id = c.pid'
+const REPLY_OF_USER = 'p.user_id = @user AND (c.user_id IS NULL OR c.user_id <> @user)'
+
+export async function messageRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx
+
+  const messagePage = db.prepare(
+    `SELECT id, icon, msg_title, content, url, is_read, created_at FROM system_messages
+     WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  )
+  const replyPage = db.prepare(
+    `SELECT c.id, COALESCE(u.avatar, c.avatar) AS avatar, COALESCE(u.nickname, c.nickname) AS nickname, c.content,
+       c.created_ts, p.content AS last_comment_content, c.article_id
+     FROM ${REPLIES_TO} LEFT JOIN users u ON u.id = c.user_id AND u.deleted_at IS NULL
+     WHERE ${REPLY_OF_USER} ORDER BY c.created_ts DESC, c.id DESC LIMIT @size OFFSET @offset`,
+  )
+  const readOne = db.prepare('UPDATE system_messages SET is_read = 1 WHERE id = ? AND user_id = ?')
+  const readAllMessages = db.prepare('UPDATE system_messages SET is_read = 1 WHERE user_id = ? AND is_read = 0')
+  const readAllReplies = db.prepare(
+    `UPDATE comments SET reply_read = 1 WHERE reply_read = 0 AND id IN (SELECT c.id FROM ${REPLIES_TO} WHERE ${REPLY_OF_USER})`,
+  )
+
+  app.get('/api/app-message', async (req) => {
+    const user = requireUser(req, db)
+    const { size, offset } = pageOf(queryOf(req))
+    const rows = messagePage.all(user.id, size, offset) as MessageRow[]
+    return ok(rows.map((m) => ({ ...m, is_read: m.is_read ? 1 : 0, created_at: formatDateTime(m.created_at) })))
+  })
+
+  app.get('/api/app-reply-list', async (req) => {
+    const user = requireUser(req, db)
+    const q = queryOf(req)
+    const type = optInt(q, 'type', '类型') ?? REPLY_LIST_TYPE
+    if (type !== REPLY_LIST_TYPE) throw fail('类型不正确')
+    const { size, offset } = pageOf(q)
+    const rows = replyPage.all({ user: user.id, size, offset }) as ReplyRow[]
+    return ok(
+      rows.map(({ created_ts, ...r }) => ({
+        id: r.id,
+        avatar: r.avatar,
+        nickname: r.nickname,
+        created_at: formatDateTime(created_ts),
+        content: r.content,
+        last_comment_content: r.last_comment_content,
+        article_id: r.article_id,
+      })),
+    )
+  })
+
+  // {id}: one system message; {type: 1}: all replies; nothing: every unread message and reply
+  app.post('/api/app-read-message', async (req) => {
+    const user = requireUser(req, db)
+    const b = bodyOf(req)
+    if (has(b, 'id')) {
+      const id = optInt(b, 'id', '消息')
+      if (id === null || id === undefined || id <= 0) throw fail('消息格式不正确')
+      // another user's message is answered like one that does not exist
+      if (readOne.run(id, user.id).changes === 0) throw notFound('消息不存在')
+      return ok(null)
+    }
+    if (has(b, 'type')) {
+      if (optInt(b, 'type', '类型') !== READ_REPLIES) throw fail('类型不正确')
+      readAllReplies.run({ user: user.id })
+      return ok(null)
+    }
+    db.transaction(() => {
+      readAllMessages.run(user.id)
+      readAllReplies.run({ user: user.id })
+    })()
+    return ok(null)
+  })
+}

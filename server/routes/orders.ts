@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify'
+import { applyPayment, closePendingPayments, createCart, ownOrder, pollStatus, type CartRequest } from '../account/orders'
+import { requireUser } from '../http/auth'
+import { fail, notFound, ok } from '../http/envelope'
+import { bodyOf, has, optBool, optInt, reqInt, type Input } from '../http/validate'
+import { createSandboxPayment, latestPaymentOfOrder, sandboxOrderInfo, PAYMENT_PAID, type PayProvider } from '../sandbox/payments'
+
+// Buying: the cart (an unpaid order priced by the service), the payment handed to a provider, and
+// the order's state as the provider reported it. The app's own word never marks an order paid.
+
+const PROVIDERS: Record<number, PayProvider> = { 1: 'alipay', 2: 'wxpay' }
+
+function cartRequest(b: Input): CartRequest {
+  const type = reqInt(b, 'type', '商品类型', '请选择商品')
+  const catid = reqInt(b, 'catid', '商品', '请选择商品')
+  const discount = optBool(b, 'discount') ?? false
+  let totalCoin: number | null = null
+  if (has(b, 'total_coin') && b.total_coin !== null && b.total_coin !== '') {
+    const v = typeof b.total_coin === 'number' ? b.total_coin : typeof b.total_coin === 'string' ? Number(b.total_coin) : NaN
+    if (!Number.isFinite(v)) throw fail('充值金额格式不正确')
+    totalCoin = v
+  }
+  return { type, catid, discount, totalCoin }
+}
+
+function positive(id: number | null | undefined, label: string): number {
+  if (id === undefined || id === null || id <= 0) throw notFound(`${label}不存在`)
+  return id
+}
+
+export async function orderRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
+  const { db } = ctx
+
+  app.post('/api/order-cart', async (req) => {
+    const user = requireUser(req, db)
+    const cart = db.transaction(() => createCart(db, user, cartRequest(bodyOf(req)), ctx.nowSec()))()
+    return ok({ id: cart.id, order_number: cart.order_number, order_price: cart.order_price, total_coin: cart.total_coin })
+  })
+
+  app.post('/api/app-pay', async (req) => {
+    const user = requireUser(req, db)
+    const b = bodyOf(req)
+    const cartId = positive(reqInt(b, 'cart_id', '订单', '缺少订单'), '订单')
+    const provider = PROVIDERS[reqInt(b, 'app', '支付方式', '请选择支付方式')]
+    if (!provider) throw fail('支付方式不正确')
+    const type = optInt(b, 'type', '设备类型')
+    if (type !== undefined && type !== null && type !== 1 && type !== 2) throw fail('设备类型不正确')
+    // only the sandbox provider exists; without it the service says so instead of taking money it cannot
+    if (!ctx.settings.dev) throw fail('暂不支持在线支付')
+    const now = ctx.nowSec()
+    const ref = db.transaction(() => {
+      const order = ownOrder(db, user.id, cartId)
+      if (order.status !== 0) throw fail('订单已支付')
+      closePendingPayments(db, order.id, now)
+      db.prepare('UPDATE orders SET app = ?, updated_at = ? WHERE id = ?').run(provider === 'alipay' ? 1 : 2, now, order.id)
+      return createSandboxPayment(db, { orderId: order.id, amount: order.order_price, subject: order.order_title, provider }, now)
+    })()
+    return ok(sandboxOrderInfo(ref))
+  })
+
+  app.get<{ Params: { id: string } }>('/api/order-polling/:id', async (req) => {
+    const user = requireUser(req, db)
+    const id = positive(optInt({ id: req.params.id }, 'id', '订单'), '订单')
+    let order = ownOrder(db, user.id, id)
+    const latest = latestPaymentOfOrder(db, order.id)
+    // a paid payment whose order was not settled yet is settled here, once
+    if (order.status === 0 && latest?.status === PAYMENT_PAID) {
+      applyPayment(db, latest, ctx.nowSec())
+      order = ownOrder(db, user.id, id)
+    }
+    return ok({ status: pollStatus(order, latest), order_id: order.id })
+  })
+}

@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { MEMBER_TEL, removeDir, startApp, type TestApp } from './helpers'
+import { textList } from '../routes/literature'
+
+let t: TestApp
+let member: string
+let demo: string
+let liter: number
+let memberUid: number
+
+const db = () => t.app.ctx.db
+const one = <T = any>(sql: string, ...p: unknown[]) => db().prepare(sql).get(...p) as T
+
+beforeAll(async () => {
+  t = await startApp()
+  member = await t.login(MEMBER_TEL)
+  demo = await t.login()
+  // the demo account's own unlock is the first analysed paper: the second is open to nobody yet
+  liter = one<{ z: number }>('SELECT zuvo_id AS z FROM literature_analyses ORDER BY zuvo_id LIMIT 1 OFFSET 1').z
+  memberUid = one<{ id: number }>('SELECT id FROM users WHERE tel = ?', MEMBER_TEL).id
+})
+afterAll(async () => {
+  await t.close()
+  removeDir(t.dir)
+})
+
+describe('literature detail', () => {
+  it('answers the stored paper with its lists as lists, to a signed-out reader too', async () => {
+    const row = one('SELECT * FROM literature WHERE zuvo_id = ?', liter)
+    const r = await t.get(`/api/literature-detail/${liter}`)
+    expect(r.code).toBe(200)
+    expect(r.data).toMatchObject({
+      zuvo_id: liter,
+      title: row.title,
+      translation_title: row.translation_title,
+      doi: row.doi,
+      journal_name: row.journal_name,
+      abstract: row.abstract,
+      translation_abstract: row.translation_abstract,
+      authors: JSON.parse(row.authors),
+      keys: JSON.parse(row.keys),
+      type: JSON.parse(row.type),
+    })
+    expect(Array.isArray(r.data.authors) && r.data.authors.length).toBeTruthy()
+  })
+
+  it.each([['999999999'], ['0'], ['abc'], ['1%20OR%201=1']])('answers 404 for the id %s', async (id) => {
+    expect((await t.get(`/api/literature-detail/${id}`)).code).toBe(404)
+  })
+
+  it.each([
+    ['["a", 2, null, {"x":1}]', ['a', '2']],
+    ['not json', []],
+    ['{"a":1}', []],
+  ])('reads the stored list %s', (json, expected) => {
+    expect(textList(json)).toEqual(expected)
+  })
+})
+
+describe('literature analysis', () => {
+  const analyse = (body: unknown, token?: string) => t.post('/api/app-liter-analysis', body, token)
+
+  it('is refused until the reader unlocked it, then answers the stored analysis', async () => {
+    const before = await analyse({ zuvo_id: liter }, demo)
+    expect(before.code).toBe(403)
+    expect(before.data).toBeNull()
+    expect((await t.post('/api/app-unlock-liter', { zuvo_id: liter }, member)).code).toBe(200)
+    const r = await analyse({ zuvo_id: liter }, member)
+    expect(r.code).toBe(200)
+    const stored = one('SELECT background, research_thoughts, main_content, limitations FROM literature_analyses WHERE zuvo_id = ?', liter)
+    expect(r.data.analysis_content).toEqual(stored)
+    expect(stored.background.length).toBeGreaterThan(0)
+  })
+
+  it('answers a share link of a reader who unlocked it, not of one who did not', async () => {
+    await t.post('/api/app-unlock-liter', { zuvo_id: liter }, member)
+    expect((await analyse({ zuvo_id: liter, uid: memberUid })).code).toBe(200)
+    expect((await analyse({ zuvo_id: liter, uid: String(memberUid) }, demo)).code).toBe(200)
+    const demoUid = one<{ id: number }>('SELECT id FROM users WHERE tel = ?', '13800138000').id
+    expect((await analyse({ zuvo_id: liter, uid: demoUid })).code).toBe(403)
+    expect((await analyse({ zuvo_id: liter, uid: 987654 })).code).toBe(403)
+  })
+
+  it('sends a signed-out reader without a link to sign in, and refuses bad ids', async () => {
+    expect((await analyse({ zuvo_id: liter })).code).toBe(301)
+    expect((await analyse({}, member)).code).toBe(400)
+    expect((await analyse({ zuvo_id: 'x; DROP TABLE literature' }, member)).code).toBe(400)
+    expect((await analyse({ zuvo_id: 999999999 }, member)).code).toBe(404)
+    expect((await analyse({ zuvo_id: liter, uid: 'abc' }, member)).code).toBe(400)
+  })
+})

@@ -1,0 +1,127 @@
+import { useQuery } from '@tanstack/vue-query'
+import { computed, toValue, type MaybeRefOrGetter } from 'vue'
+import { get, post } from '@/utils/http'
+import { ONE_DAY } from './client'
+
+// A fund project: its record, its results page by page, its AI interpretation and its final report.
+
+const seg = (v: string | number) => encodeURIComponent(String(v))
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+export interface FundDetail {
+  id?: number | string
+  project_id?: number | string
+  name?: string
+  state?: number | string
+  ratify_no?: string
+  project_type?: string
+  project_admin?: string
+  approval_year?: number | string | null
+  completion_year?: number | string | null
+  support_num?: number | string | null
+  code_name?: string
+  depend_unit?: string
+  keys?: unknown
+  abstract_e?: string
+  abstract_c?: string
+  conclusion?: string
+  [k: string]: unknown
+}
+
+export interface Achievement {
+  id: number | string
+  title?: string
+  author?: string
+  type_name?: string
+}
+
+export interface AchievementPage {
+  data: Achievement[]
+  last_sort?: unknown
+}
+
+export interface FundAnalysis {
+  information?: { project_admin?: string; depend_info?: string }
+  abstract_or_problem?: string
+  proposal_design?: string
+  technology_roadmap_url?: string
+  funding_reason?: string
+  [k: string]: unknown
+}
+
+export interface ConclusionInfo {
+  is_unlock: boolean
+  img_count: number
+}
+
+export const natureFundKey = (projectId: string | number) => ['/api/nature-fund', String(projectId)] as const
+
+/** the project record, kept a day; the AI interpretation reads the same entry */
+export function useNatureFund(projectId: MaybeRefOrGetter<string>) {
+  return useQuery({
+    queryKey: computed(() => natureFundKey(toValue(projectId))),
+    queryFn: async () => {
+      const answer = await get<unknown>('/api/nature-fund', { project_id: toValue(projectId) })
+      return (isRecord(answer) ? answer : {}) as FundDetail
+    },
+    staleTime: ONE_DAY,
+    enabled: computed(() => !!toValue(projectId)),
+  })
+}
+
+/** one page of results; a page without its cursor leaves `last_sort` out */
+export async function getAchievementPage(query: {
+  project_id: string | number
+  achievement_type: number
+  page: number
+  pageSize: number
+  last_sort?: unknown
+}): Promise<AchievementPage> {
+  const { last_sort, ...rest } = query
+  const answer = await get<unknown>('/api/app-achievement', last_sort === undefined || last_sort === null ? rest : query)
+  const data = isRecord(answer) && Array.isArray(answer.data) ? (answer.data.filter(isRecord) as unknown as Achievement[]) : []
+  return { data, last_sort: isRecord(answer) ? answer.last_sort : undefined }
+}
+
+const ANALYSIS_TIMEOUT = 40000
+
+export function useFundAnalysis(projectId: MaybeRefOrGetter<string>, uid: MaybeRefOrGetter<string | undefined>) {
+  return useQuery({
+    queryKey: computed(() => ['/api/app-fund-analysis', toValue(projectId), toValue(uid)]),
+    queryFn: async () => {
+      const u = toValue(uid)
+      const body: Record<string, unknown> = { project_id: toValue(projectId) }
+      if (u) body.uid = u
+      const answer = await post<unknown>('/api/app-fund-analysis', body, { timeout: ANALYSIS_TIMEOUT })
+      return isRecord(answer) ? (answer as FundAnalysis) : null
+    },
+    staleTime: ONE_DAY,
+    enabled: computed(() => !!toValue(projectId)),
+  })
+}
+
+export function useConclusionInfo(projectId: MaybeRefOrGetter<string>) {
+  return useQuery({
+    queryKey: computed(() => ['/api/conclusion-info/', toValue(projectId)]),
+    queryFn: async (): Promise<ConclusionInfo> => {
+      const answer = await get<unknown>(`/api/conclusion-info/${seg(toValue(projectId))}`)
+      const r = isRecord(answer) ? answer : {}
+      const count = Number(r.img_count)
+      return { is_unlock: !!r.is_unlock && r.is_unlock !== '0', img_count: Number.isFinite(count) && count > 0 ? Math.floor(count) : 0 }
+    },
+    enabled: computed(() => !!toValue(projectId)),
+  })
+}
+
+/** the page images, asked for only once there are some */
+export function useReportImgs(projectId: MaybeRefOrGetter<string>, imgCount: MaybeRefOrGetter<number>, enabled: MaybeRefOrGetter<boolean>) {
+  return useQuery({
+    queryKey: computed(() => ['/api/report-imgs/', toValue(projectId)]),
+    queryFn: async () => {
+      const answer = await get<unknown>(`/api/report-imgs/${seg(toValue(projectId))}`, { page: 1, page_count: toValue(imgCount) })
+      const imgs = isRecord(answer) && Array.isArray(answer.imgs) ? answer.imgs : []
+      return imgs.filter((u): u is string => typeof u === 'string' && !!u)
+    },
+    enabled: computed(() => !!toValue(projectId) && toValue(imgCount) > 0 && !!toValue(enabled)),
+  })
+}

@@ -1,0 +1,61 @@
+import { computed, toValue, type MaybeRefOrGetter } from 'vue'
+import { useMutation, useQuery } from '@tanstack/vue-query'
+import { get, post } from '@/utils/http'
+import { ONE_DAY } from './client'
+
+// The VIP centre's questions, the order request (a cart, then a payment order) and the order polling.
+
+export interface Question {
+  title?: string
+  content?: string
+}
+
+export function useCommonProblem() {
+  return useQuery({
+    queryKey: ['/api/common-problem'],
+    queryFn: () => get<Question[]>('/api/common-problem'),
+    staleTime: ONE_DAY,
+  })
+}
+
+export interface OrderRequest {
+  fields: { type: number; catid: number; discount: number; total_coin?: number }
+  /** 1 Alipay, 2 WeChat Pay */
+  app: number
+  /** 1 on iOS, else 2 */
+  type: number
+}
+
+export interface PaymentOrder {
+  orderStr?: string
+  data?: unknown
+  cart_id: number
+}
+
+export async function orderRequest(r: OrderRequest): Promise<PaymentOrder> {
+  const cart = await post<{ id: number }>('/api/order-cart', r.fields)
+  const answer = await post<Omit<PaymentOrder, 'cart_id'>>('/api/app-pay', { cart_id: cart.id, type: r.type, app: r.app })
+  return { ...(answer ?? {}), cart_id: cart.id }
+}
+
+export function useOrderRequest() {
+  return useMutation({ mutationFn: orderRequest })
+}
+
+export interface OrderState {
+  status?: number
+  order_id?: number
+}
+
+export const POLL_MS = 2000
+
+/** Polls the cart's order every 2 s while it is unpaid; any other answer, or none, ends it. */
+export function useOrderPolling(cartId: MaybeRefOrGetter<number | null>) {
+  return useQuery({
+    queryKey: computed(() => ['/api/order-polling/', toValue(cartId)]),
+    queryFn: () => get<OrderState>(`/api/order-polling/${toValue(cartId)}`),
+    staleTime: 0,
+    enabled: () => toValue(cartId) !== null,
+    refetchInterval: (q) => (q.state.data && Number(q.state.data.status) === 0 ? POLL_MS : false),
+  })
+}
