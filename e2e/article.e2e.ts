@@ -6,7 +6,7 @@ import Database from 'better-sqlite3'
 import { buildSync } from 'esbuild'
 import type { Browser, Page } from 'playwright-core'
 import { UsageEvent } from '../src/analytics/events'
-import { launchBrowser, newPhone, startService, stackOf, type ReceivedRequest, type Service } from './harness'
+import { closeHomePopups, launchBrowser, newPhone, startService, stackOf, type ReceivedRequest, type Service } from './harness'
 
 let svc: Service
 let browser: Browser
@@ -64,11 +64,7 @@ describe('opening an article', () => {
   it('from the home feed shows its title, time and comments, and reports what it showed', async () => {
     const { context, page } = await newPhone(browser, { token })
     await page.goto(svc.url + '/#/pages/index/index')
-    const close = page.locator('.home-curtain__close')
-    await close.waitFor({ timeout: 5000 }).then(
-      () => close.click(),
-      () => {},
-    )
+    await closeHomePopups(page)
     const card = shown(page).locator('.article-item').first()
     await card.waitFor()
     const title = (await card.locator('.article-item__title').textContent())!.trim()

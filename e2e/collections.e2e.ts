@@ -219,12 +219,15 @@ describe('collect popup', () => {
     const zuvo = Math.max(...collected) + 1
     await svc.clearRequests()
     const { context, page } = await newPhone(browser, { token })
-    await open(page, `pages/collection/literatureTag?collect=${zuvo}`)
+    await open(page, `pages/literature/info?id=${zuvo}`)
+    const star = shown(page).locator('[data-action="collect"]')
+    await expect.poll(() => star.getAttribute('data-collected')).toBe('0')
+    await star.click()
     const popup = page.locator('.collect-popup')
     await expect.poll(() => popup.locator('.collect-popup__title').textContent()).toBe('添加收藏标签')
     await expect.poll(() => popup.locator('.collect-popup__name').allTextContents()).toEqual(['全部', ...literLabels.map((l) => l.title)])
     await expect.poll(async () => (await extrasOf(UsageEvent.FUND_LITERATURE_FAVORITE_POPUP_EXPOSURE)).map((e) => [e.id, e.type])).toEqual([
-      [zuvo, 3],
+      [String(zuvo), 3],
     ])
     const checked = () =>
       popup.locator('.collect-popup__row').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-checked') === 'true'))
@@ -255,12 +258,13 @@ describe('collect popup', () => {
     await popup.locator('.collect-popup__add').click()
     await expect.poll(() => page.locator('.collect-notice').textContent()).toContain('收藏成功')
     await expect.poll(() => page.locator('.collect-popup:visible').count()).toBe(0)
-    expect((await calls('/api/user-collect', 'POST')).map((r) => r.body)).toEqual([{ relevance_id: zuvo, type: 3, label_id: [literLabels[0].id] }])
-    expect((await extrasOf(UsageEvent.FUND_LITERATURE_ADD_CLICK)).map((e) => [e.id, e.type])).toEqual([[zuvo, 3]])
+    expect((await calls('/api/user-collect', 'POST')).map((r) => r.body)).toEqual([{ relevance_id: String(zuvo), type: 3, label_id: [literLabels[0].id] }])
+    expect((await extrasOf(UsageEvent.FUND_LITERATURE_ADD_CLICK)).map((e) => [e.id, e.type])).toEqual([[String(zuvo), 3]])
+    await expect.poll(() => star.getAttribute('data-collected')).toBe('1')
     await shot(page, 'collect-notice')
 
     await page.locator('.collect-notice__link').click()
-    await expect.poll(async () => (await stackOf(page)).pages.filter((p) => p === 'pages/collection/literatureTag').length).toBe(2)
+    await expect.poll(() => top(page)).toBe('pages/collection/literatureTag')
     await expect.poll(() => page.locator('.collect-notice').count()).toBe(0)
     await shown(page).locator('.tag-item', { hasText: literLabels[0].title }).click()
     await expect.poll(() => top(page)).toBe('pages/collection/literature')
@@ -272,20 +276,27 @@ describe('collect popup', () => {
     await context.close()
   })
 
-  it('collecting with "全部" ticked sends no label_id, and the notice hides by itself', async () => {
-    const collected = (await svc.api<{ zuvo_id: number }[]>('/api/user-collect/3?page=1&page_count=50', { token })).data.map((r) => r.zuvo_id)
-    const zuvo = Math.max(...collected) + 1
+  it('collecting a fund project with "全部" ticked sends no label_id, and the notice hides by itself', async () => {
+    const have = (await collectedFunds()).map((f) => f.project_id)
+    const db = new Database(join(svc.dataDir, 'orvella.sqlite'), { readonly: true })
+    const { project_id: projectId } = db
+      .prepare(`SELECT project_id FROM funds WHERE project_id NOT IN (${have.map(() => '?').join(',')}) ORDER BY project_id LIMIT 1`)
+      .get(...have) as { project_id: number }
+    db.close()
     await svc.clearRequests()
     const { context, page } = await newPhone(browser, { token })
-    await open(page, `pages/collection/literatureTag?collect=${zuvo}`)
+    await open(page, `pages/fund/info?id=${projectId}`)
+    const icon = shown(page).locator('[data-action="collect"]')
+    await expect.poll(() => icon.getAttribute('data-collected')).toBe('0')
+    await icon.click()
     const popup = page.locator('.collect-popup')
     await expect.poll(() => popup.locator('.collect-popup__row').count()).toBeGreaterThan(1)
     await popup.locator('.collect-popup__add').click()
     await expect.poll(() => page.locator('.collect-notice').count()).toBe(1)
-    expect((await calls('/api/user-collect', 'POST')).map((r) => r.body)).toEqual([{ relevance_id: zuvo, type: 3 }])
+    expect(await page.locator('.collect-notice').textContent()).toContain('收藏成功')
+    expect((await calls('/api/user-collect', 'POST')).map((r) => r.body)).toEqual([{ relevance_id: String(projectId), type: 1 }])
     await expect.poll(() => page.locator('.collect-notice').count(), { timeout: 5000 }).toBe(0)
-    const every = (await svc.api<{ zuvo_id: number }[]>('/api/user-collect/3?page=1&page_count=1', { token })).data
-    expect(every[0].zuvo_id).toBe(zuvo)
+    expect((await collectedFunds())[0].project_id).toBe(projectId)
     await context.close()
   })
 })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { UsageEvent } from '../src/analytics/events'
-import { launchBrowser, newPhone, startService, stackOf, hashOf, type ReceivedRequest, type Service } from './harness'
+import { closeHomePopups, launchBrowser, newPhone, startService, stackOf, hashOf, type ReceivedRequest, type Service } from './harness'
 
 let svc: Service
 let browser: Browser
@@ -33,16 +33,6 @@ async function memberToken(): Promise<string> {
   const r = await svc.api<{ token: string }>('/api/app-tel-login', { body: { tel: MEMBER_TEL, pwd: 'demo1234' } })
   if (r.code !== 200) throw new Error('member sign-in failed: ' + r.msg)
   return r.data.token
-}
-
-/** the home pop-up covers the home tab of a signed-in user; close it when it comes */
-async function closeCurtain(page: Page) {
-  const close = page.locator('.home-curtain__close')
-  await close.waitFor({ timeout: 5000 }).then(
-    () => close.click(),
-    () => {},
-  )
-  await expect.poll(() => page.locator('.home-curtain__box').count()).toBe(0)
 }
 
 async function openSignedOutHome(page: Page) {
@@ -84,7 +74,7 @@ describe('home tab', () => {
     await svc.clearRequests()
     const { context, page } = await newPhone(browser, { token })
     await page.goto(svc.url + '/#/pages/index/index')
-    await closeCurtain(page)
+    await closeHomePopups(page)
     const home = shown(page)
     await expect.poll(() => home.locator('.article-item').count()).toBe(10)
 

@@ -167,6 +167,8 @@ describe('fund project', () => {
     await expect.poll(() => top(page)).toBe('pages/fund/report')
     expect(decodeURIComponent(new URL(page.url()).hash)).toBe(`#/pages/fund/report?id=${reportId}&project_id=${projectId}`)
     expect((await extrasOf(UsageEvent.FUND_DETAIL_VIEW_FINISHED_CLICK)).map((e) => e.id)).toEqual([String(projectId)])
+    // the report screen's exposure is in before the screen closes, so no later journey sees it come in
+    await expect.poll(async () => (await extrasOf(UsageEvent.FINISHED_REPORT_EXPOSURE)).map((e) => e.id)).toContain(String(reportId))
     await context.close()
   })
 
@@ -325,6 +327,7 @@ describe('final report', () => {
   it('shows the unlocked pages and saves the PDF once into the document folder', async () => {
     const r = seeded.openReport
     const file = await svc.api<{ name: string; url: string }>(`/api/report-download/${r.project_id}`, { token: demo })
+    const exposuresBefore = (await extrasOf(UsageEvent.FINISHED_REPORT_EXPOSURE)).length
     await svc.clearRequests()
     const { context, page } = await newPhone(browser, { token: demo })
     await open(page, `pages/fund/report?id=${r.id}&project_id=${r.project_id}`)
@@ -332,7 +335,7 @@ describe('final report', () => {
     await expect.poll(() => screen.locator('.report-page').count()).toBe(r.img_count)
     expect(await screen.locator('[data-role="page-num"]').textContent()).toBe(`1/${r.img_count}`)
     expect((await calls(`/api/report-imgs/${r.project_id}`)).map((c) => c.query)).toEqual([{ page: '1', page_count: String(r.img_count) }])
-    await expect.poll(async () => (await extrasOf(UsageEvent.FINISHED_REPORT_EXPOSURE)).map((e) => e.id)).toEqual([String(r.id)])
+    await expect.poll(async () => (await extrasOf(UsageEvent.FINISHED_REPORT_EXPOSURE)).slice(exposuresBefore).map((e) => e.id)).toEqual([String(r.id)])
     await shot(page, 'report-pages')
     // the box follows the page in view: the third page's top above the middle shows 3
     await screen.locator('.report-page').nth(2).evaluate((el) => el.scrollIntoView({ block: 'start' }))
@@ -369,13 +372,14 @@ describe('final report', () => {
 
   it('unlocks a locked report through the dialog and then shows its pages', async () => {
     const r = seeded.lockedReport
+    const exposuresBefore = (await extrasOf(UsageEvent.FINISHED_REPORT_UNLOCK_BUTTON_EXPOSURE)).length
     await svc.clearRequests()
     const { context, page } = await newPhone(browser, { token: demo })
     await open(page, `pages/fund/report?id=${r.id}&project_id=${r.project_id}`)
     const screen = shown(page)
     await expect.poll(() => screen.locator('.unlock-page__btn').textContent()).toContain('解锁报告')
     expect(await calls(`/api/report-imgs/${r.project_id}`)).toEqual([])
-    await expect.poll(async () => (await extrasOf(UsageEvent.FINISHED_REPORT_UNLOCK_BUTTON_EXPOSURE)).map((e) => e.id)).toEqual([String(r.id)])
+    await expect.poll(async () => (await extrasOf(UsageEvent.FINISHED_REPORT_UNLOCK_BUTTON_EXPOSURE)).slice(exposuresBefore).map((e) => e.id)).toEqual([String(r.id)])
     await page.waitForTimeout(300)
     await shot(page, 'report-locked')
     await screen.locator('.unlock-page__btn').click()

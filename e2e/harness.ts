@@ -168,3 +168,17 @@ export async function stackOf(page: Page): Promise<{ pages: string[]; top: strin
 export function hashOf(page: Page): string {
   return decodeURIComponent(new URL(page.url()).hash)
 }
+
+/** the home pop-ups cover the home tab of a signed-in user, one after another; close each as it comes */
+export async function closeHomePopups(page: Page): Promise<void> {
+  const close = page.locator('.home-curtain__close')
+  for (let i = 0; i < 4; i++) {
+    const came = await close.waitFor({ timeout: i === 0 ? 5000 : 3000 }).then(
+      () => true,
+      () => false,
+    )
+    if (!came) return
+    await close.click()
+    await page.locator('.home-curtain__box').waitFor({ state: 'detached', timeout: 5000 })
+  }
+}

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import type { Browser, Page } from 'playwright-core'
 import { UsageEvent } from '../src/analytics/events'
-import { launchBrowser, newPhone, startService, stackOf, type ReceivedRequest, type Service } from './harness'
+import { closeHomePopups, launchBrowser, newPhone, startService, stackOf, type ReceivedRequest, type Service } from './harness'
 
 // Literature: the paper screen from an article's card or by address, collecting and sharing it, its
 // AI interpretation behind the unlock (direct for the yearly member, through the dialog for the demo
@@ -373,17 +373,7 @@ describe('the website notice', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: svc.url })
     await page.goto(`${svc.url}/#/pages/index/index`)
     await shown(page).locator('.home__tile').first().waitFor()
-    // the home pop-up queue may put up more than one picture, one after another
-    const close = page.locator('.home-curtain__close')
-    for (let i = 0; i < 4; i++) {
-      const came = await close.waitFor({ timeout: i === 0 ? 5000 : 1500 }).then(
-        () => true,
-        () => false,
-      )
-      if (!came) break
-      await close.click()
-      await expect.poll(() => page.locator('.home-curtain__box').count()).toBe(0)
-    }
+    await closeHomePopups(page)
     await shown(page).locator('.home__tile', { hasText: '文献综述' }).click({ timeout: 8000 })
     await expect.poll(() => top(page)).toBe('pages/common/temp')
     const s = shown(page)

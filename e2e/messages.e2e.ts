@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import type { BrowserContext, Browser, Page } from 'playwright-core'
 import { UsageEvent } from '../src/analytics/events'
-import { hashOf, launchBrowser, newPhone, stackOf, startService, type ReceivedRequest, type Service } from './harness'
+import { closeHomePopups, hashOf, launchBrowser, newPhone, stackOf, startService, type ReceivedRequest, type Service } from './harness'
 
 // The message centre (from the home badge), feedback and my reports, with the demo account.
 
@@ -73,19 +73,6 @@ async function phone(opts: { notifications?: boolean } = {}): Promise<{ context:
   return p
 }
 
-async function closeCurtains(page: Page) {
-  const close = page.locator('.home-curtain__close')
-  for (let i = 0; i < 3; i++) {
-    const came = await close.waitFor({ timeout: 3000 }).then(
-      () => true,
-      () => false,
-    )
-    if (!came) return
-    await close.click()
-    await expect.poll(() => page.locator('.home-curtain__box').count()).toBe(0)
-  }
-}
-
 /** the badge's text, '' when none is drawn */
 const homeBadge = (page: Page) =>
   shown(page)
@@ -95,7 +82,7 @@ const homeBadge = (page: Page) =>
 async function openCentreFromHome(page: Page) {
   await page.goto(svc.url + '/#/pages/index/index')
   await expect.poll(() => top(page)).toBe('pages/index/index')
-  await closeCurtains(page)
+  await closeHomePopups(page)
   const { system_message, reply_count } = await unread()
   await expect.poll(() => homeBadge(page)).toBe(String(system_message + reply_count))
   await shown(page).locator('.home__message').click()
@@ -242,7 +229,7 @@ describe('message centre', () => {
     await expect.poll(() => shown(page).getByText('谢谢，我再看看指南').count()).toBeGreaterThan(0)
     // and the home icon counts the system messages only
     await page.goto(svc.url + '/#/pages/index/index')
-    await closeCurtains(page)
+    await closeHomePopups(page)
     await expect.poll(() => homeBadge(page)).toBe('5')
     await context.close()
   })

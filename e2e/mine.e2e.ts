@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import dayjs from 'dayjs'
 import { UsageEvent } from '../src/analytics/events'
-import { DEMO_PWD, DEMO_TEL, hashOf, launchBrowser, newPhone, stackOf, startService, type ReceivedRequest, type Service } from './harness'
+import { closeHomePopups, DEMO_PWD, DEMO_TEL, hashOf, launchBrowser, newPhone, stackOf, startService, type ReceivedRequest, type Service } from './harness'
 
 // The mine tab and what hangs off its settings: sign-out, account deletion, push settings,
 // the information list and the about screen.
@@ -66,20 +66,6 @@ interface Summary {
 }
 const summaryOf = async (token: string) => (await svc.api<Summary>('/api/user-bullet', { token })).data
 const endDate = (sec: number) => dayjs(sec * 1000).format('YYYY.MM.DD')
-
-/** the home pop-ups cover the home tab after a sign-in; close each as it comes */
-async function closeCurtains(page: Page) {
-  const close = page.locator('.home-curtain__close')
-  for (let i = 0; i < 3; i++) {
-    const came = await close.waitFor({ timeout: 3000 }).then(
-      () => true,
-      () => false,
-    )
-    if (!came) return
-    await close.click()
-    await expect.poll(() => page.locator('.home-curtain__box').count()).toBe(0)
-  }
-}
 
 async function openMine(page: Page) {
   await page.goto(svc.url + '/#/pages/home/index')
@@ -226,7 +212,7 @@ describe('settings', () => {
     await shown(page).locator('input[name="pwd"]').fill(DEMO_PWD)
     await shown(page).getByText('确认登录').click()
     await expect.poll(() => top(page)).toBe('pages/index/index')
-    await closeCurtains(page)
+    await closeHomePopups(page)
     await tabBarItem(page, '我的').click()
     await expect.poll(() => top(page)).toBe('pages/home/index')
     await expect.poll(() => shown(page).locator('.mine__nickname').textContent()).toBe('周明哲')

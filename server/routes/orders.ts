@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { applyPayment, closePendingPayments, createCart, ownOrder, pollStatus, type CartRequest } from '../account/orders'
+import { cartCouponValid } from '../account/coupons'
 import { requireUser } from '../http/auth'
 import { fail, notFound, ok } from '../http/envelope'
 import { bodyOf, has, optBool, optInt, reqInt, type Input } from '../http/validate'
@@ -52,6 +53,8 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     const ref = db.transaction(() => {
       const order = ownOrder(db, user.id, cartId)
       if (order.status !== 0) throw fail('订单已支付')
+      // a coupon price holds only while its coupon is unused and running
+      if (!cartCouponValid(db, order, now)) throw fail('优惠券已失效，请重新下单')
       closePendingPayments(db, order.id, now)
       db.prepare('UPDATE orders SET app = ?, updated_at = ? WHERE id = ?').run(provider === 'alipay' ? 1 : 2, now, order.id)
       return createSandboxPayment(db, { orderId: order.id, amount: order.order_price, subject: order.order_title, provider }, now)

@@ -3,6 +3,7 @@ import { seedAccounts } from './accounts'
 import { DEFAULT_SEED, generateContent } from './content'
 import type { SeedContent } from './content/types'
 import { insertContent } from './insert-content'
+import { seedWalletHistory } from './wallet-history'
 
 // Seeding runs at every start and does only what has not been done: the content once (a fixed
 // seed, so every fresh data folder holds the same content), the development accounts in development
@@ -24,4 +25,5 @@ export async function seedDatabase(ctx: AppContext): Promise<void> {
     })()
   }
   if (ctx.settings.dev) await seedAccounts(ctx, getContent)
+  if (ctx.settings.dev) seedWalletHistory(ctx)
 }

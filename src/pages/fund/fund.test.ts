@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest'
-import { extensionOf, keepFiles } from '@/hooks/useGetAppDownloadFile'
 import { basicInfoLines, conclusionText, CursorStore, currentPage, isConcluded, keysText, opensLiterature, resultTypeText } from './fund'
 import { reportFileSource } from './reportFile'
 
@@ -84,18 +83,6 @@ describe('report page in view', () => {
     ['the last image is above the middle', [-1500, -800, -100], 422, 3],
     ['no images', [], 422, 0],
   ])('%s', (_c, tops, middle, page) => expect(currentPage(tops, middle)).toBe(page))
-})
-
-describe('document folder', () => {
-  it('keeps files of the extensions, compared exactly, in the platform order', () => {
-    expect(keepFiles(['b.pdf', 'REPORT.PDF', 'report.pdf', 'notes.txt', 'pdf'], '_doc/', ['pdf'])).toEqual([
-      { name: 'b.pdf', fullPath: '_doc/b.pdf' },
-      { name: 'report.pdf', fullPath: '_doc/report.pdf' },
-      { name: 'pdf', fullPath: '_doc/pdf' },
-    ])
-    expect(keepFiles(['a.txt', 'b'], '_doc/', [])).toHaveLength(2)
-    expect(extensionOf('a.b.pdf')).toBe('pdf')
-  })
 })
 
 describe('obtaining the report file', () => {

@@ -1,20 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setupTestApp, type TestApp } from '@/testing/setup'
 import { UsageEvent } from '@/analytics/report'
 import { openTestPage, type TestPage } from '@/components/testing'
 import { eventsOf, mountScreen, requestsTo, serve } from './testing'
 import SearchScreen from './search.vue'
-
-// the dialog answers as the test says; beforeClose decides whether it closes
-const dialog = vi.hoisted(() => ({ confirm: true, closed: [] as boolean[] }))
-vi.mock('./components/dialog-vant', () => ({
-  showConfirmDialog: async (o: { beforeClose: (a: string) => Promise<boolean> }) => {
-    const closed = await o.beforeClose(dialog.confirm ? 'confirm' : 'cancel')
-    dialog.closed.push(closed)
-    if (!dialog.confirm) throw new Error('cancel')
-  },
-}))
 
 let t: TestApp
 let page: TestPage
@@ -24,8 +14,6 @@ const article = (id: number) => ({ id, article_title: `肿瘤免疫文章${id}`,
 const topic = (id: number) => ({ id, cover: '', soar_info: { id, cover: '/c.png', selection_key: `肿瘤免疫选题${id}`, subscribe_num: 1, is_subscribe: 0 } })
 
 beforeEach(async () => {
-  dialog.confirm = true
-  dialog.closed = []
   deleteFails = false
   history = [
     { id: 1, content: '铁死亡' },
@@ -159,14 +147,17 @@ describe('the search screen', () => {
     deleteFails = true
     await w.findAll('.search-history__edit span')[0].trigger('click')
     await flushPromises()
-    expect(dialog.closed).toEqual([false])
+    // the fake keeps a dialog whose confirm step failed open: it never answers
+    expect(t.fake.modals).toMatchObject([{ title: '确定要删除全部历史记录？', confirmText: '删除' }])
     expect(tags(w)).toEqual(['铁死亡', 'm6A'])
-    dialog.confirm = false
+    expect(t.fake.toasts.map((x) => x.title)).not.toContain('已删除')
+    t.fake.answerModals(false)
     deleteFails = false
     await w.findAll('.search-history__edit span')[0].trigger('click')
     await flushPromises()
     expect(requestsTo(t, '/api/app-search-history').filter((r) => r.method === 'DELETE')).toHaveLength(1)
-    dialog.confirm = true
+    expect(tags(w)).toEqual(['铁死亡', 'm6A'])
+    t.fake.answerModals(true)
     await w.findAll('.search-history__edit span')[0].trigger('click')
     await flushPromises()
     expect(w.find('.search-history').exists()).toBe(false)

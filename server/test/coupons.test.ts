@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { registerByPhone, removeDir, startApp, type TestApp } from './helpers'
+
+let t: TestApp
+let demo: string
+let seq = 0
+
+beforeAll(async () => {
+  t = await startApp()
+  demo = await t.login()
+})
+afterAll(async () => {
+  await t.close()
+  removeDir(t.dir)
+})
+
+const db = () => t.app.ctx.db
+const lastTel = () => '1361000' + String(seq).padStart(4, '0')
+const newUser = () => (++seq, registerByPhone(t, lastTel()))
+const issue = (token: string) => t.post('/api/issue-coupon', undefined, token)
+const orderRow = (id: number) => db().prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, any>
+const couponRow = (id: number) => db().prepare('SELECT * FROM user_coupons WHERE id = ?').get(id) as Record<string, any>
+const settle = (ref: string, result: string) => t.post('/sandbox/pay/complete', { ref, result })
+
+async function cart(token: string, catid: number, discount = 1) {
+  const r = await t.post('/api/order-cart', { type: 4, catid, discount }, token)
+  expect(r.code, r.msg).toBe(200)
+  return r.data.id as number
+}
+
+describe('issuing the coupon', () => {
+  it('gives a new account one running coupon and the same one on every later visit', async () => {
+    const token = await newUser()
+    const first = await issue(token)
+    expect(first.code).toBe(200)
+    const nowSec = Math.floor(t.clock.ms / 1000)
+    expect(first.data).toMatchObject({ end_time: nowSec + 30 * 60 })
+    t.clock.advance(60)
+    const again = await issue(token)
+    expect(again.data).toEqual(first.data)
+    const { user_id } = couponRow(first.data.coupon_id)
+    expect(db().prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ?').get(user_id)).toMatchObject({ n: 1 })
+  })
+
+  it('issues nothing more once the coupon ran out or was used', async () => {
+    const ran = await newUser()
+    expect((await issue(ran)).data?.coupon_id).toBeTruthy()
+    t.clock.advance(30 * 60)
+    expect((await issue(ran)).data).toBeNull()
+    t.clock.advance(86400)
+    expect((await issue(ran)).data).toBeNull()
+  })
+
+  it('gives long-standing accounts no coupon', async () => {
+    expect((await issue(demo)).data).toBeNull()
+  })
+
+  it('asks for a signed-in user', async () => {
+    expect((await issue('')).code).toBe(301)
+  })
+
+  it('keeps one coupon per kind and user in the table itself', async () => {
+    const token = await newUser()
+    const id = (await issue(token)).data.coupon_id as number
+    const { user_id, coupon_id } = couponRow(id)
+    expect(() =>
+      db().prepare('INSERT INTO user_coupons (user_id, coupon_id, issued_at, end_time) VALUES (?, ?, 0, 0)').run(user_id, coupon_id),
+    ).toThrow(/UNIQUE/)
+  })
+})
+
+describe('paying with the coupon', () => {
+  it('charges the discount price and marks the coupon used by that order', async () => {
+    const token = await newUser()
+    const couponId = (await issue(token)).data.coupon_id as number
+    const id = await cart(token, 2)
+    expect(orderRow(id)).toMatchObject({ order_price: 298, discount: 1, user_coupon_id: couponId })
+    const pay = await t.post('/api/app-pay', { cart_id: id, type: 2, app: 1 }, token)
+    expect(pay.code, pay.msg).toBe(200)
+    expect((await settle(pay.data.orderStr, 'success')).code).toBe(200)
+    expect(orderRow(id).status).toBe(1)
+    expect(couponRow(couponId)).toMatchObject({ order_id: id })
+    expect(couponRow(couponId).used_at).toBeGreaterThan(0)
+    // used: no longer offered, and the next cart is at the list price
+    expect((await issue(token)).data).toBeNull()
+    expect(orderRow(await cart(token, 1))).toMatchObject({ order_price: 68, discount: 0, user_coupon_id: null })
+  })
+
+  it.each([
+    ['has run out', () => t.clock.advance(31 * 60)],
+    ['was used by another order', (couponId: number) => {
+      db().prepare('UPDATE user_coupons SET used_at = ? WHERE id = ?').run(Math.floor(t.clock.ms / 1000), couponId)
+    }],
+  ])('refuses to pay a coupon-priced cart whose coupon %s', async (_what, spoil) => {
+    const token = await newUser()
+    const couponId = (await issue(token)).data.coupon_id as number
+    const id = await cart(token, 1)
+    expect(orderRow(id).order_price).toBe(49)
+    spoil(couponId)
+    const pay = await t.post('/api/app-pay', { cart_id: id, type: 2, app: 1 }, token)
+    expect(pay.code).toBe(400)
+    expect(pay.msg).toBe('优惠券已失效，请重新下单')
+    expect(orderRow(id).status).toBe(0)
+    // a new cart is priced without it
+    expect(orderRow(await cart(token, 1)).order_price).toBe(68)
+  })
+
+  it("never prices one user's order with another user's coupon", async () => {
+    const owner = await newUser()
+    const couponId = (await issue(owner)).data.coupon_id as number
+    const other = await newUser()
+    // an older account: it gets no coupon of its own
+    db().prepare('UPDATE users SET created_at = 0 WHERE tel = ?').run(lastTel())
+    expect((await issue(other)).data).toBeNull()
+    const id = await cart(other, 2)
+    expect(orderRow(id)).toMatchObject({ order_price: 398, discount: 0, user_coupon_id: null })
+    expect(couponRow(couponId).used_at).toBeNull()
+  })
+})
+
+describe('coupon pictures', () => {
+  it.each([
+    ['/pages/images/vip/img-1.png', 200],
+    ['/pages/images/vip/img-4-a.png', 200],
+    ['/pages/images/vip/img-9.png', 404],
+    ['/pages/images/vip/..%2Fimg-1.png', 404],
+  ])('%s answers %i', async (url, status) => {
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(status)
+    if (status === 200) expect(res.headers['content-type']).toContain('image/svg+xml')
+  })
+})
