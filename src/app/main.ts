@@ -14,6 +14,7 @@ import { findRoute, ENTRY_PAGE, UPGRADE_POPUP_PATH } from './routes'
 import { TAB_ITEMS } from './tabbar'
 import { installNavigationGuard, registerClickGuards, sessionEnd } from './guard'
 import { launch, onAppHide, onAppShow, watchNetwork } from './lifecycle'
+import { prefetchScreens } from './pages'
 import './global.css'
 
 const platform = createWebPlatform({
@@ -49,6 +50,7 @@ const deepLink = platform.nav.initialHash()
 // signed out, launch relaunches to the sign-in page at once: the entry page would only load to go
 if (useUserStore().isLogined) void platform.nav.switchTab(ENTRY_PAGE)
 app.mount('#app')
+prefetchScreens()
 watchNetwork()
 void launch(deepLink === ENTRY_PAGE ? '' : deepLink)
 onAppShow()

@@ -3,17 +3,19 @@ import { ENTRY_PAGE, UPGRADE_POPUP_PATH } from './routes'
 // the entry page ships with the app itself: a signed-in start draws it without another round of fetches
 import EntryScreen from '../pages/index/index.vue'
 
-// Each route's screen is src/<path>.vue (route paths start with pages/), split into its own chunk. A route whose screen is
-// not built yet gets the scaffold page (its frame and title, nothing else).
-// components/ folders hold parts of screens, not screens
-const screens = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/components/**', '!../pages/index/index.vue'])
+// The table of the other screens (with the files each one needs) is a chunk of its own: the first
+// draw does not wait for it, and it is fetched right after.
+const loadScreens = () => import('./screens')
 
 export function pageLoader(path: string): () => Promise<{ default: Component }> {
   if (path === UPGRADE_POPUP_PATH) return () => import('./UpgradePopup.vue')
   if ('/' + path === ENTRY_PAGE) return () => Promise.resolve({ default: EntryScreen })
-  return screens[`../${path}.vue`] ?? (() => import('./ScaffoldPage.vue'))
+  return () => loadScreens().then((m) => m.screenLoader(path)())
 }
 
-export function hasScreen(path: string): boolean {
-  return '/' + path === ENTRY_PAGE || `../${path}.vue` in screens
+/** fetch the screen table once the page has loaded, so that the first push does not wait for it */
+export function prefetchScreens(): void {
+  const go = () => setTimeout(() => void loadScreens().catch(() => {}), 0)
+  if (document.readyState === 'complete') go()
+  else window.addEventListener('load', go, { once: true })
 }
