@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { ENTRY_PAGE, UPGRADE_POPUP_PATH } from './routes'
+import { ENTRY_PAGE, LOGIN_PAGE, UPGRADE_POPUP_PATH } from './routes'
 // the entry page ships with the app itself: a signed-in start draws it without another round of fetches
 import EntryScreen from '../pages/index/index.vue'
 
@@ -10,6 +10,8 @@ const loadScreens = () => import('./screens')
 export function pageLoader(path: string): () => Promise<{ default: Component }> {
   if (path === UPGRADE_POPUP_PATH) return () => import('./UpgradePopup.vue')
   if ('/' + path === ENTRY_PAGE) return () => Promise.resolve({ default: EntryScreen })
+  // a signed-out start opens the sign-in page at once: it does not wait for the table either
+  if ('/' + path === LOGIN_PAGE) return () => import('../pages/login/index.vue')
   return () => loadScreens().then((m) => m.screenLoader(path)())
 }
 
