@@ -5,6 +5,8 @@ import { get } from '@/utils/http'
 export function useOrderDetail(id: MaybeRefOrGetter<string | number>) {
   return useQuery({
     queryKey: computed(() => ['/api/order-detail/', toValue(id)]),
+    // an address without an order id asks for nothing (the bare path is no order)
+    enabled: computed(() => String(toValue(id) ?? '') !== ''),
     queryFn: async () => {
       const v = toValue(id)
       const answer = await get<{ data?: unknown } | null>(`/api/order-detail/${encodeURIComponent(String(v))}`, { id: v })

@@ -126,6 +126,13 @@ describe('shared queries', () => {
     expect(urls()).toEqual([url])
   })
 
+  it('no order id, no request', async () => {
+    const q = use(() => useOrderDetail(''))
+    await flushPromises()
+    expect(urls()).toEqual([])
+    expect(q.data.value).toBeUndefined()
+  })
+
   it('the order id goes into the path escaped', async () => {
     use(() => useOrderDetail('7/../../user'))
     await flushPromises()
