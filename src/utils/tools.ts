@@ -1,7 +1,16 @@
 import { getPlatform } from '@/platform'
 import { config } from '@/config'
 
+import { ENTRY_PAGE } from '@/app/routes'
+
 export { sessionEnd } from '@/app/guard'
+
+/** Back one page; a screen opened as the only page (a deep link, a share) goes to the home tab. */
+export function backOrHome(): void {
+  const nav = getPlatform().nav
+  if (nav.getCurrentPages().length > 1) nav.navigateBack().catch(() => {})
+  else nav.switchTab(ENTRY_PAGE).catch(() => {})
+}
 
 /** a web address: the scheme http or https, "://", and at least one more character */
 export function isWebAddress(url: string | null | undefined): boolean {
