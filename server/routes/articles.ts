@@ -134,13 +134,16 @@ export async function articleRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  // the fund project a fund interpretation is about (also the fund detail screen's record)
+  // the fund project a fund interpretation is about (also the fund detail screen's record);
+  // `has_report` tells the screen whether a final report exists to be opened
   app.get('/api/nature-fund', async (req) => {
     const id = reqInt(queryOf(req), 'project_id', '项目', '缺少项目')
     const f = db
       .prepare(
         `SELECT project_id, id, name, state, ratify_no, project_type, project_admin, approval_year, completion_year,
-           support_num, code_name, depend_unit, keys, abstract_e, abstract_c, conclusion FROM funds WHERE project_id = ?`,
+           support_num, code_name, depend_unit, keys, abstract_e, abstract_c, conclusion,
+           EXISTS (SELECT 1 FROM fund_reports r WHERE r.project_id = funds.project_id) AS has_report
+         FROM funds WHERE project_id = ?`,
       )
       .get(id) as (Record<string, unknown> & { keys: string }) | undefined
     if (!f) throw notFound('项目不存在')

@@ -25,6 +25,8 @@ export interface FundDetail {
   abstract_e?: string
   abstract_c?: string
   conclusion?: string
+  /** 0 when the service knows the project has no final report */
+  has_report?: number | boolean
   [k: string]: unknown
 }
 

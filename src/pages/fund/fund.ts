@@ -40,6 +40,10 @@ export function conclusionText(s: unknown): string {
 
 export const isConcluded = (f: FundDetail | null | undefined): boolean => Number(f?.state) === 1
 
+/** a concluded project whose report the service has not said is missing (older answers say nothing) */
+export const offersReport = (f: FundDetail | null | undefined): boolean =>
+  isConcluded(f) && f?.has_report !== 0 && f?.has_report !== false
+
 export const RESULT_TYPES = [
   { text: '全部', value: 0 },
   { text: '期刊论文', value: 1 },
