@@ -184,6 +184,8 @@ export interface Files {
 export interface ImagePicker {
   /** Crop to width x height when given; resolves with the picked (cropped) image. */
   chooseImage(opts: { count?: number; crop?: { width: number; height: number } }): Promise<Blob[]>
+  /** The picture itself when it fits in `maxBytes`, else a smaller encoding that does; rejects when none does. */
+  shrinkImage(file: Blob, maxBytes: number): Promise<Blob>
 }
 
 export interface TabBarItem {

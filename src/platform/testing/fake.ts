@@ -120,7 +120,7 @@ export function createFakePlatform(opts: { findRoute: (p: string) => StackRoute 
       saveImageToAlbum: async () => {},
       previewImage: () => {},
     },
-    images: { chooseImage: async () => [new Blob(['x'], { type: 'image/png' })] },
+    images: { chooseImage: async () => [new Blob(['x'], { type: 'image/png' })], shrinkImage: async (f) => f },
     tabBar: { setTabBarItem: (i) => void tabItems.push(i) },
   }
 

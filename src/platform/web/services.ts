@@ -1,6 +1,7 @@
 import type { ChatApp, Files, ImagePicker, Payment, Push, Storage, UI } from '../types'
 import { config } from '@/config'
 import { openProviderPage } from './overlay'
+import { shrinkImage } from './image-shrink'
 
 // Phone services in a browser: provider pages for sign-in and payment, Web Share, OPFS files.
 
@@ -139,6 +140,7 @@ async function cropCover(file: Blob, width: number, height: number): Promise<Blo
 
 export function createWebImagePicker(ui?: UI): ImagePicker {
   return {
+    shrinkImage,
     chooseImage({ count = 1, crop }) {
       return new Promise((resolve, reject) => {
         const input = document.createElement('input')
