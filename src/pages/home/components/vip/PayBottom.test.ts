@@ -141,9 +141,11 @@ describe('the price', () => {
     await w.find('.pay-bottom__detail').trigger('click')
     await flushPromises()
     expect(events().map((e) => [e.site_type, e.id])).toEqual([[200, 1]])
-    const sheet = document.body.querySelector('.pay-detail')!
-    expect(sheet.textContent).toContain('Zuvo币充值 ¥44')
-    expect(sheet.textContent).toContain(' Orvella会员8.8折优惠  -¥6')
+    // the lines add up: the pack before the discount, the discount, what is paid
+    const line = (l: string) => document.body.querySelector(`.pay-detail [data-line="${l}"]`)?.textContent
+    expect(line('item')).toBe('Zuvo币充值 ¥50')
+    expect(line('discount')).toBe(' Orvella会员8.8折优惠  -¥6')
+    expect(line('paid')).toBe('实付 ¥44')
   })
 
   it('of a pack without a discount shows neither the saving nor the details link', async () => {

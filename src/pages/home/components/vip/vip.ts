@@ -89,6 +89,13 @@ export function planFooter(p: Plan): [string, string] {
 
 const round2 = (n: number) => Math.round(n * 100) / 100
 
+/** The details sheet's lines, which add up: the pack before the member discount, the discount, what is paid. */
+export function payBreakdown(item: CoinPack): { full: number; discount: number; paid: number } {
+  const paid = Number(item.price) || 0
+  const discount = Number(item.discount_price) || 0
+  return { full: round2(paid + discount), discount: round2(discount), paid: round2(paid) }
+}
+
 /** the member discount on custom coins (percent), 0 when there is none */
 export function memberDiscount(s: MembershipState | null | undefined): number {
   const d = Number(s?.zuvo_coin_buy?.discount)
