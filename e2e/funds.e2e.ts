@@ -141,14 +141,14 @@ describe('fund project', () => {
     expect(await screen.locator('.result-card__line').nth(1).textContent()).toBe(`成果类型：${results.data.data[0].type_name}`)
     await shot(page, 'info-results')
     const otherType = [1, 2, 3, 4, 5].find((n) => results.data.data.some((r) => r.type_name !== '期刊论文' && n > 1 && r.type_name === ['', '期刊论文', '专著', '科研奖励', '会议论文', '专利'][n]))!
-    await screen.locator('.van-dropdown-menu__title').click()
-    await page.locator('.van-dropdown-item__option').nth(otherType).click()
     const label = ['', '期刊论文', '专著', '科研奖励', '会议论文', '专利'][otherType]
+    await screen.locator('.van-dropdown-menu__title').click()
+    await page.locator('.van-dropdown-item__option', { hasText: new RegExp(`^${label}$`) }).click()
     await expect.poll(async () => (await screen.locator('.result-card__line').allTextContents()).filter((t) => t.startsWith('成果类型'))).toEqual(
       results.data.data.filter((r) => r.type_name === label).map(() => `成果类型：${label}`),
     )
     await screen.locator('.van-dropdown-menu__title').click()
-    await page.locator('.van-dropdown-item__option').nth(0).click()
+    await page.locator('.van-dropdown-item__option', { hasText: /^全部$/ }).click()
     await expect.poll(() => screen.locator('.result-card__title').allTextContents()).toEqual(results.data.data.map((r) => r.title))
     const asked = (await calls('/api/app-achievement')).map((r) => [r.query.achievement_type, r.query.page, r.query.pageSize, r.query.project_id, r.query.last_sort])
     expect(asked.slice(0, 2)).toEqual([

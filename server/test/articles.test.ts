@@ -66,6 +66,17 @@ describe('fund project of an interpretation', () => {
     expect(Array.isArray(f.keys)).toBe(true)
     expect((await t.get('/api/nature-fund?project_id=987654')).code).toBe(404)
   })
+
+  it('says whether the project has a final report', async () => {
+    const withReport = one<{ p: number }>('SELECT project_id AS p FROM fund_reports ORDER BY project_id LIMIT 1').p
+    const without = one<{ p: number } | undefined>(
+      'SELECT project_id AS p FROM funds f WHERE NOT EXISTS (SELECT 1 FROM fund_reports r WHERE r.project_id = f.project_id) LIMIT 1',
+    )?.p
+    expect((await t.get(`/api/nature-fund?project_id=${withReport}`)).data.has_report).toBe(1)
+    if (without !== undefined) expect((await t.get(`/api/nature-fund?project_id=${without}`)).data.has_report).toBe(0)
+    db().prepare('DELETE FROM fund_reports WHERE project_id = ?').run(withReport)
+    expect((await t.get(`/api/nature-fund?project_id=${withReport}`)).data.has_report).toBe(0)
+  })
 })
 
 describe('likes and collects', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { basicInfoLines, conclusionText, CursorStore, currentPage, isConcluded, keysText, opensLiterature, resultTypeText } from './fund'
+import { basicInfoLines, conclusionText, CursorStore, currentPage, isConcluded, keysText, offersReport, opensLiterature, resultTypeText } from './fund'
 import { reportFileSource } from './reportFile'
 
 const valueOf = (lines: ReturnType<typeof basicInfoLines>, label: string) => lines.find((l) => l.label === label)?.value
@@ -35,6 +35,14 @@ describe('basic information', () => {
     expect(isConcluded({ state: '1' })).toBe(true)
     expect(isConcluded({ state: 0 })).toBe(false)
   })
+
+  it.each([
+    ['concluded with a report', { state: 1, has_report: 1 }, true],
+    ['concluded without one', { state: 1, has_report: 0 }, false],
+    ['concluded, the answer saying nothing of it', { state: '1' }, true],
+    ['running, whatever it says', { state: 0, has_report: 1 }, false],
+    ['a failed record', null, false],
+  ])('offers the final report when %s: %s', (_what, record, offered) => expect(offersReport(record)).toBe(offered))
 })
 
 describe('conclusion', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { longEnough, pictureAddresses, rememberUpload } from './components/feedback/pictures'
+import { longEnough, missingPictures, pictureAddresses, rememberUpload } from './components/feedback/pictures'
 import { opinionTypeOptions } from '@/queries/lookups'
 
 describe('feedback form', () => {
@@ -10,6 +10,10 @@ describe('feedback form', () => {
     rememberUpload(a, '/uploads/a.png')
     rememberUpload(b, '/uploads/b.png')
     expect(pictureAddresses([{ file: b }, { file: failed }, { file: a }, {}])).toEqual(['/uploads/b.png', null, '/uploads/a.png', null])
+    // those without an address hold the submission back
+    expect(missingPictures([{ file: b }, { file: failed }, { file: a }, {}])).toBe(2)
+    expect(missingPictures([{ file: a }, { file: b }])).toBe(0)
+    expect(missingPictures([])).toBe(0)
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { remaining } from '@/components/vip/countdown'
-import { couponRunning, customAmount, customPack, discountLine, orderFields, payDeviceType, shownPlan, statusLine, vipBadge } from './vip'
+import { couponRunning, customAmount, customPack, discountLine, orderFields, payBreakdown, payDeviceType, shownPlan, statusLine, vipBadge } from './vip'
 
 const plans = [
   { id: 1, name: '月会员', price: 68, discount_price: 49, time: 30 },
@@ -40,6 +40,17 @@ describe('custom coin pack', () => {
     expect(customPack(1000, 88)).toMatchObject({ id: 999, price: 88, discount_price: 12, membership_discount: 88, total_coin: 1000 })
     expect(customPack(1000, 0)).toMatchObject({ price: 100, discount_price: 0, membership_discount: 100 })
     expect(Number.isFinite(customPack(null, 88).price as number)).toBe(false)
+  })
+
+  it.each([
+    ['1000 custom coins at 88 %', customPack(1000, 88), { full: 100, discount: 12, paid: 88 }],
+    ['1500 custom coins at 85 %', customPack(1500, 85), { full: 150, discount: 22.5, paid: 127.5 }],
+    ['a service pack with prices as text', { id: 1, price: '44', discount_price: '6' }, { full: 50, discount: 6, paid: 44 }],
+    ['a pack without a discount', { id: 2, price: 98 }, { full: 98, discount: 0, paid: 98 }],
+  ])('details of %s add up to what is paid', (_what, pack, lines) => {
+    const b = payBreakdown(pack)
+    expect(b).toEqual(lines)
+    expect(Math.round((b.full - b.discount) * 100) / 100).toBe(b.paid)
   })
 })
 
