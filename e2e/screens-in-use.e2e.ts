@@ -266,6 +266,18 @@ describe('one-field edit screens', () => {
     }
     const saved = (await svc.api<Record<string, string>>('/api/user', { token: demo })).data
     for (const [, name, , text] of fields) expect(saved[name]).toBe(text)
+
+    // the reduced user set's nickname screen saves through its own write, on the done key too
+    await page.goto(svc.url + '/#/pages/home-examine/user')
+    await expect.poll(() => top(page)).toBe('pages/home-examine/user')
+    await shown(page).locator('.van-cell', { hasText: '昵称' }).first().click()
+    await expect.poll(() => top(page)).toBe('pages/home-examine/nickname')
+    await svc.clearRequests()
+    const input = shown(page).locator('input')
+    await input.fill('审核小李')
+    await input.press('Enter')
+    await expect.poll(() => top(page)).toBe('pages/home-examine/user')
+    expect((await calls('/api/app-update-user_info', 'POST')).map((r) => r.body)).toEqual([{ nickname: '审核小李' }])
     await context.close()
   })
 })
