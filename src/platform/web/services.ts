@@ -1,7 +1,6 @@
 import type { ChatApp, Files, ImagePicker, Payment, Push, Storage, UI } from '../types'
 import { config } from '@/config'
 import { openProviderPage } from './overlay'
-import { shrinkImage } from './image-shrink'
 
 // Phone services in a browser: provider pages for sign-in and payment, Web Share, OPFS files.
 
@@ -140,7 +139,9 @@ async function cropCover(file: Blob, width: number, height: number): Promise<Blo
 
 export function createWebImagePicker(ui?: UI): ImagePicker {
   return {
-    shrinkImage,
+    // loaded only when a picture is too large to send as it is
+    shrinkImage: (file, maxBytes) =>
+      file.size <= maxBytes ? Promise.resolve(file) : import('./image-shrink').then((m) => m.shrinkImage(file, maxBytes)),
     chooseImage({ count = 1, crop }) {
       return new Promise((resolve, reject) => {
         const input = document.createElement('input')
