@@ -98,7 +98,13 @@ function topPageId(): number | undefined {
 }
 
 function hostFor(target: PageTarget): HTMLElement | undefined {
-  return findHost(target.pageId ?? topPageId(), target.name ?? '')
+  const top = topPageId()
+  const own = target.pageId ?? top
+  const name = target.name ?? ''
+  // a page that has been covered (say its action opened the next screen) is not seen: its
+  // toast goes to the page on top, in that page's own host when it has none of the name
+  if (top !== undefined && own !== top) return findHost(top, name) ?? findHost(top, '')
+  return findHost(own, name)
 }
 
 /** A toast in a page's toast host; each call starts from the defaults (1500 ms, middle, no icon). */
