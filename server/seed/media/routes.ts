@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { MEDIA_LINK_TTL_SEC, mediaSignatureOk } from '../../lib/signed-media'
-import { avatarSvg, bannerSvg, coverSvg, figureSvg, iconSvg, popSvg, roadmapSvg } from './pictures'
+import { avatarSvg, bannerSvg, coverSvg, figureSvg, iconSvg, popSvg, roadmapSvg, topicCoverSvg } from './pictures'
 import { reportPageSvg, reportPdf } from './report'
 import { defaultLookup, type MediaLookup } from './lookup'
 
@@ -41,7 +41,7 @@ export async function mediaRoutes(app: FastifyInstance, opts: MediaRoutesOptions
   app.get<{ Params: { file: string } }>('/media/cover/:file', async (req, reply) => {
     const id = idOf(req.params.file)
     const c = id === null ? null : lookup().cover(id)
-    return sendSvg(reply, c && id !== null ? coverSvg(id, c.title) : null)
+    return sendSvg(reply, c && id !== null ? (c.topic ? topicCoverSvg(id, c.title) : coverSvg(id, c.title)) : null)
   })
 
   app.get<{ Params: { file: string } }>('/media/banner/:file', async (req, reply) => {
