@@ -3,6 +3,7 @@ import { MEDIA_LINK_TTL_SEC, mediaSignatureOk } from '../../lib/signed-media'
 import { avatarSvg, bannerSvg, coverSvg, figureSvg, iconSvg, popSvg, roadmapSvg, topicCoverSvg } from './pictures'
 import { reportPageSvg, reportPdf } from './report'
 import { defaultLookup, type MediaLookup } from './lookup'
+import { createStoredLookup } from './stored-lookup'
 
 // The generated pictures and report PDFs the content refers to by /media/... addresses. Every
 // answer is fixed by its address, so clients may keep it for a year.
@@ -30,7 +31,10 @@ function sendSvg(reply: FastifyReply, body: string | null, publicCache = true) {
 }
 
 export async function mediaRoutes(app: FastifyInstance, opts: MediaRoutesOptions = {}): Promise<void> {
-  const lookup = () => opts.lookup ?? defaultLookup()
+  // the service's own tables when it has them: a data folder seeded by an earlier version keeps its
+  // content, and its pictures and reports must show that content, not what is generated today
+  let stored: MediaLookup | null = null
+  const lookup = () => opts.lookup ?? (app.ctx?.db ? (stored ??= createStoredLookup(app.ctx.db, defaultLookup())) : defaultLookup())
   const idOf = (file: string) => {
     const m = ID.exec(file)
     return m ? Number(m[1]) : null
