@@ -143,6 +143,9 @@ describe('the member message', () => {
     const message = page.locator('.van-toast', { hasText: '尊敬的会员，已为您解锁会员权益。' })
     await expect.poll(() => onScreen(message)).toBe(true)
     expect(await inside(message)).toBe(true)
+    // a top message, drawn in the search screen's own frame
+    expect((await message.boundingBox())!.y).toBeLessThan(VIEW.height / 3)
+    expect(await message.evaluate((e) => !!e.closest('.orv-page[data-page="pages/index/search"]'))).toBe(true)
     await shot(page, 'ai-topic-member-message')
     await context.close()
   })
