@@ -292,6 +292,63 @@ describe('hostile HTML in a guide', () => {
     expect(out).toEqual(cases.map((c) => c[1]))
     await context.close()
   })
+
+  it('in the browser, drops each forbidden tag placed after body content, and styles that place or size', async () => {
+    const bundle = buildSync({
+      entryPoints: [join(import.meta.dirname, '..', 'src', 'components', 'article', 'guide-html.ts')],
+      bundle: true,
+      format: 'iife',
+      globalName: 'guide',
+      write: false,
+    }).outputFiles[0].text
+    const { context, page } = await newPhone(browser)
+    await page.goto(svc.url + '/mobile/privacy-app')
+    await page.addScriptTag({ content: bundle })
+    // after body content, so the parser keeps each in the body rather than moving it to the head
+    const forbidden: [string, string][] = [
+      ['style', '<style>p{color:red}body{display:none}</style>'],
+      ['form', '<form action="https://a.example/">f</form>'],
+      ['input', '<input name="p">'],
+      ['button', '<button type="submit">b</button>'],
+      ['textarea', '<textarea>t</textarea>'],
+      ['select', '<select><option>o</option></select>'],
+      ['iframe', '<iframe src="https://a.example/"></iframe>'],
+      ['object', '<object data="a.swf"></object>'],
+      ['embed', '<embed src="a.swf">'],
+      ['link', '<link rel="stylesheet" href="https://a.example/a.css">'],
+      ['meta', '<meta http-equiv="refresh" content="0;url=https://a.example/">'],
+      ['base', '<base href="https://a.example/">'],
+      ['svg', '<svg><circle r="5"></circle></svg>'],
+      ['math', '<math><mi>x</mi></math>'],
+    ]
+    const out = await page.evaluate(
+      (inputs) => inputs.map((h) => (window as unknown as { guide: { guideHtml(h: string): string } }).guide.guideHtml(h)),
+      forbidden.map(([, tag]) => `<p>正文</p>${tag}<p>后文</p>`),
+    )
+    forbidden.forEach(([tag], i) => {
+      expect(out[i], tag).toMatch(/^<p>正文<\/p>.*<p>后文<\/p>$/)
+      expect(out[i], tag).not.toMatch(new RegExp(`<${tag}[\\s>]`, 'i'))
+      expect(out[i], tag).not.toMatch(/display:none|https:\/\/a\.example|a\.swf/)
+    })
+    // a frame outside a frameset is dropped by the parser; the sanitiser must not bring it back
+    expect(await page.evaluate(() => (window as unknown as { guide: { guideHtml(h: string): string } }).guide.guideHtml('<p>x</p><frame src="https://a.example/">'))).toBe('<p>x</p>')
+
+    const styles: [string, string][] = [
+      [
+        '<p>x</p><a href="https://a.example/" style="position:fixed;inset:0;width:100vw;height:100vh;z-index:99999;color:red;font-weight:700">盖</a>',
+        '<p>x</p><span class="guide-link" style="color:red;font-weight:700" data-href="https://a.example/" role="link">盖</span>',
+      ],
+      ['<p>x</p><a href="https://a.example/" style="position:absolute;top:0">盖</a>', '<p>x</p><span class="guide-link" style="color:#0070c0;text-decoration:underline" data-href="https://a.example/" role="link">盖</span>'],
+      ['<p>x</p><div style="margin-left:-999px;transform:scale(9);background:url(https://a.example/p.png);font-style:italic">d</div>', '<p>x</p><div style="font-style:italic">d</div>'],
+      ['<p>x</p><p style="float:left;min-height:100vh;padding:300px">p</p>', '<p>x</p><p>p</p>'],
+    ]
+    const styled = await page.evaluate(
+      (inputs) => inputs.map((h) => (window as unknown as { guide: { guideHtml(h: string): string } }).guide.guideHtml(h)),
+      styles.map((c) => c[0]),
+    )
+    expect(styled).toEqual(styles.map((c) => c[1]))
+    await context.close()
+  })
 })
 
 describe('likes and collects', () => {

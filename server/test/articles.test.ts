@@ -84,7 +84,11 @@ describe('likes and collects', () => {
     ['/api/app-upvote', 'article_id', 'user_upvote_status', 'upvote_num'],
     ['/api/app-collect-art', 'id', 'user_collet_status', 'collect_num'],
   ])('%s toggles for the reader alone and keeps the count in step', async (url, field, status, count) => {
-    const id = idOfType(4)
+    // an analysis the demo account has neither liked nor collected in its seeded state
+    const id = one<{ id: number }>(
+      `SELECT id FROM articles WHERE article_type = 4 AND id NOT IN (SELECT article_id FROM article_upvotes)
+         AND id NOT IN (SELECT article_id FROM article_collects) ORDER BY id LIMIT 1`,
+    ).id
     const before = (await t.get(`/api/app-article-detail?id=${id}`, demo)).data
     const on = await t.post(url, { [field]: id }, demo)
     expect(on.data.status).toBe(1)

@@ -97,6 +97,24 @@ describe('SelectionTop', () => {
     expect(w.find('.selection-top__btn').text()).toBe('订阅')
   })
 
+  it('a reloaded record whose flag reads as before still sets the button, so the next tap sends what it shows', async () => {
+    t.fake.respond(() => envelope(null))
+    const page = await openTestPage(t, '/pages/index/search')
+    const w = mountWith(t, SelectionTop, { props: { data: topicRecord(), showCancel: true }, page })
+    await w.find('.selection-top__btn').trigger('click')
+    await flushPromises()
+    expect(w.find('.selection-top__btn').text()).toBe('已订阅')
+    // the list reloads: the service says not subscribed (ended elsewhere), as the first record did
+    await w.setProps({ data: topicRecord() })
+    expect(w.find('.selection-top__btn').text()).toBe('订阅')
+    await w.find('.selection-top__btn').trigger('click')
+    await flushPromises()
+    expect(posts()).toEqual([
+      ['/api/app-selection-subscribe', { soar_id: 5 }],
+      ['/api/app-selection-subscribe', { soar_id: 5 }],
+    ])
+  })
+
   it('opens the topic report on a tap outside the button', async () => {
     await t.fake.platform.nav.switchTab('/pages/index/index')
     const w = mountWith(t, SelectionTop, { props: { data: topicRecord() } })

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/vue-query'
 import { computed, toValue, type MaybeRefOrGetter } from 'vue'
 import { del, get } from '@/utils/http'
+import { clipKeyword } from '@/utils/search-keyword'
 import type { Article, TopicRow } from './selection'
 
 // Queries of the home tab and the search screen.
@@ -99,7 +100,7 @@ export function toSearchPage(answer: SearchAnswer | null | undefined): SearchPag
 
 export async function searchPage(keyword: string, page: number, pageSize: number): Promise<SearchPageData> {
   if (!keyword) return toSearchPage(null)
-  return toSearchPage(await get<SearchAnswer>('/api/app-search', { page, pageSize, search_title: keyword }))
+  return toSearchPage(await get<SearchAnswer>('/api/app-search', { page, pageSize, search_title: clipKeyword(keyword) }))
 }
 
 /** The two result sections over all pages loaded: lists concatenated, totals of the last page. */

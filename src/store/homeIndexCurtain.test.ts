@@ -74,4 +74,11 @@ describe('homeIndexCurtain', () => {
     expect(store.show).toBe(false)
     expect(store.queue.map((q) => q.pop_url)).toEqual(['later'])
   })
+  it.each([[''], ['   '], [undefined as unknown as string]])('an item without a picture (%j) is not queued: it would be a blank overlay', async (url) => {
+    store.addToast(item(url, 999))
+    expect([store.show, store.queue]).toEqual([false, []])
+    store.addToast(item('pop', 1))
+    expect([store.show, store.currentQueue?.pop_url]).toEqual([true, 'pop'])
+    expect(await next()).toBeNull()
+  })
 })

@@ -28,6 +28,8 @@ export const useHomeIndexCurtainStore = defineStore('homeIndexCurtain', {
   actions: {
     /** queue an item by priority (equal priorities keep their order); start showing unless told not to */
     addToast(item: CurtainItem, start = true) {
+      // an item without a picture would be an empty dimmed screen with a close button
+      if (typeof item?.pop_url !== 'string' || !item.pop_url.trim()) return
       const at = this.queue.findIndex((q) => q.priority < item.priority)
       if (at < 0) this.queue.push(item)
       else this.queue.splice(at, 0, item)

@@ -30,6 +30,8 @@ describe('countLabel', () => {
   it.each([
     ['agree', 0, '点赞'],
     ['share', 0, '分享'],
+    ['collect', 0, '收藏'],
+    ['collect', 7, '7'],
     ['comment', 0, '评论'],
     ['comment', undefined, '评论'],
     ['agree', 3, '3'],

@@ -23,13 +23,13 @@ export function formatCount(n: unknown): string {
   return scaled(c, 100_000_000, '亿')
 }
 
-export type CountKind = 'agree' | 'share' | 'comment'
+export type CountKind = 'agree' | 'share' | 'collect' | 'comment'
 
-const KIND_WORD: Record<CountKind, string> = { agree: '点赞', share: '分享', comment: '评论' }
+const KIND_WORD: Record<CountKind, string> = { agree: '点赞', share: '分享', collect: '收藏', comment: '评论' }
 
 /**
  * The text beside an icon of the article bottom bar: with no count yet the action's word
- * ("点赞", "分享", "评论"), else the count through formatCount ("12", "1.2万").
+ * ("点赞", "分享", "收藏", "评论"), else the count through formatCount ("12", "1.2万").
  */
 export function countLabel(kind: CountKind, n: unknown): string {
   const c = toCount(n)

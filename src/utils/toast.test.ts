@@ -74,6 +74,26 @@ describe('page toast', () => {
     dialogHost.remove()
   })
 
+  it('a covered page draws its toast on the page on top, once that page has drawn its host', async () => {
+    const { result: show } = runInSetup(t, () => usePageToast('unlockToast'), { page })
+    // the action opened the next screen; its frame comes a moment later
+    await t.fake.platform.nav.navigateTo('/pages/index/search')
+    const next = t.fake.stack.top()!
+    expect(next.id).not.toBe(page.entry.id)
+    void show({ title: '尊敬的会员，已为您解锁会员权益。', position: 'top', duration: 10 })
+    await flushPromises()
+    expect(shown).not.toHaveBeenCalled()
+    const nextHost = document.createElement('div')
+    document.body.appendChild(nextHost)
+    const off = registerHost(next.id, '', nextHost)
+    await new Promise((r) => setTimeout(r, 60))
+    await flushPromises()
+    expect(lastDrawn()).toMatchObject({ message: '尊敬的会员，已为您解锁会员权益。', position: 'top', teleport: nextHost })
+    expect(host.textContent).not.toContain('尊敬的会员')
+    off()
+    nextHost.remove()
+  })
+
   it.each([
     ['success', 'passed'],
     ['error', 'warning-o'],

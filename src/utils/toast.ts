@@ -101,16 +101,37 @@ function hostFor(target: PageTarget): HTMLElement | undefined {
   return findHost(target.pageId ?? topPageId(), target.name ?? '')
 }
 
+/** how long a toast for a just-opened page waits for that page's frame to draw its host */
+const HOST_WAIT_MS = 600
+
+/** the host of page `pageId` named `name`, else its default host, once its frame has drawn one */
+function hostOnceDrawn(pageId: number, name: string): Promise<HTMLElement | undefined> {
+  const started = Date.now()
+  return new Promise((resolve) => {
+    const look = () => {
+      const host = findHost(pageId, name) ?? findHost(pageId, '')
+      if (host || Date.now() - started >= HOST_WAIT_MS) resolve(host)
+      else setTimeout(look, 16)
+    }
+    look()
+  })
+}
+
 /** A toast in a page's toast host; each call starts from the defaults (1500 ms, middle, no icon). */
 export function showPageToast(input: string | FeedbackToastOptions, target: PageTarget = {}): Promise<void> {
   const opts = typeof input === 'string' ? { title: input } : input
   const duration = typeof opts.duration === 'number' && Number.isFinite(opts.duration) ? opts.duration : DEFAULT_DURATION
-  draw(hostFor(target), {
+  const drawn: Drawn = {
     message: opts.title,
     icon: opts.icon ? PAGE_TOAST_ICONS[opts.icon] : undefined,
     duration,
     position: opts.position ?? 'middle',
-  })
+  }
+  const top = topPageId()
+  // a page that has been covered (say its action opened the next screen) is not seen: its toast
+  // goes to the page on top, which may still be loading its frame
+  if (target.pageId !== undefined && top !== undefined && target.pageId !== top) void hostOnceDrawn(top, target.name ?? '').then((h) => draw(h, drawn))
+  else draw(hostFor(target), drawn)
   return after(duration)
 }
 

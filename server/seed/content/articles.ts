@@ -17,7 +17,7 @@ import { literatureCard } from './literature'
 import type { TopicDraft } from './topics'
 import { TOPICS_WITHOUT_REVIEW } from './topics'
 import { DOMAINS, type Domain } from './vocab/domains'
-import { drawSlots } from './text/slots'
+import { drawSlots, type Slots } from './text/slots'
 import { GUIDES, guideHtml, guideSummary } from './text/guides'
 import { articleCoverUrl, figureUrl } from './urls'
 import { BASE_TS, HOUR } from './time'
@@ -59,22 +59,40 @@ interface Pools {
   literature: Map<number, Literature[]>
   usedFunds: Set<number>
   usedLiterature: Set<number>
+  fundSlots: Map<number, Slots>
 }
 
-function takeFund(rng: Rng, pools: Pools, subjectId: number): FundProject | null {
+/** how many of a topic's terms a title names, as its reader sees it; 0: it belongs to another topic */
+function topicMatch(title: string, terms: readonly string[] | undefined): number {
+  if (!terms) return 1
+  return terms.filter((t) => title.includes(t)).length
+}
+
+/** a topic's projects and papers: only those whose titles are of its subject, those naming more of its terms first */
+const onTopic = <T>(items: T[], titleOf: (x: T) => string, terms?: readonly string[]) =>
+  items
+    .map((x) => [x, topicMatch(titleOf(x), terms)] as const)
+    .filter(([, n]) => n > 0)
+
+const fundTitle = (f: FundProject) => f.name
+const paperTitle = (p: Literature) => p.translation_title
+
+function takeFund(rng: Rng, pools: Pools, subjectId: number, terms?: readonly string[]): FundProject | null {
   const free = (pools.funds.get(subjectId) ?? []).filter((f) => !pools.usedFunds.has(f.project_id))
-  if (!free.length) return null
+  const matched = onTopic(free, fundTitle, terms)
+  if (!matched.length) return null
   // interpretations favour recent, concluded projects
-  const ranked = free.slice().sort((a, b) => b.state - a.state || b.approval_year - a.approval_year)
+  const ranked = matched.sort(([a, n], [b, m]) => m - n || b.state - a.state || b.approval_year - a.approval_year).map(([f]) => f)
   const f = rng.pick(ranked.slice(0, Math.min(6, ranked.length)))
   pools.usedFunds.add(f.project_id)
   return f
 }
 
-function takeLiterature(rng: Rng, pools: Pools, subjectId: number): Literature | null {
+function takeLiterature(rng: Rng, pools: Pools, subjectId: number, terms?: readonly string[]): Literature | null {
   const free = (pools.literature.get(subjectId) ?? []).filter((p) => !pools.usedLiterature.has(p.zuvo_id))
-  if (!free.length) return null
-  const ranked = free.slice().sort((a, b) => b.publish_year - a.publish_year || b.factor - a.factor)
+  const matched = onTopic(free, paperTitle, terms)
+  if (!matched.length) return null
+  const ranked = matched.sort(([a, n], [b, m]) => m - n || b.publish_year - a.publish_year || b.factor - a.factor).map(([p]) => p)
   const p = rng.pick(ranked.slice(0, Math.min(8, ranked.length)))
   pools.usedLiterature.add(p.zuvo_id)
   return p
@@ -82,13 +100,19 @@ function takeLiterature(rng: Rng, pools: Pools, subjectId: number): Literature |
 
 function reportContent(rng: Rng, draft: TopicDraft, domain: Domain, pools: Pools): SelectionReportContent {
   const key = draft.topic.selection_key
-  const s = drawSlots(rng, domain)
   const funds = pools.funds.get(draft.topic.subject_id) ?? []
   const general = funds.filter((f) => f.project_type === '面上项目').length
   const young = funds.filter((f) => f.project_type === '青年科学基金项目').length
   const total = funds.reduce((sum, f) => sum + f.support_num, 0)
-  const examples = rng.sample(funds, 2)
-  const refs = rng.sample(pools.literature.get(draft.topic.subject_id) ?? [], rng.int(5, 8))
+  // the examples, references and the terms the text discusses are the topic's own
+  const ownFunds = onTopic(funds, fundTitle, draft.terms).map(([f]) => f)
+  const ownPapers = onTopic(pools.literature.get(draft.topic.subject_id) ?? [], paperTitle, draft.terms).map(([p]) => p)
+  const examples = rng.sample(ownFunds, 2)
+  // the topic's own papers first; a short list is filled from its subject
+  const wanted = rng.int(5, 8)
+  const others = (pools.literature.get(draft.topic.subject_id) ?? []).filter((p) => !ownPapers.includes(p))
+  const refs = [...rng.sample(ownPapers, Math.min(wanted, ownPapers.length)), ...rng.sample(others, Math.max(0, wanted - ownPapers.length))]
+  const s = (examples[0] && pools.fundSlots.get(examples[0].project_id)) || drawSlots(rng, domain)
   return {
     review_info: {
       abstract:
@@ -139,7 +163,13 @@ export interface ArticlesInput {
 
 export function generateArticles(rng: Rng, input: ArticlesInput): Article[] {
   const domainByCode = new Map(DOMAINS.map((d) => [d.code, d]))
-  const pools: Pools = { funds: new Map(), literature: new Map(), usedFunds: new Set(), usedLiterature: new Set() }
+  const pools: Pools = {
+    funds: new Map(),
+    literature: new Map(),
+    usedFunds: new Set(),
+    usedLiterature: new Set(),
+    fundSlots: new Map(input.funds.map((d) => [d.fund.project_id, d.slots])),
+  }
   for (const { fund } of input.funds) pools.funds.set(fund.subject_id, [...(pools.funds.get(fund.subject_id) ?? []), fund])
   for (const p of input.literature) pools.literature.set(p.subject_id, [...(pools.literature.get(p.subject_id) ?? []), p])
   const analysisOf = new Map(input.fundAnalyses.map((a) => [a.project_id, a]))
@@ -203,11 +233,11 @@ export function generateArticles(rng: Rng, input: ArticlesInput): Article[] {
       t.topic.review_id = review.id
     }
     for (let k = 0; k < (i < 8 ? 2 : 1); k++) {
-      const f = takeFund(rng, pools, t.topic.subject_id)
+      const f = takeFund(rng, pools, t.topic.subject_id, t.terms)
       if (f) fundArticle(f, t.topic.id)
     }
     for (let k = 0; k < (i % 2 === 0 ? 2 : 1); k++) {
-      const p = takeLiterature(rng, pools, t.topic.subject_id)
+      const p = takeLiterature(rng, pools, t.topic.subject_id, t.terms)
       if (p) literatureArticle(p, t.topic.id)
     }
   })

@@ -44,7 +44,16 @@ export function generateComments(rng: Rng, articles: Article[]): CommentsOutput 
     return comment
   }
   const someone = () => rng.pick(people)
-  const after = (ts: number) => ts + rng.int(10 * 60, 60 * HOUR)
+  /**
+   * A moment some minutes to `maxGap` seconds after `ts`, to the second, and before `latest`: the
+   * comments of a new article spread over the hours it has been up instead of piling up at one
+   * time, and a reply always comes after what it answers.
+   */
+  const after = (ts: number, maxGap = 60 * HOUR, minGap = 10 * 60) => {
+    const room = Math.floor((latest - ts) * 0.8)
+    const hi = Math.min(maxGap, room)
+    return hi <= minGap ? ts + Math.max(1, Math.floor(hi / 2)) : ts + rng.int(minGap, hi)
+  }
 
   const replyChain = (article: Article, parent: Comment, depth: number) => {
     const n = depth === 1 ? rng.weighted([[0, 4], [1, 3], [2, 2], [3, 1]] as const) : rng.chance(depth === 2 ? 0.35 : 0.25) ? 1 : 0
@@ -58,7 +67,7 @@ export function generateComments(rng: Rng, articles: Article[]): CommentsOutput 
     const roots = rng.weighted([[0, 2], [1, 3], [2, 4], [3, 4], [4, 3], [5, 2], [6, 1]] as const)
     const pool = ROOTS[article.article_type]
     for (let i = 0; i < roots; i++) {
-      const root = add({ article_id: article.id, pid: 0, ...someone(), content: rng.pick(pool), created_ts: article.publish_at + rng.int(1, 96) * HOUR })
+      const root = add({ article_id: article.id, pid: 0, ...someone(), content: rng.pick(pool), created_ts: after(article.publish_at, 96 * HOUR, 20 * 60) })
       replyChain(article, root, 1)
     }
   }
@@ -67,10 +76,12 @@ export function generateComments(rng: Rng, articles: Article[]): CommentsOutput 
   const replyNotices: ReplyNotice[] = []
   const newest = articles.slice().sort((a, b) => b.publish_at - a.publish_at).slice(0, DEMO_COMMENTS.length)
   newest.forEach((article, i) => {
-    const own = add({ article_id: article.id, pid: 0, userKey: 'demo', nickname: '', avatar: '', content: DEMO_COMMENTS[i], created_ts: article.publish_at + rng.int(1, 4) * HOUR })
+    const own = add({ article_id: article.id, pid: 0, userKey: 'demo', nickname: '', avatar: '', content: DEMO_COMMENTS[i], created_ts: after(article.publish_at, 4 * HOUR, 30 * 60) })
     const replies = i === 0 ? 2 : 1
+    let last = own.created_ts
     for (let k = 0; k < replies; k++) {
-      const reply = add({ article_id: article.id, pid: own.id, ...someone(), content: REPLIES_TO_DEMO[(i + k) % REPLIES_TO_DEMO.length], created_ts: own.created_ts + (k + 1) * rng.int(1, 3) * HOUR })
+      last = after(last, 3 * HOUR)
+      const reply = add({ article_id: article.id, pid: own.id, ...someone(), content: REPLIES_TO_DEMO[(i + k) % REPLIES_TO_DEMO.length], created_ts: last })
       replyNotices.push({ id: replyNotices.length + 1, userKey: 'demo', comment_id: reply.id, is_read: 0 })
     }
   })

@@ -7,7 +7,7 @@ import { NICKNAMES } from '../content/vocab/people'
 import type { ReportInfo } from './report'
 
 export interface MediaLookup {
-  cover(id: number): { title: string } | null
+  cover(id: number): { title: string; topic?: true } | null
   banner(id: number): { title: string; subtitle: string } | null
   pop(id: number): { title: string; subtitle: string } | null
   /** the display name behind an avatar seed, when known */
@@ -44,7 +44,7 @@ export function createContentLookup(content: SeedContent): MediaLookup {
         return a && a.cover ? { title: a.article_title.replace(/^[^｜]*｜/, '') } : null
       }
       const t = topics.get(id)
-      return t ? { title: t.selection_key } : null
+      return t ? { title: t.selection_key, topic: true } : null
     },
     banner: (id) => banners.get(id) ?? null,
     pop: (id) => pops.get(id) ?? null,

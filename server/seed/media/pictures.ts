@@ -9,7 +9,29 @@ const gradient = (p: Palette, id = 'bg', x2 = 1, y2 = 1) =>
 const svg = (w: number, h: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" font-family="${FONT}">${body}</svg>`
 
-/** 4:3 cover of a topic or an article. */
+/**
+ * Square cover of a topic. The screens show it as a small square thumbnail and as a wide header
+ * cut from its middle band, so the key phrase sits centred, inside the middle third of its height.
+ */
+export function topicCoverSvg(id: number | string, title: string): string {
+  const key = `topic-${id}`
+  const p = palette(key)
+  const lines = wrapText(title, 6, 3)
+  const size = lines.length === 3 ? 34 : 40
+  const lineHeight = size * 1.25
+  const first = 150 - ((lines.length - 1) * lineHeight) / 2 + size * 0.36
+  return svg(
+    300,
+    300,
+    `<defs>${gradient(p)}</defs>` +
+      `<rect width="300" height="300" fill="url(#bg)"/>` +
+      `<circle cx="${230 + Math.round(unit(key, 'cx') * 40)}" cy="${40 + Math.round(unit(key, 'cy') * 30)}" r="90" fill="#fff" fill-opacity="0.12"/>` +
+      `<path d="M0 250 C 70 220 150 270 220 245 S 280 228 300 236 V300 H0 Z" fill="#000" fill-opacity="0.14"/>` +
+      textLines(lines, 150, first, lineHeight, `font-size="${size}" font-weight="700" text-anchor="middle" fill="#fff"`),
+  )
+}
+
+/** 4:3 cover of an article. */
 export function coverSvg(id: number | string, title: string): string {
   const key = `cover-${id}`
   const p = palette(key)

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { MEDIA_LINK_TTL_SEC, mediaSignatureOk } from '../../lib/signed-media'
-import { avatarSvg, bannerSvg, coverSvg, figureSvg, iconSvg, popSvg, roadmapSvg } from './pictures'
+import { avatarSvg, bannerSvg, coverSvg, figureSvg, iconSvg, popSvg, roadmapSvg, topicCoverSvg } from './pictures'
 import { reportPageSvg, reportPdf } from './report'
 import { defaultLookup, type MediaLookup } from './lookup'
+import { createStoredLookup } from './stored-lookup'
 
 // The generated pictures and report PDFs the content refers to by /media/... addresses. Every
 // answer is fixed by its address, so clients may keep it for a year.
@@ -30,7 +31,10 @@ function sendSvg(reply: FastifyReply, body: string | null, publicCache = true) {
 }
 
 export async function mediaRoutes(app: FastifyInstance, opts: MediaRoutesOptions = {}): Promise<void> {
-  const lookup = () => opts.lookup ?? defaultLookup()
+  // the service's own tables when it has them: a data folder seeded by an earlier version keeps its
+  // content, and its pictures and reports must show that content, not what is generated today
+  let stored: MediaLookup | null = null
+  const lookup = () => opts.lookup ?? (app.ctx?.db ? (stored ??= createStoredLookup(app.ctx.db, defaultLookup())) : defaultLookup())
   const idOf = (file: string) => {
     const m = ID.exec(file)
     return m ? Number(m[1]) : null
@@ -41,7 +45,7 @@ export async function mediaRoutes(app: FastifyInstance, opts: MediaRoutesOptions
   app.get<{ Params: { file: string } }>('/media/cover/:file', async (req, reply) => {
     const id = idOf(req.params.file)
     const c = id === null ? null : lookup().cover(id)
-    return sendSvg(reply, c && id !== null ? coverSvg(id, c.title) : null)
+    return sendSvg(reply, c && id !== null ? (c.topic ? topicCoverSvg(id, c.title) : coverSvg(id, c.title)) : null)
   })
 
   app.get<{ Params: { file: string } }>('/media/banner/:file', async (req, reply) => {

@@ -142,13 +142,15 @@ describe('registration screen', () => {
     expect(stack()).toEqual(['/pages/index/index'])
   })
 
-  it('full mode queues the pop-up even without a picture', async () => {
+  it('full mode without a picture puts up no pop-up (it would be a blank overlay)', async () => {
     serve(t, { '/api/register': { token: 'new-tok', pop_img_url: '' }, '/api/jobs': TREE, '/api/subject-class': TREE, '/api/regist-channel': [{ id: 3, name: '朋友推荐' }] })
     const s = await mountScreen(t, Register, '/pages/login/register')
     await flushPromises()
     await fillRequired(s, true)
     await submit(s)
-    expect(useHomeIndexCurtainStore().currentQueue).toMatchObject({ pop_url: '', priority: 999 })
+    expect(sent(t, '/api/register')).toHaveLength(1)
+    const curtain = useHomeIndexCurtainStore()
+    expect([curtain.currentQueue, curtain.show, curtain.queue]).toEqual([null, false, []])
   })
 
   it('completion mode: no channel or invite row, writes the profile under the sign-in token and then keeps it as the session', async () => {

@@ -16,9 +16,26 @@ export interface Bilingual {
   en: string
 }
 
+const fits = (b: Term) => (t: Term) => !t.objects || t.objects.includes(b.zh)
+
+/**
+ * A combination whose agent and problem belong with its object (a rice gene in rice, podocyte
+ * injury in diabetic kidney disease). A term that does not fit is drawn again among those that do,
+ * so combinations that fitted already come out as before.
+ */
 export function drawSlots(rng: Rng, domain: Domain): Slots {
   const [m, m2] = rng.sample(domain.methods, 2)
-  return { domain, a: rng.pick(domain.agents), b: rng.pick(domain.objects), c: rng.pick(domain.problems), m, m2 }
+  let a = rng.pick(domain.agents)
+  const b = rng.pick(domain.objects)
+  let c = rng.pick(domain.problems)
+  if (!fits(b)(a)) a = rng.pick(domain.agents.filter(fits(b)))
+  if (!fits(b)(c)) c = rng.pick(domain.problems.filter(fits(b)))
+  return { domain, a, b, c, m, m2 }
+}
+
+/** whether the combination fits together, as drawSlots makes it */
+export function slotsFit(s: Pick<Slots, 'a' | 'b' | 'c'>): boolean {
+  return fits(s.b)(s.a) && fits(s.b)(s.c)
 }
 
 /** Upper-cases the first letter (for a term opening an English sentence or title). */

@@ -8,6 +8,8 @@ import type { InstitutionKind } from './people'
 export interface Term {
   zh: string
   en: string
+  /** the objects (zh) this agent or problem belongs with, e.g. a rice gene with rice; any when absent */
+  objects?: string[]
 }
 
 export type Family = 'med' | 'life' | 'mat' | 'eng' | 'earth' | 'mgmt'
@@ -28,7 +30,7 @@ export interface Domain {
   methods: Term[]
 }
 
-const t = (zh: string, en: string): Term => ({ zh, en })
+const t = (zh: string, en: string, objects?: string[]): Term => (objects ? { zh, en, objects } : { zh, en })
 
 export const DOMAINS: Domain[] = [
   {
@@ -49,7 +51,7 @@ export const DOMAINS: Domain[] = [
       t('miR-133a', 'miR-133a'), t('铁调素', 'hepcidin'), t('内皮型一氧化氮合酶', 'endothelial nitric oxide synthase')],
     objects: [t('心肌缺血再灌注损伤', 'myocardial ischemia-reperfusion injury'), t('动脉粥样硬化', 'atherosclerosis'), t('心力衰竭', 'heart failure'),
       t('心房颤动', 'atrial fibrillation'), t('肺动脉高压', 'pulmonary arterial hypertension')],
-    problems: [t('心肌细胞焦亡', 'cardiomyocyte pyroptosis'), t('血管内皮功能障碍', 'endothelial dysfunction'), t('心肌纤维化', 'myocardial fibrosis'),
+    problems: [t('心肌细胞焦亡', 'cardiomyocyte pyroptosis', ['心肌缺血再灌注损伤', '心力衰竭']), t('血管内皮功能障碍', 'endothelial dysfunction'), t('心肌纤维化', 'myocardial fibrosis', ['心力衰竭', '心房颤动', '心肌缺血再灌注损伤']),
       t('线粒体稳态失衡', 'disturbed mitochondrial homeostasis'), t('巨噬细胞极化', 'macrophage polarization')],
     methods: [t('条件性基因敲除小鼠', 'conditional knockout mice'), t('代谢组学', 'metabolomics'), t('离体心脏灌注', 'isolated heart perfusion'),
       t('单细胞测序', 'single-cell sequencing')],
@@ -60,15 +62,15 @@ export const DOMAINS: Domain[] = [
       t('紧密连接蛋白ZO-1', 'the tight junction protein ZO-1'), t('YAP', 'YAP'), t('巨噬细胞来源外泌体', 'macrophage-derived exosomes')],
     objects: [t('非酒精性脂肪性肝病', 'non-alcoholic fatty liver disease'), t('炎症性肠病', 'inflammatory bowel disease'), t('急性胰腺炎', 'acute pancreatitis'),
       t('肝纤维化', 'liver fibrosis'), t('溃疡性结肠炎', 'ulcerative colitis')],
-    problems: [t('肠屏障损伤', 'intestinal barrier injury'), t('肝星状细胞活化', 'hepatic stellate cell activation'), t('脂质代谢紊乱', 'disordered lipid metabolism'),
+    problems: [t('肠屏障损伤', 'intestinal barrier injury', ['炎症性肠病', '溃疡性结肠炎', '急性胰腺炎', '非酒精性脂肪性肝病']), t('肝星状细胞活化', 'hepatic stellate cell activation', ['肝纤维化', '非酒精性脂肪性肝病']), t('脂质代谢紊乱', 'disordered lipid metabolism'),
       t('炎症级联反应', 'the inflammatory cascade'), t('细胞铁死亡', 'ferroptosis')],
     methods: [t('宏基因组测序', 'metagenomic sequencing'), t('粪菌移植', 'fecal microbiota transplantation'), t('类器官模型', 'organoid models'),
       t('代谢组学', 'metabolomics')],
   },
   {
     code: 'H09', name: '神经系统和精神疾病', nameE: 'Neurological and psychiatric disorders', family: 'med', weight: 8,
-    agents: [t('小胶质细胞TREM2', 'microglial TREM2'), t('α-突触核蛋白', 'α-synuclein'), t('星形胶质细胞来源外泌体', 'astrocyte-derived exosomes'),
-      t('BDNF', 'BDNF'), t('Tau蛋白', 'tau protein'), t('cGAS-STING通路', 'the cGAS-STING pathway')],
+    agents: [t('小胶质细胞TREM2', 'microglial TREM2'), t('α-突触核蛋白', 'α-synuclein', ['帕金森病']), t('星形胶质细胞来源外泌体', 'astrocyte-derived exosomes'),
+      t('BDNF', 'BDNF'), t('Tau蛋白', 'tau protein', ['阿尔茨海默病']), t('cGAS-STING通路', 'the cGAS-STING pathway')],
     objects: [t('阿尔茨海默病', "Alzheimer's disease"), t('帕金森病', "Parkinson's disease"), t('缺血性脑卒中', 'ischemic stroke'),
       t('抑郁症', 'major depressive disorder'), t('癫痫', 'epilepsy')],
     problems: [t('神经炎症', 'neuroinflammation'), t('突触可塑性', 'synaptic plasticity'), t('血脑屏障破坏', 'blood-brain barrier disruption'),
@@ -78,12 +80,12 @@ export const DOMAINS: Domain[] = [
   },
   {
     code: 'H07', name: '内分泌系统与代谢', nameE: 'Endocrine system and metabolism', family: 'med', weight: 6,
-    agents: [t('FGF21', 'FGF21'), t('棕色脂肪UCP1', 'brown adipose UCP1'), t('GLP-1受体', 'the GLP-1 receptor'), t('AMPK', 'AMPK'),
+    agents: [t('FGF21', 'FGF21'), t('棕色脂肪UCP1', 'brown adipose UCP1', ['肥胖', '2型糖尿病']), t('GLP-1受体', 'the GLP-1 receptor', ['2型糖尿病', '肥胖', '糖尿病肾病']), t('AMPK', 'AMPK'),
       t('脂联素', 'adiponectin'), t('线粒体蛋白酶LONP1', 'the mitochondrial protease LONP1')],
     objects: [t('2型糖尿病', 'type 2 diabetes'), t('肥胖', 'obesity'), t('糖尿病肾病', 'diabetic kidney disease'), t('骨质疏松症', 'osteoporosis'),
       t('多囊卵巢综合征', 'polycystic ovary syndrome')],
-    problems: [t('胰岛素抵抗', 'insulin resistance'), t('胰岛β细胞去分化', 'β-cell dedifferentiation'), t('脂肪组织产热', 'adipose thermogenesis'),
-      t('足细胞损伤', 'podocyte injury'), t('骨稳态失衡', 'disturbed bone homeostasis')],
+    problems: [t('胰岛素抵抗', 'insulin resistance', ['2型糖尿病', '肥胖', '多囊卵巢综合征', '糖尿病肾病']), t('胰岛β细胞去分化', 'β-cell dedifferentiation', ['2型糖尿病']), t('脂肪组织产热', 'adipose thermogenesis', ['肥胖', '2型糖尿病']),
+      t('足细胞损伤', 'podocyte injury', ['糖尿病肾病']), t('骨稳态失衡', 'disturbed bone homeostasis', ['骨质疏松症'])],
     methods: [t('高脂饮食诱导模型', 'high-fat diet-induced models'), t('代谢组学', 'metabolomics'), t('单细胞测序', 'single-cell sequencing'),
       t('基因编辑小鼠', 'gene-edited mice')],
   },
@@ -109,10 +111,10 @@ export const DOMAINS: Domain[] = [
   },
   {
     code: 'C13', name: '农学基础与作物学', nameE: 'Agronomy and crop science', family: 'life', weight: 5, hosts: ['agri', 'agri', 'general'],
-    agents: [t('转录因子OsNAC2', 'the transcription factor OsNAC2'), t('油菜素内酯', 'brassinosteroids'), t('根际微生物', 'rhizosphere microbes'),
+    agents: [t('转录因子OsNAC2', 'the transcription factor OsNAC2', ['水稻']), t('油菜素内酯', 'brassinosteroids'), t('根际微生物', 'rhizosphere microbes'),
       t('独脚金内酯', 'strigolactones'), t('钾离子通道', 'potassium channels'), t('小RNA', 'small RNAs')],
     objects: [t('水稻', 'rice'), t('玉米', 'maize'), t('小麦', 'wheat'), t('大豆', 'soybean'), t('棉花', 'cotton')],
-    problems: [t('耐盐性', 'salt tolerance'), t('氮高效利用', 'nitrogen use efficiency'), t('抗病性', 'disease resistance'), t('籽粒灌浆', 'grain filling'),
+    problems: [t('耐盐性', 'salt tolerance'), t('氮高效利用', 'nitrogen use efficiency'), t('抗病性', 'disease resistance'), t('籽粒灌浆', 'grain filling', ['水稻', '玉米', '小麦']),
       t('株型建成', 'plant architecture')],
     methods: [t('图位克隆', 'map-based cloning'), t('基因编辑', 'gene editing'), t('转录组测序', 'transcriptome sequencing'), t('田间表型组学', 'field phenomics')],
   },
@@ -128,23 +130,23 @@ export const DOMAINS: Domain[] = [
   },
   {
     code: 'E02', name: '无机非金属材料', nameE: 'Inorganic non-metallic materials', family: 'mat', weight: 5,
-    agents: [t('缺陷工程', 'defect engineering'), t('界面钝化', 'interface passivation'), t('高熵设计', 'high-entropy design'),
+    agents: [t('缺陷工程', 'defect engineering'), t('界面钝化', 'interface passivation', ['钙钛矿太阳能电池', '固态电解质']), t('高熵设计', 'high-entropy design'),
       t('原子层沉积', 'atomic layer deposition'), t('离子掺杂', 'ion doping')],
     objects: [t('钙钛矿太阳能电池', 'perovskite solar cells'), t('固态电解质', 'solid-state electrolytes'), t('热障涂层', 'thermal barrier coatings'),
       t('压电陶瓷', 'piezoelectric ceramics'), t('透明导电薄膜', 'transparent conductive films')],
-    problems: [t('长期稳定性', 'long-term stability'), t('离子电导率', 'ionic conductivity'), t('热机械性能', 'thermomechanical performance'),
-      t('能量转换效率', 'energy conversion efficiency'), t('介电性能', 'dielectric properties')],
+    problems: [t('长期稳定性', 'long-term stability'), t('离子电导率', 'ionic conductivity', ['固态电解质']), t('热机械性能', 'thermomechanical performance', ['热障涂层']),
+      t('能量转换效率', 'energy conversion efficiency', ['钙钛矿太阳能电池', '压电陶瓷']), t('介电性能', 'dielectric properties', ['压电陶瓷', '透明导电薄膜'])],
     methods: [t('第一性原理计算', 'first-principles calculations'), t('原位表征', 'in situ characterisation'), t('高通量筛选', 'high-throughput screening'),
       t('机器学习', 'machine learning')],
   },
   {
     code: 'B05', name: '材料化学与能源化学', nameE: 'Materials chemistry and energy chemistry', family: 'mat', weight: 6,
-    agents: [t('单原子催化剂', 'single-atom catalysts'), t('金属有机框架', 'metal-organic frameworks'), t('共价有机框架', 'covalent organic frameworks'),
-      t('电解液添加剂', 'electrolyte additives'), t('异质结构筑', 'heterojunction construction')],
+    agents: [t('单原子催化剂', 'single-atom catalysts', ['电催化二氧化碳还原', '光催化产氢']), t('金属有机框架', 'metal-organic frameworks'), t('共价有机框架', 'covalent organic frameworks'),
+      t('电解液添加剂', 'electrolyte additives', ['锂金属电池', '水系锌离子电池', '钠离子电池']), t('异质结构筑', 'heterojunction construction', ['光催化产氢', '电催化二氧化碳还原'])],
     objects: [t('锂金属电池', 'lithium metal batteries'), t('电催化二氧化碳还原', 'electrocatalytic CO2 reduction'), t('水系锌离子电池', 'aqueous zinc-ion batteries'),
       t('光催化产氢', 'photocatalytic hydrogen evolution'), t('钠离子电池', 'sodium-ion batteries')],
-    problems: [t('界面稳定性', 'interfacial stability'), t('催化选择性', 'catalytic selectivity'), t('枝晶抑制', 'dendrite suppression'),
-      t('电荷分离效率', 'charge separation efficiency'), t('循环寿命', 'cycle life')],
+    problems: [t('界面稳定性', 'interfacial stability'), t('催化选择性', 'catalytic selectivity', ['电催化二氧化碳还原']), t('枝晶抑制', 'dendrite suppression', ['锂金属电池', '水系锌离子电池', '钠离子电池']),
+      t('电荷分离效率', 'charge separation efficiency', ['光催化产氢']), t('循环寿命', 'cycle life', ['锂金属电池', '水系锌离子电池', '钠离子电池'])],
     methods: [t('原位谱学', 'in situ spectroscopy'), t('密度泛函理论计算', 'density functional theory calculations'), t('同步辐射表征', 'synchrotron characterisation'),
       t('电化学分析', 'electrochemical analysis')],
   },
