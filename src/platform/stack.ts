@@ -99,15 +99,23 @@ export function createPageStack(opts: StackOptions) {
     }) as PageEntry
   }
 
+  // the page whose event handlers are running: a redirect they ask for replaces that page
+  let emitting: PageEntry | undefined
   function emit(entry: PageEntry | undefined, name: PageEventName, arg?: unknown): unknown[] {
     if (!entry) return []
     const out: unknown[] = []
-    for (const h of [...(entry.handlers.get(name) ?? [])]) {
-      try {
-        out.push(h(arg))
-      } catch (e) {
-        console.error(`page ${entry.route} ${name} handler failed`, e)
+    const outer = emitting
+    emitting = entry
+    try {
+      for (const h of [...(entry.handlers.get(name) ?? [])]) {
+        try {
+          out.push(h(arg))
+        } catch (e) {
+          console.error(`page ${entry.route} ${name} handler failed`, e)
+        }
       }
+    } finally {
+      emitting = outer
     }
     return out
   }
@@ -168,8 +176,13 @@ export function createPageStack(opts: StackOptions) {
       }
     },
     isTabUrl,
-    /** Runs the interceptors, then the change; a cancelled request rejects like a failed one. */
-    async request(kind: NavKind, url: string, { intercept = true } = {}): Promise<void> {
+    /** the page whose event handler is running right now, if any */
+    emittingPage: () => emitting,
+    /**
+     * Runs the interceptors, then the change; a cancelled request rejects like a failed one.
+     * `from`: the page asking (a redirect replaces it where it is, also under a page pushed since).
+     */
+    async request(kind: NavKind, url: string, { intercept = true, from }: { intercept?: boolean; from?: PageEntry } = {}): Promise<void> {
       if (intercept && !runInterceptors(kind, url)) throw new NavError(`${kind}:fail cancelled`)
       const entry = kind === 'switchTab' ? null : make(url)
       if (kind !== 'switchTab' && entry!.isTab) throw new NavError(`${kind}:fail can not ${kind} a tabbar page`)
@@ -185,6 +198,14 @@ export function createPageStack(opts: StackOptions) {
           break
         }
         case 'redirectTo': {
+          if (from && from !== top()) {
+            // the page asking is no longer on top: replace it where it is, the top stays
+            const i = state.stack.indexOf(from)
+            if (i < 0 || from.isTab) throw new NavError('redirectTo:fail the page is not open')
+            state.stack.splice(i, 1, entry!)
+            unload(from)
+            return
+          }
           const old = state.stack.pop()
           if (old) unload(old)
           state.stack.push(entry!)

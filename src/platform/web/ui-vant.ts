@@ -1,4 +1,4 @@
-// Vant's function-call controls with their styles, as one lazily loaded chunk.
+// Vant's function-call controls with their styles.
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-export { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+export { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
