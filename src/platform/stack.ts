@@ -35,6 +35,8 @@ export interface StackRoute {
 }
 
 export const MAX_STACK = 10
+/** a second push of the page on top within this time is the same tap twice */
+export const DOUBLE_TAP_MS = 700
 
 export function parseUrl(url: string): { route: string; query: Record<string, string>; fullPath: string } {
   const clean = url.trim()
@@ -80,6 +82,7 @@ export function createPageStack(opts: StackOptions) {
   let nextId = 1
   const state = reactive({ stack: [] as PageEntry[], tabs: [] as PageEntry[] })
   const interceptors: ((kind: NavKind, url: string) => boolean | void)[] = []
+  let lastPush: { fullPath: string; at: number } | null = null
 
   function make(url: string): PageEntry {
     const { route, query, fullPath } = parseUrl(url)
@@ -188,6 +191,10 @@ export function createPageStack(opts: StackOptions) {
       if (kind !== 'switchTab' && entry!.isTab) throw new NavError(`${kind}:fail can not ${kind} a tabbar page`)
       switch (kind) {
         case 'navigateTo': {
+          // a double tap asks for the page it has just opened: it opens once
+          const last = lastPush
+          lastPush = { fullPath: entry!.fullPath, at: Date.now() }
+          if (last && last.fullPath === entry!.fullPath && top()?.fullPath === entry!.fullPath && Date.now() - last.at < DOUBLE_TAP_MS) return
           hide(top())
           state.stack.push(entry!)
           if (state.stack.length > max) {
