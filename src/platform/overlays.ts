@@ -10,9 +10,17 @@ interface Open {
 
 const open: Open[] = []
 
+// The browser's back button can only be heard when there is an entry to go back to: the host adds
+// one for each overlay (a bottom page has none of its own).
+let history: { opened(): void } | null = null
+export function setOverlayHistory(h: { opened(): void } | null): void {
+  history = h
+}
+
 export function registerOverlay(close: () => void, pageId?: number): () => void {
   const item: Open = { close, pageId }
   open.push(item)
+  history?.opened()
   return () => {
     const i = open.indexOf(item)
     if (i >= 0) open.splice(i, 1)

@@ -1,6 +1,6 @@
 import type { Navigation, NavKind } from '../types'
 import { NavError, createPageStack, type PageStack, type StackRoute } from '../stack'
-import { closeTopOverlay } from '../overlays'
+import { closeTopOverlay, setOverlayHistory } from '../overlays'
 import { callerPage } from '../page'
 
 // Browser navigation: the page stack mirrored in the URL hash. Each push adds a history entry, so the
@@ -9,6 +9,8 @@ import { callerPage } from '../page'
 interface HistoryState {
   orvella: true
   pos: number
+  /** an entry added under an overlay, for the back button to close it */
+  guard?: true
 }
 
 export interface WebNavigation extends Navigation {
@@ -67,6 +69,16 @@ export function createWebNavigation(findRoute: (path: string) => StackRoute | un
 
   history.replaceState({ orvella: true, pos } satisfies HistoryState, '', location.href)
 
+  // entries added under overlays (a back from one closes the overlay, not the page)
+  const guards = new Set<number>()
+  setOverlayHistory({
+    opened() {
+      pos += 1
+      guards.add(pos)
+      history.pushState({ orvella: true, pos, guard: true } satisfies HistoryState, '', location.href)
+    },
+  })
+
   function syncCurrent() {
     const top = stack.top()
     if (top) history.replaceState({ orvella: true, pos } satisfies HistoryState, '', hashOf(top.fullPath))
@@ -79,6 +91,20 @@ export function createWebNavigation(findRoute: (path: string) => StackRoute | un
       ignorePops -= 1
       // the hash of the entry we landed on may predate a replace: show the real top
       syncCurrent()
+      return
+    }
+    if (st?.orvella && st.pos < pos && guards.has(pos)) {
+      // back from an overlay's entry: it closes; an entry whose overlay was closed by a tap is
+      // passed over, and the back goes on as the user meant
+      guards.delete(pos)
+      pos = st.pos
+      if (!closeTopOverlay(stack.top()?.id)) history.back()
+      return
+    }
+    if (st?.orvella && st.guard && st.pos > pos) {
+      // forward onto an overlay's old entry: nothing to open
+      pos = st.pos
+      guards.add(pos)
       return
     }
     if (st?.orvella && st.pos < pos) {
