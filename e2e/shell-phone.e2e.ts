@@ -13,6 +13,7 @@ let browser: Browser
 let token: string
 let articleId: number
 let unlockProject: number
+let pictureArticle: number
 beforeAll(async () => {
   svc = await startService()
   browser = await launchBrowser()
@@ -22,6 +23,8 @@ beforeAll(async () => {
   const demoId = (db.prepare('SELECT id FROM users WHERE tel = ?').get(DEMO_TEL) as { id: number }).id
   const opened = (db.prepare('SELECT relevance_id AS r FROM unlocks WHERE user_id = ? AND unlock_type = 7').all(demoId) as { r: string }[]).map((r) => Number(r.r))
   unlockProject = (db.prepare('SELECT project_id AS p FROM fund_analyses ORDER BY project_id').all() as { p: number }[]).map((r) => r.p).find((p) => !opened.includes(p))!
+  // an article whose body has pictures (the latest results carry them)
+  pictureArticle = (db.prepare("SELECT id FROM articles WHERE article_type = 6 AND json_array_length(json_extract(content, '$.images')) > 0 ORDER BY id LIMIT 1").get() as { id: number }).id
   db.close()
 })
 afterAll(async () => {
@@ -239,12 +242,18 @@ describe('the back key', () => {
     expect(hashOf(page)).toBe(`#/pages/article/info?id=${articleId}`)
 
     // the image preview (opened by the platform) closes the same way
-    await page.evaluate(() => {
-      const host = document.createElement('img')
-      host.src = '/static/images/logo.svg'
-      host.id = 'probe'
-      document.body.appendChild(host)
-    })
+    await go(page, `#/pages/article/info?id=${pictureArticle}`)
+    await expect.poll(() => hashOf(page)).toBe(`#/pages/article/info?id=${pictureArticle}`)
+    const picture = shown(page).locator('.body-image').first()
+    await picture.scrollIntoViewIfNeeded()
+    await picture.click()
+    const preview = page.locator('.van-image-preview')
+    await expect.poll(() => preview.isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => preview.isVisible()).toBe(false)
+    expect(hashOf(page)).toBe(`#/pages/article/info?id=${pictureArticle}`)
+    expect((await stackOf(page)).pages).toEqual(['pages/index/index', 'pages/article/info', 'pages/article/info'])
+
     await go(page, `#/pages/fund/info?id=${unlockProject}`)
     await expect.poll(() => top(page)).toBe('pages/fund/info')
     await shown(page).locator('.fund-unlock-btn').click()
@@ -254,7 +263,7 @@ describe('the back key', () => {
     await expect.poll(() => dialog.isVisible()).toBe(false)
     expect(await top(page)).toBe('pages/fund/info')
     await page.goBack()
-    await expect.poll(() => top(page)).toBe('pages/article/info')
+    await expect.poll(() => hashOf(page)).toBe(`#/pages/article/info?id=${pictureArticle}`)
     await context.close()
   })
 
