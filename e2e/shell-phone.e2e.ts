@@ -14,6 +14,7 @@ let token: string
 let articleId: number
 let unlockProject: number
 let pictureArticle: number
+let otherArticle: { id: number; title: string }
 beforeAll(async () => {
   svc = await startService()
   browser = await launchBrowser()
@@ -23,6 +24,7 @@ beforeAll(async () => {
   const demoId = (db.prepare('SELECT id FROM users WHERE tel = ?').get(DEMO_TEL) as { id: number }).id
   const opened = (db.prepare('SELECT relevance_id AS r FROM unlocks WHERE user_id = ? AND unlock_type = 7').all(demoId) as { r: string }[]).map((r) => Number(r.r))
   unlockProject = (db.prepare('SELECT project_id AS p FROM fund_analyses ORDER BY project_id').all() as { p: number }[]).map((r) => r.p).find((p) => !opened.includes(p))!
+  otherArticle = db.prepare('SELECT id, article_title AS title FROM articles WHERE article_type = 1 AND id > ? ORDER BY id LIMIT 1').get(articleId) as { id: number; title: string }
   // an article whose body has pictures (the latest results carry them)
   pictureArticle = (db.prepare("SELECT id FROM articles WHERE article_type = 6 AND json_array_length(json_extract(content, '$.images')) > 0 ORDER BY id LIMIT 1").get() as { id: number }).id
   db.close()
@@ -38,6 +40,20 @@ const pageOf = (page: Page, route: string) => page.locator(`.orv-page[data-page=
 const NETWORK = '网络错误，换个网络试试'
 /** a toast with this text is drawn inside the screen */
 const toastShown = (page: Page, text: string) => expect.poll(() => onScreen(page, `.van-toast:visible:has-text("${text}")`), { timeout: 4000 }).toBe(true)
+/** records every toast text drawn from now on (a toast lasts 1.5 s: a poll may miss it) */
+const watchToasts = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { toastsSeen: string[] }
+    w.toastsSeen = []
+    const look = () => {
+      for (const t of document.querySelectorAll<HTMLElement>('.van-toast')) {
+        const text = t.textContent?.trim() ?? ''
+        if (text && t.getBoundingClientRect().height > 0 && getComputedStyle(t).display !== 'none' && w.toastsSeen.at(-1) !== text) w.toastsSeen.push(text)
+      }
+    }
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+const toastsSeen = (page: Page) => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen)
 const received = async (path: string, method = 'GET') => (await svc.requests()).filter((r) => r.path === path && r.method === method)
 const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash)
 
@@ -66,14 +82,15 @@ describe('network loss', () => {
 
     // a screen whose code is there but whose data cannot come: the network toast (the toast controls
     // never wait for a chunk), then the data once the network is back
-    await page.goBack()
-    await expect.poll(() => top(page)).toBe('pages/index/index')
-    await svc.clearRequests()
+    await go(page, `#/pages/article/info?id=${articleId}`)
+    await expect.poll(() => shown(page).locator('[data-bench="article-title"]').textContent()).not.toBe('')
+    await watchToasts(page)
     await context.setOffline(true)
-    await go(page, '#/pages/order/index')
-    await toastShown(page, NETWORK)
+    await go(page, `#/pages/article/info?id=${otherArticle.id}`)
+    await expect.poll(() => hashOf(page)).toBe(`#/pages/article/info?id=${otherArticle.id}`)
+    await expect.poll(() => toastsSeen(page), { timeout: 4000 }).toContain(NETWORK)
     await context.setOffline(false)
-    await expect.poll(async () => (await received('/api/order')).length, { timeout: 8000 }).toBeGreaterThan(0)
+    await expect.poll(() => shown(page).locator('[data-bench="article-title"]').textContent(), { timeout: 8000 }).toBe(otherArticle.title)
     expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true)
     await context.close()
   })

@@ -12,24 +12,28 @@ export class OfflineError extends Error {
 }
 
 const busted = new Map<string, { n: number; ok: boolean }>()
+const loaded = new WeakSet<() => Promise<unknown>>()
 
 /** the chunk address a failed dynamic import names (Chromium and Firefox say it), if any */
 export function failedModuleUrl(error: unknown): string | undefined {
-  const m = /(https?:\/\/[^\s'"]+?\.m?js)(?=[\s'"]|$)/.exec(error instanceof Error ? error.message : String(error))
+  const m = /(https?:\/\/[^\s'"?]+?\.m?js)(?=[?\s'"]|$)/.exec(error instanceof Error ? error.message : String(error))
   return m?.[1]
 }
 
 const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false
 
 /**
- * Runs `load`; when it fails on a chunk of its own, asks for that chunk again under a fresh
+ * Runs `load` (pass the same function each time: one that loaded once runs offline too); when it fails on a chunk of its own, asks for that chunk again under a fresh
  * address. Offline it fails at once without fetching: a fetch that fails would spoil the address
  * for the rest of the page's life.
  */
 export async function importAgain<T>(load: () => Promise<T>): Promise<T> {
-  if (offline()) throw new OfflineError()
+  // a piece that loaded once is in the page already: it needs no network
+  if (offline() && !loaded.has(load)) throw new OfflineError()
   try {
-    return await load()
+    const mod = await load()
+    loaded.add(load)
+    return mod
   } catch (e) {
     const url = failedModuleUrl(e)
     if (!url || offline()) throw e

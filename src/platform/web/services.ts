@@ -79,6 +79,8 @@ function safeName(name: string): string {
   return name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').slice(0, 180) || 'file'
 }
 
+const loadPreview = () => import('./image-preview')
+
 export function createWebFiles(ui: UI): Files {
   return {
     async download(url, name, opts) {
@@ -122,7 +124,7 @@ export function createWebFiles(ui: UI): Files {
       a.remove()
     },
     previewImage(urls, current = 0) {
-      importAgain(() => import('./image-preview')).then(
+      importAgain(loadPreview).then(
         (v) => {
           // the back key closes the preview, not the page under it
           let off = () => {}
