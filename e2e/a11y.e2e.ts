@@ -31,10 +31,17 @@ interface Finding {
 async function audit(page: Page): Promise<Finding[]> {
   await page.addScriptTag({ path: axePath })
   return page.evaluate(async (rules) => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: { id: string; nodes: { target: string[]; html: string }[] }[] }> } }).axe
+    type Node = { target: string[]; html: string; any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[] }
+    const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: { id: string; nodes: Node[] }[] }> } }).axe
     // only what is on screen: pages under the top are hidden
     const res = await axe.run({ include: [['.orv-page:not(.is-hidden)'], ['.orv-tabbar']] }, { runOnly: { type: 'rule', values: rules }, resultTypes: ['violations'] })
-    return res.violations.flatMap((v) => v.nodes.map((n) => ({ rule: v.id, target: n.target.join(' '), html: n.html.slice(0, 120) })))
+    return res.violations.flatMap((v) =>
+      v.nodes.map((n) => {
+        const d = n.any[0]?.data
+        const colours = d?.fgColor ? ` ${d.fgColor} on ${d.bgColor} = ${d.contrastRatio}` : ''
+        return { rule: v.id + colours, target: n.target.join(' '), html: n.html.slice(0, 120) }
+      }),
+    )
   }, RULES)
 }
 
