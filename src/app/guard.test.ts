@@ -102,3 +102,20 @@ describe('return after sign-in', () => {
     expect(paths()).toEqual(want)
   })
 })
+
+describe('a redirect from a page under the top', () => {
+  it('replaces the page that asked, in its load handler, and leaves the page pushed over it on top', async () => {
+    const nav = t.fake.platform.nav
+    await nav.navigateTo('/pages/order/success?id=4')
+    const asking = t.fake.stack.top()!
+    // the user opens another page before the first one has loaded
+    await nav.navigateTo('/pages/home/coin')
+    t.fake.stack.on(asking, 'load', () => void nav.redirectTo('/pages/order/info?id=4'))
+    t.fake.stack.pageMounted(asking)
+    await Promise.resolve()
+    expect(paths()).toEqual(['/pages/index/index', '/pages/order/info?id=4', '/pages/home/coin'])
+    // outside any page's handler a redirect replaces the top, as before
+    await nav.redirectTo('/pages/home/benefits')
+    expect(paths()).toEqual(['/pages/index/index', '/pages/order/info?id=4', '/pages/home/benefits'])
+  })
+})
