@@ -2,6 +2,7 @@ import { getPlatform, type ToastIcon } from '@/platform'
 import { usePageContext } from '@/platform/page'
 import { findHost } from '@/app/frames/hosts'
 import * as toastVant from './toast-vant'
+import { ensureIconFont } from '@/platform/web/icon-font'
 
 // Three ways to tell the user something briefly: the platform's own toast (quickToast), a toast
 // drawn in the page frame's toast host (usePageToast / showPageToast), and the chainable `toast`.
@@ -72,6 +73,7 @@ function draw(host: HTMLElement | undefined, t: Drawn): void {
     getPlatform().ui.showToast({ title: t.message, duration: t.duration, icon: (t.icon && PLATFORM_ICONS[t.icon]) || 'none' })
     return
   }
+  if (t.icon) ensureIconFont()
   void loadVant().then(({ showToast }) => {
     showToast({
       message: t.message,

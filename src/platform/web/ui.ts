@@ -1,6 +1,7 @@
 import type { ModalOptions, ToastOptions, UI } from '../types'
 import { registerOverlay } from '../overlays'
 import * as vant from './ui-vant'
+import { ensureIconFont } from './icon-font'
 
 // The platform's own toast, loading and modal, drawn with Vant. They ship with the app itself: a
 // toast must show even when the network is down and no further chunk can load.
@@ -18,6 +19,7 @@ export function createWebUI(): UI {
   return {
     showToast(opts: ToastOptions) {
       const icon = opts.icon ?? 'none'
+      if (vantIcon[icon]) ensureIconFont()
       if (icon === 'loading') {
         vant.showLoadingToast({ message: opts.title, duration: opts.duration ?? 1500, forbidClick: true })
         return
