@@ -132,6 +132,7 @@ export const PHONE = {
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
   userAgent:
     'Mozilla/5.0 (Linux; Android 14; Xiaomi 14 Build/UKQ1.230804.001) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
 }
@@ -182,3 +183,26 @@ export async function closeHomePopups(page: Page): Promise<void> {
     await page.locator('.home-curtain__box').waitFor({ state: 'detached', timeout: 5000 })
   }
 }
+
+/** the insets of a notched phone: the status bar with its notch above, the home indicator below */
+export const NOTCH = { top: 47, bottom: 34 }
+
+/** Makes the browser report safe-area insets, as a notched phone does; call before the app loads. */
+export async function emulateNotch(page: Page, insets: { top: number; bottom: number } = NOTCH): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top: insets.top, bottom: insets.bottom, left: 0, right: 0 } } as never)
+}
+
+/** the box of an element on screen, or null when it is not drawn */
+export async function boxOf(page: Page, selector: string): Promise<{ x: number; y: number; width: number; height: number } | null> {
+  const el = page.locator(selector).first()
+  return (await el.isVisible()) ? el.boundingBox() : null
+}
+
+/** whether the element is drawn and lies wholly inside the phone's screen */
+export async function onScreen(page: Page, selector: string): Promise<boolean> {
+  const b = await boxOf(page, selector)
+  const vp = page.viewportSize()!
+  return !!b && b.width > 0 && b.height > 0 && b.x >= 0 && b.y >= 0 && b.x + b.width <= vp.width + 0.5 && b.y + b.height <= vp.height + 0.5
+}
+

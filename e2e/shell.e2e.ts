@@ -56,6 +56,8 @@ describe('app shell', () => {
     const { context, page } = await newPhone(browser, { token })
     await page.goto(svc.url + '/#/pages/fund/report')
     await expect.poll(async () => (await stackOf(page)).top).toBe('pages/fund/report')
+    // a user scrolls a page once it is drawn
+    await page.locator('.orv-page[data-page="pages/fund/report"] .orv-page__refresh').waitFor()
     // give the lower page content and a scroll position of its own
     await page.evaluate(() => {
       const body = document.querySelector('.orv-page[data-page="pages/fund/report"] .orv-page__body')!

@@ -57,15 +57,26 @@ describe('navigation guard', () => {
 })
 
 describe('login-to', () => {
-  it('signed out opens sign-in with the current path (no query); signed in opens the bound page', async () => {
-    await t.fake.platform.nav.navigateTo('/pages/home/vip?tab=2')
+  it('signed out opens sign-in with the whole current address; signed in opens the bound page', async () => {
+    await t.fake.platform.nav.navigateTo('/pages/article/info?id=7&soar_id=3')
     const C = defineComponent({ render: () => withDirectives(h('button', 'set'), [[loginTo, '/pages/home/setting']]) })
     const w = mount(C, { global: { plugins: [t.pinia] } })
     await w.find('button').trigger('click')
-    expect(paths().at(-1)).toBe('/pages/login/index?redirect=/pages/home/vip')
+    // the query comes back too: a shared article needs its id after the sign-in
+    expect(paths().at(-1)).toBe('/pages/login/index?redirect=/pages/article/info?id=7&soar_id=3')
     useUserStore().setUserInfo({ token: 't' })
     await w.find('button').trigger('click')
     expect(paths().at(-1)).toBe('/pages/home/setting')
+  })
+})
+
+describe('one sign-in page', () => {
+  it('a guarded page asked for over the sign-in page takes its place; a session end there adds none', async () => {
+    await t.fake.platform.nav.reLaunch('/pages/login/index')
+    await t.fake.platform.nav.switchTab('/pages/home/index?from=mail').catch(() => {})
+    expect(paths()).toEqual(['/pages/login/index?redirect=/pages/home/index?from=mail'])
+    sessionEnd()
+    expect(paths()).toEqual(['/pages/login/index?redirect=/pages/home/index?from=mail'])
   })
 })
 
@@ -82,8 +93,29 @@ describe('return after sign-in', () => {
     ['/pages/login/index', ['/pages/index/index']],
     ['/pages/home/index', ['/pages/home/index']],
     ['/pages/fund/info?id=5', ['/pages/index/index', '/pages/fund/info?id=5']],
+    ['/pages/article/info?id=7&soar_id=3', ['/pages/index/index', '/pages/article/info?id=7&soar_id=3']],
+    // the web page screen would show any address under the app's title bar
+    ['/pages/webview/index?url=https://evil.example/', ['/pages/index/index']],
+    ['/pages/webview/index', ['/pages/index/index']],
   ])('%j leads to %j with no sign-in screen left', async (target, want) => {
     await returnAfterSignIn(target)
     expect(paths()).toEqual(want)
+  })
+})
+
+describe('a redirect from a page under the top', () => {
+  it('replaces the page that asked, in its load handler, and leaves the page pushed over it on top', async () => {
+    const nav = t.fake.platform.nav
+    await nav.navigateTo('/pages/order/success?id=4')
+    const asking = t.fake.stack.top()!
+    // the user opens another page before the first one has loaded
+    await nav.navigateTo('/pages/home/coin')
+    t.fake.stack.on(asking, 'load', () => void nav.redirectTo('/pages/order/info?id=4'))
+    t.fake.stack.pageMounted(asking)
+    await Promise.resolve()
+    expect(paths()).toEqual(['/pages/index/index', '/pages/order/info?id=4', '/pages/home/coin'])
+    // outside any page's handler a redirect replaces the top, as before
+    await nav.redirectTo('/pages/home/benefits')
+    expect(paths()).toEqual(['/pages/index/index', '/pages/order/info?id=4', '/pages/home/benefits'])
   })
 })

@@ -1,6 +1,6 @@
 import type { App, Directive } from 'vue'
 import { getPlatform } from '@/platform'
-import { currentPagePath } from '@/platform/page'
+import { currentPagePath, currentPageUrl } from '@/platform/page'
 import { parseUrl } from '@/platform/stack'
 import { useUserStore } from '@/store/user'
 import { ENTRY_PAGE, LOGIN_PAGE, findRoute, needLoginPaths } from './routes'
@@ -8,8 +8,16 @@ import { ENTRY_PAGE, LOGIN_PAGE, findRoute, needLoginPaths } from './routes'
 // Navigation rules every screen shares: the sign-in guard, the two click guards, the session-end
 // step and the return after sign-in.
 
+const WEBVIEW_PAGE = 'pages/webview/index'
+const isSignInPage = (route: string) => /^pages\/login(-examine)?\//.test(route)
+
+/** Opens the sign-in page with a return target; over a sign-in page it takes that page's place. */
 function loginWithRedirect(target: string): Promise<void> {
-  return getPlatform().nav.navigateTo(`${LOGIN_PAGE}?redirect=${target}`)
+  const nav = getPlatform().nav
+  const url = `${LOGIN_PAGE}?redirect=${target}`
+  const pages = nav.getCurrentPages()
+  const top = pages[pages.length - 1]
+  return top && isSignInPage(top.route) ? nav.redirectTo(url) : nav.navigateTo(url)
 }
 
 /** true when the target needs sign-in and the user is signed out */
@@ -26,8 +34,9 @@ export function installNavigationGuard(): void {
   })
 }
 
+// the whole address, query included: a shared article or topic must come back with its id
 function redirectToCurrent(): void {
-  void loginWithRedirect(currentPagePath() ?? '').catch(() => {})
+  void loginWithRedirect(currentPageUrl() ?? '').catch(() => {})
 }
 
 /** On an ended session: send the user to sign in, unless the sign-in page is already current. */
@@ -35,8 +44,6 @@ export function sessionEnd(): void {
   if (currentPagePath() === LOGIN_PAGE) return
   redirectToCurrent()
 }
-
-const isSignInPage = (route: string) => /^pages\/login(-examine)?\//.test(route)
 
 /**
  * After a password, SMS or phone-registration sign-in: follow the stored target when it is a page
@@ -48,7 +55,8 @@ export async function returnAfterSignIn(redirectUrl: string | undefined): Promis
   const target = (redirectUrl ?? '').trim()
   const { route } = parseUrl(target || ENTRY_PAGE)
   const r = target ? findRoute(route) : undefined
-  if (!r || isSignInPage(route) || r.popup) return nav.switchTab(ENTRY_PAGE)
+  // the web page screen shows any address under the app's title bar: never a return target
+  if (!r || isSignInPage(route) || r.popup || route === WEBVIEW_PAGE) return nav.switchTab(ENTRY_PAGE)
   if (r.tab !== undefined) return nav.switchTab('/' + route)
   await nav.switchTab(ENTRY_PAGE)
   await nav.navigateTo(target.startsWith('/') ? target : '/' + target)

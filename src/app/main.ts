@@ -3,6 +3,7 @@ import { VueQueryPlugin } from '@tanstack/vue-query'
 import { setPlatform } from '@/platform'
 import { NavError } from '@/platform/stack'
 import { createWebPlatform } from '@/platform/web'
+import { popupBackClose } from '@/platform/web/popup-back'
 import { createStores } from '@/store/persist'
 import { useUserStore } from '@/store/user'
 import { installRequestInterceptor } from '@/utils/http'
@@ -45,6 +46,7 @@ app.use(VueQueryPlugin, { queryClient })
 registerClickGuards(app)
 app.component('layout-custom', LayoutCustom)
 app.component('layout-default', LayoutDefault)
+app.mixin(popupBackClose)
 
 const deepLink = platform.nav.initialHash()
 // signed out, launch relaunches to the sign-in page at once: the entry page would only load to go

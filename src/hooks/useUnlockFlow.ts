@@ -44,7 +44,19 @@ export function useUnlockFlow(type: number, opts: UnlockFlowOptions = {}): Unloc
   const topToast = usePageToast(UNLOCK_TOAST)
   const check = useMutation({ mutationFn: () => checkCoin(type) })
 
+  // a second tap while the flow runs (a double tap) starts nothing
+  let running = false
   async function start(): Promise<void> {
+    if (running) return
+    running = true
+    try {
+      await run()
+    } finally {
+      running = false
+    }
+  }
+
+  async function run(): Promise<void> {
     try {
       if ((await opts.before?.()) === false) return
     } catch {

@@ -1,4 +1,5 @@
-import { getCurrentInstance, inject, onBeforeUnmount, ref, type InjectionKey, type Ref } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, ref, watch, type InjectionKey, type Ref } from 'vue'
+import { registerOverlay } from './overlays'
 import type { PageEntry, PageEventName, PageStack } from './stack'
 
 // Page events as composables. A page (or any component inside it) calls them in setup; the host
@@ -98,4 +99,24 @@ export function usePageQuery(): Ref<Record<string, string>> {
     register('show', () => (q.value = { ...ctx.entry.query }))
   }
   return q
+}
+
+/** While `isOpen()`, the back key runs `close` instead of leaving the page. */
+export function useBackClose(isOpen: () => boolean, close: () => void): void {
+  const pageId = usePageContext()?.entry.id
+  let off: (() => void) | null = null
+  watch(
+    isOpen,
+    (open) => {
+      off?.()
+      off = open ? registerOverlay(close, pageId) : null
+    },
+    { immediate: true },
+  )
+  onBeforeUnmount(() => off?.())
+}
+
+/** The page asking for a navigation: the one whose setup or event handler is running, if any. */
+export function callerPage(stack: PageStack): PageEntry | undefined {
+  return usePageContext()?.entry ?? stack.emittingPage()
 }

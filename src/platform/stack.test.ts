@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createPageStack, MAX_STACK } from './stack'
+import { vi } from 'vitest'
+import { createPageStack, DOUBLE_TAP_MS, MAX_STACK } from './stack'
+import { closeTopOverlay, registerOverlay } from './overlays'
 
 const routes: Record<string, { path: string; tab?: number }> = {
   'pages/index/index': { path: 'pages/index/index', tab: 0 },
@@ -94,5 +96,74 @@ describe('page stack', () => {
     stack.addInterceptor((kind, url) => !(kind === 'navigateTo' && url.startsWith('/pages/b')))
     await expect(stack.request('navigateTo', '/pages/b')).rejects.toThrow(/cancelled/)
     expect(stack.pages()).toHaveLength(1)
+  })
+
+  it('never pops the bottom page, however far back is asked', async () => {
+    const { stack } = setup()
+    await stack.request('switchTab', '/pages/index/index')
+    await stack.request('navigateTo', '/pages/a')
+    await stack.request('navigateTo', '/pages/b')
+    expect(stack.back(5)).toBe(2)
+    expect(stack.pages().map((p) => p.route)).toEqual(['pages/index/index'])
+    expect(stack.top()!.visible).toBe(true)
+    expect(stack.back(1)).toBe(0)
+    expect(stack.back(0)).toBe(0)
+    expect(stack.pages().map((p) => p.route)).toEqual(['pages/index/index'])
+  })
+
+  it('a redirect asked for by a page under the top replaces that page where it is', async () => {
+    const { stack, log, track } = setup()
+    await stack.request('switchTab', '/pages/index/index')
+    await stack.request('navigateTo', '/pages/a?step=1')
+    const a = stack.top()!
+    await stack.request('navigateTo', '/pages/b')
+    track()
+    const b = stack.top()!
+    log.length = 0
+    await stack.request('redirectTo', '/pages/a?step=2', { from: a })
+    expect(stack.top()).toBe(b)
+    expect(stack.pages().map((p) => p.fullPath)).toEqual(['/pages/index/index', '/pages/a?step=2', '/pages/b'])
+    expect(log).toEqual(['pages/a#2:unload'])
+    expect(stack.state.stack[1].visible).toBe(false)
+    // from the top it replaces the top, as ever; from a closed page it does nothing
+    await stack.request('redirectTo', '/pages/b?x=1', { from: b })
+    expect(stack.pages().map((p) => p.fullPath)).toEqual(['/pages/index/index', '/pages/a?step=2', '/pages/b?x=1'])
+    await expect(stack.request('redirectTo', '/pages/a', { from: a })).rejects.toThrow(/not open/)
+    expect(stack.pages()).toHaveLength(3)
+  })
+
+  it('a double tap pushes its page once; the same page asked for later opens again', async () => {
+    vi.useFakeTimers()
+    try {
+      const { stack } = setup()
+      await stack.request('switchTab', '/pages/index/index')
+      await stack.request('navigateTo', '/pages/a?id=1')
+      await stack.request('navigateTo', '/pages/a?id=1')
+      expect(stack.pages().map((p) => p.fullPath)).toEqual(['/pages/index/index', '/pages/a?id=1'])
+      await stack.request('navigateTo', '/pages/a?id=2')
+      expect(stack.pages()).toHaveLength(3)
+      vi.advanceTimersByTime(DOUBLE_TAP_MS + 1)
+      await stack.request('navigateTo', '/pages/a?id=2')
+      expect(stack.pages()).toHaveLength(4)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('what is open over a page', () => {
+  it('closes last opened first, only those of the page on top or of no page', () => {
+    const closed: string[] = []
+    const offSheet = registerOverlay(() => closed.push('sheet'), 1)
+    registerOverlay(() => closed.push('other page'), 2)
+    registerOverlay(() => closed.push('dialog'))
+    expect(closeTopOverlay(1)).toBe(true)
+    expect(closeTopOverlay(1)).toBe(true)
+    expect(closed).toEqual(['dialog', 'sheet'])
+    expect(closeTopOverlay(1)).toBe(false)
+    offSheet()
+    expect(closeTopOverlay(2)).toBe(true)
+    expect(closeTopOverlay(2)).toBe(false)
+    expect(closed).toEqual(['dialog', 'sheet', 'other page'])
   })
 })

@@ -35,6 +35,8 @@ export interface StackRoute {
 }
 
 export const MAX_STACK = 10
+/** a second push of the page on top within this time is the same tap twice */
+export const DOUBLE_TAP_MS = 700
 
 export function parseUrl(url: string): { route: string; query: Record<string, string>; fullPath: string } {
   const clean = url.trim()
@@ -80,6 +82,7 @@ export function createPageStack(opts: StackOptions) {
   let nextId = 1
   const state = reactive({ stack: [] as PageEntry[], tabs: [] as PageEntry[] })
   const interceptors: ((kind: NavKind, url: string) => boolean | void)[] = []
+  let lastPush: { fullPath: string; at: number } | null = null
 
   function make(url: string): PageEntry {
     const { route, query, fullPath } = parseUrl(url)
@@ -99,15 +102,23 @@ export function createPageStack(opts: StackOptions) {
     }) as PageEntry
   }
 
+  // the page whose event handlers are running: a redirect they ask for replaces that page
+  let emitting: PageEntry | undefined
   function emit(entry: PageEntry | undefined, name: PageEventName, arg?: unknown): unknown[] {
     if (!entry) return []
     const out: unknown[] = []
-    for (const h of [...(entry.handlers.get(name) ?? [])]) {
-      try {
-        out.push(h(arg))
-      } catch (e) {
-        console.error(`page ${entry.route} ${name} handler failed`, e)
+    const outer = emitting
+    emitting = entry
+    try {
+      for (const h of [...(entry.handlers.get(name) ?? [])]) {
+        try {
+          out.push(h(arg))
+        } catch (e) {
+          console.error(`page ${entry.route} ${name} handler failed`, e)
+        }
       }
+    } finally {
+      emitting = outer
     }
     return out
   }
@@ -168,13 +179,22 @@ export function createPageStack(opts: StackOptions) {
       }
     },
     isTabUrl,
-    /** Runs the interceptors, then the change; a cancelled request rejects like a failed one. */
-    async request(kind: NavKind, url: string, { intercept = true } = {}): Promise<void> {
+    /** the page whose event handler is running right now, if any */
+    emittingPage: () => emitting,
+    /**
+     * Runs the interceptors, then the change; a cancelled request rejects like a failed one.
+     * `from`: the page asking (a redirect replaces it where it is, also under a page pushed since).
+     */
+    async request(kind: NavKind, url: string, { intercept = true, from }: { intercept?: boolean; from?: PageEntry } = {}): Promise<void> {
       if (intercept && !runInterceptors(kind, url)) throw new NavError(`${kind}:fail cancelled`)
       const entry = kind === 'switchTab' ? null : make(url)
       if (kind !== 'switchTab' && entry!.isTab) throw new NavError(`${kind}:fail can not ${kind} a tabbar page`)
       switch (kind) {
         case 'navigateTo': {
+          // a double tap asks for the page it has just opened: it opens once
+          const last = lastPush
+          lastPush = { fullPath: entry!.fullPath, at: Date.now() }
+          if (last && last.fullPath === entry!.fullPath && top()?.fullPath === entry!.fullPath && Date.now() - last.at < DOUBLE_TAP_MS) return
           hide(top())
           state.stack.push(entry!)
           if (state.stack.length > max) {
@@ -185,6 +205,14 @@ export function createPageStack(opts: StackOptions) {
           break
         }
         case 'redirectTo': {
+          if (from && from !== top()) {
+            // the page asking is no longer on top: replace it where it is, the top stays
+            const i = state.stack.indexOf(from)
+            if (i < 0 || from.isTab) throw new NavError('redirectTo:fail the page is not open')
+            state.stack.splice(i, 1, entry!)
+            unload(from)
+            return
+          }
           const old = state.stack.pop()
           if (old) unload(old)
           state.stack.push(entry!)

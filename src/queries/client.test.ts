@@ -57,17 +57,43 @@ describe('query cache', () => {
     expect(await runQuery(() => envelope(null, 500))).toBe(1)
   })
 
-  it('holds fetches while offline and resumes when online', async () => {
+  it('shows the network toast once for a fetch and its retries, and again for the next fetch', async () => {
+    vi.useFakeTimers()
     const t = setupTestApp()
-    t.fake.respond(() => envelope(1))
+    t.fake.respond(() => 'offline')
+    const client = createQueryClient()
+    const networkToasts = () => t.fake.toasts.filter((x) => x.title === '网络错误，换个网络试试').length
+    const p = client.fetchQuery({ queryKey: ['/api/z'], queryFn: () => get('/api/z') }).catch(() => 'failed')
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(await p).toBe('failed')
+    expect(t.fake.requests.filter((r) => r.url.endsWith('/api/z'))).toHaveLength(5)
+    expect(networkToasts()).toBe(1)
+    // a fetch asked for again later is a failed request of its own
+    const again = client.fetchQuery({ queryKey: ['/api/z'], queryFn: () => get('/api/z'), retry: false }).catch(() => 'failed')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(await again).toBe('failed')
+    expect(networkToasts()).toBe(2)
+  })
+
+  it('offline: a fetch fails at once without retries, a write too; back online the active query fetches again', async () => {
+    const t = setupTestApp()
+    let online = false
+    t.fake.respond(() => (online ? envelope(1) : 'offline'))
     const client = createQueryClient()
     client.mount()
     setCacheOnline(false)
-    const p = client.fetchQuery({ queryKey: ['/api/y'], queryFn: () => get('/api/y') })
-    await new Promise((r) => setTimeout(r, 10))
-    expect(t.fake.requests).toHaveLength(0)
-    setCacheOnline(true)
-    await expect(p).resolves.toBe(1)
+    const obs = new QueryObserver(client, { queryKey: ['/api/y'], queryFn: () => get('/api/y') })
+    const states: string[] = []
+    const off = obs.subscribe((r) => states.push(`${r.status}/${r.fetchStatus}`))
+    await vi.waitFor(() => expect(states.at(-1)).toBe('error/idle'))
     expect(t.fake.requests).toHaveLength(1)
+    expect(t.fake.toasts.map((x) => x.title)).toEqual(['网络错误，换个网络试试'])
+    const write = client.getMutationCache().build(client, { mutationFn: () => get('/api/w') })
+    await expect(write.execute(undefined)).rejects.toBeInstanceOf(TransportError)
+    online = true
+    setCacheOnline(true)
+    await vi.waitFor(() => expect(states.at(-1)).toBe('success/idle'))
+    expect(obs.getCurrentResult().data).toBe(1)
+    off()
   })
 })

@@ -1,11 +1,18 @@
 import { QueryClient, focusManager, onlineManager } from '@tanstack/vue-query'
+import { quietNextNetworkFailure } from '@/utils/http'
 
 export const ONE_DAY = 86400000
 
-/** Retry a failed fetch up to 4 times unless the service answered with an envelope code above 0. */
+/**
+ * Retry a failed fetch up to 4 times unless the service answered with an envelope code above 0.
+ * Offline there is nothing to retry: the screen shows its failure now, and the fetch runs again
+ * when the network is back. The retries of one fetch show the network toast once.
+ */
 export function shouldRetry(failureCount: number, error: unknown): boolean {
   const code = (error as { data?: { code?: unknown } } | null)?.data?.code
-  return failureCount <= 3 && !(typeof code === 'number' && code > 0)
+  const retry = failureCount <= 3 && !(typeof code === 'number' && code > 0) && onlineManager.isOnline()
+  if (retry) quietNextNetworkFailure(error)
+  return retry
 }
 
 /** 1, 2, 4, 8 s ... at most 30 s */
@@ -19,8 +26,11 @@ export function createQueryClient(): QueryClient {
   onlineManager.setEventListener(() => () => {})
   return new QueryClient({
     defaultOptions: {
-      queries: { staleTime: 250, retry: shouldRetry, retryDelay, refetchOnWindowFocus: true, refetchOnReconnect: true },
-      mutations: { retry: false },
+      // offline, a fetch fails at once (the screen shows the network failure, never an endless
+      // spinner) and active queries fetch again when the network returns; a write fails at once
+      // instead of waiting to send itself later
+      queries: { staleTime: 250, retry: shouldRetry, retryDelay, refetchOnWindowFocus: true, refetchOnReconnect: true, networkMode: 'always' },
+      mutations: { retry: false, networkMode: 'always' },
     },
   })
 }

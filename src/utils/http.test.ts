@@ -72,7 +72,8 @@ describe('envelope', () => {
     expect(useUserStore().isLogined).toBe(false)
     expect(t.fake.platform.nav.getCurrentPages().map((p) => p.fullPath)).toEqual([
       '/pages/article/info?id=3',
-      '/pages/login/index?redirect=/pages/article/info',
+      // the whole address: after sign-in the reader comes back to this article
+      '/pages/login/index?redirect=/pages/article/info?id=3',
     ])
     expect(t.fake.toasts).toEqual([])
     await get('/api/d').catch(() => {})

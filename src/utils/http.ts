@@ -83,17 +83,31 @@ function toast(title: string) {
   getPlatform().ui.showToast({ title, icon: 'none' })
 }
 
+// A query's retries ask for the same address again: its network toast shows once, not per try.
+const failedRequest = new WeakMap<object, string>()
+const retrying = new Set<string>()
+
+/** The request that failed with `error` is about to be tried again: no second network toast. */
+export function quietNextNetworkFailure(error: unknown): void {
+  const key = error && typeof error === 'object' ? failedRequest.get(error) : undefined
+  if (key) retrying.add(key)
+}
+
 export async function request<T = any>(opts: RequestOptions): Promise<T> {
   const { url, query, header, hideErrorToast, method = 'GET', data, ...rest } = opts
   const req: PlatformRequest = { ...rest, url: completeUrl(url, query), method, data, header: requestHeaders(header) }
   let res: RawResponse
+  const key = `${method} ${req.url}`
   try {
     res = await getPlatform().net.request(req)
   } catch (e) {
     console.debug('request failed', method, url)
-    toast('网络错误，换个网络试试')
-    throw e instanceof TransportError ? e : new TransportError(String(e), e)
+    if (!retrying.delete(key)) toast('网络错误，换个网络试试')
+    const failure = e instanceof TransportError ? e : new TransportError(String(e), e)
+    failedRequest.set(failure, key)
+    throw failure
   }
+  retrying.delete(key)
   const env = asEnvelope(res.data)
   if (env && env.code === 200) return env.data as T
   if (env && env.code === 301) {

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { formatMessageTime, formatTime, INVALID_TIME } from './time'
+import { chinaDate, formatMessageTime, formatTime, INVALID_TIME } from './time'
 
-// "now" is Saturday 2024-06-15 12:00:00 local time
-const NOW = new Date(2024, 5, 15, 12, 0, 0)
-const secs = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime() / 1000
+// Times are China time (UTC+8) whatever zone the phone (or this test run) is set to.
+// "now" is Saturday 2024-06-15 12:00:00 China time
+const china = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => Date.UTC(y, mo - 1, d, h - 8, mi, s)
+const NOW = new Date(china(2024, 6, 15, 12))
+const secs = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => china(y, mo, d, h, mi, s) / 1000
 
 let errors: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
@@ -89,3 +91,27 @@ describe('formatMessageTime', () => {
     expect(formatMessageTime('2024-6-1')).toBe(INVALID_TIME)
   })
 })
+
+// the test runs in Node: its zone follows TZ
+const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env
+
+describe('China time on a phone set to another zone', () => {
+  const zone = env.TZ
+  afterEach(() => {
+    if (zone === undefined) delete env.TZ
+    else env.TZ = zone
+  })
+  it.each(['America/New_York', 'Europe/Berlin', 'Asia/Shanghai', 'UTC'])('%s shows the same texts', (tz) => {
+    env.TZ = tz
+    // 2024-06-14 23:30 in China is still the 14th there, whatever the phone's own date
+    expect(formatTime(secs(2024, 6, 14, 23, 30))).toBe('昨天 23:30')
+    expect(formatMessageTime(secs(2024, 6, 15, 0, 10))).toBe('00:10')
+    expect(chinaDate(secs(2026, 11, 1, 0, 30))).toBe('2026.11.01')
+    expect(chinaDate(secs(2026, 10, 31, 23, 59), 'YYYY-MM-DD')).toBe('2026-10-31')
+    expect(chinaDate(0)).toBe('')
+    expect(chinaDate('x')).toBe('')
+    // a text from the service is China time already
+    expect(formatTime('2024-06-15 11:30:00')).toBe('30分钟前')
+  })
+})
+

@@ -1,7 +1,25 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
+import utc from 'dayjs/plugin/utc'
 
 dayjs.extend(customParseFormat)
+dayjs.extend(utc)
+
+// The app shows times in China time (UTC+8, no summer time) wherever the phone is set, as the
+// service's own texts are: the same day on every screen for every user.
+export const CHINA_UTC_OFFSET = 480
+
+/** now, in China time */
+export function chinaNow(): Dayjs {
+  return dayjs().utcOffset(CHINA_UTC_OFFSET)
+}
+
+/** Unix seconds as a China-time date text ("YYYY.MM.DD" by default); '' for a value that is not a time */
+export function chinaDate(sec: unknown, format = 'YYYY.MM.DD'): string {
+  const n = Number(sec)
+  if (!Number.isFinite(n) || n <= 0) return ''
+  return dayjs(n * 1000).utcOffset(CHINA_UTC_OFFSET).format(format)
+}
 
 // Texts the service sends, tried in this order; the whole text must match.
 const TEXT_FORMATS = [
@@ -20,23 +38,27 @@ export type TimeInput = number | Date | string | null | undefined
 
 class TimeError extends Error {}
 
-/** number: Unix seconds, or milliseconds above 10^12; Date as is; text by the formats above */
+/**
+ * number: Unix seconds, or milliseconds above 10^12; Date as is; text by the formats above, read as
+ * China time (the service's). The result is in China time.
+ */
 export function parseTime(value: TimeInput): Dayjs {
   if (typeof value === 'number') {
     if (value > 1e15) throw new TimeError('时间戳数值过大')
     const d = dayjs(value > 1e12 ? value : value * 1000)
     if (!d.isValid()) throw new TimeError('无效的时间戳')
-    return d
+    return d.utcOffset(CHINA_UTC_OFFSET)
   }
   if (value instanceof Date) {
     const d = dayjs(value)
     if (!d.isValid()) throw new TimeError('无效的日期')
-    return d
+    return d.utcOffset(CHINA_UTC_OFFSET)
   }
   if (typeof value === 'string') {
     for (const f of TEXT_FORMATS) {
-      const d = dayjs(value, f, true)
-      if (d.isValid()) return d
+      // read as if UTC, then moved by the offset: the same wall-clock time in China
+      const d = dayjs.utc(value, f, true)
+      if (d.isValid()) return dayjs(d.valueOf() - CHINA_UTC_OFFSET * 60000).utcOffset(CHINA_UTC_OFFSET)
     }
   }
   throw new TimeError('无法识别的时间格式')
@@ -44,7 +66,7 @@ export function parseTime(value: TimeInput): Dayjs {
 
 function safely(value: TimeInput, display: (d: Dayjs, now: Dayjs) => string): string {
   try {
-    return display(parseTime(value), dayjs())
+    return display(parseTime(value), chinaNow())
   } catch (e) {
     console.error('时间格式化错误:', e instanceof Error ? e.message : e)
     return INVALID_TIME

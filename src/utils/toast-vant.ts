@@ -1,3 +1,2 @@
-// Vant's toast with its style, as a chunk of its own: loaded on the first toast a screen shows.
-import 'vant/es/toast/style'
+// Vant's toast; the page toasts draw with it. Its style ships with the platform's own toast.
 export { closeToast, showLoadingToast, showToast } from 'vant'

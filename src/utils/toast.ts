@@ -1,12 +1,14 @@
 import { getPlatform, type ToastIcon } from '@/platform'
 import { usePageContext } from '@/platform/page'
 import { findHost } from '@/app/frames/hosts'
+import * as toastVant from './toast-vant'
+import { ensureIconFont } from '@/platform/web/icon-font'
 
 // Three ways to tell the user something briefly: the platform's own toast (quickToast), a toast
 // drawn in the page frame's toast host (usePageToast / showPageToast), and the chainable `toast`.
 
-let vant: Promise<typeof import('./toast-vant')> | null = null
-const loadVant = () => (vant ??= import('./toast-vant'))
+// Vant's toast ships with the app itself, so a toast shows even when no further chunk can load.
+const loadVant = () => Promise.resolve(toastVant)
 
 const DEFAULT_DURATION = 1500
 const QUICK_MAX_DURATION = 10000
@@ -71,6 +73,7 @@ function draw(host: HTMLElement | undefined, t: Drawn): void {
     getPlatform().ui.showToast({ title: t.message, duration: t.duration, icon: (t.icon && PLATFORM_ICONS[t.icon]) || 'none' })
     return
   }
+  if (t.icon) ensureIconFont()
   void loadVant().then(({ showToast }) => {
     showToast({
       message: t.message,
@@ -184,7 +187,7 @@ export const toast = {
   close(): void {
     if (loadingOnPlatform) getPlatform().ui.hideLoading()
     loadingOnPlatform = false
-    void vant?.then(({ closeToast }) => closeToast())
+    void loadVant().then(({ closeToast }) => closeToast())
   },
 }
 

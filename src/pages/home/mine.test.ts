@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import dayjs from 'dayjs'
 import { setupTestApp, type TestApp } from '@/testing/setup'
 import { UsageEvent } from '@/analytics/events'
 import { useUserStore } from '@/store/user'
@@ -38,9 +37,10 @@ describe('membership reading', () => {
     expect(membershipCard(s as UserSummary)).toEqual({ member, title, line, button, event })
   })
 
-  it('writes the end date in local time as YYYY.MM.DD', () => {
-    expect(endDate(END)).toBe(dayjs(END * 1000).format('YYYY.MM.DD'))
-    expect(endDate(END)).toMatch(/^\d{4}\.\d\d\.\d\d$/)
+  it('writes the end date in China time as YYYY.MM.DD, as the VIP centre does', () => {
+    expect(endDate(END)).toBe('2026.12.01')
+    // 01:00 on 1 December in China is still 30 November in most of the world
+    expect(endDate(Date.UTC(2026, 10, 30, 17, 0, 0) / 1000)).toBe('2026.12.01')
     expect([endDate(0), endDate(undefined), endDate('x')]).toEqual(['', '', ''])
   })
 })

@@ -1,7 +1,7 @@
 import type { NetworkType, Platform, RawResponse, RequestOptions, SystemInfo, ToastOptions, UploadOptions } from '../types'
 import { TransportError } from '../types'
 import { createPageStack, type StackRoute } from '../stack'
-import { bindStack } from '../page'
+import { bindStack, callerPage } from '../page'
 
 // An in-memory platform for unit tests: it records what the app asked for and answers from handlers.
 
@@ -47,7 +47,7 @@ export function createFakePlatform(opts: { findRoute: (p: string) => StackRoute 
   const platform: Platform = {
     nav: {
       navigateTo: (u) => stack.request('navigateTo', u),
-      redirectTo: (u) => stack.request('redirectTo', u),
+      redirectTo: (u) => stack.request('redirectTo', u, { from: callerPage(stack) }),
       reLaunch: (u) => stack.request('reLaunch', u),
       switchTab: (u) => stack.request('switchTab', u),
       async navigateBack(delta = 1) {

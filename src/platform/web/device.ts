@@ -9,11 +9,16 @@ function detectPlatform(ua: string): SystemInfo['platform'] {
   return 'web'
 }
 
-function detectBrand(ua: string): string {
-  const known = ['OPPO', 'vivo', 'HUAWEI', 'HONOR', 'Xiaomi', 'Redmi', 'OnePlus', 'samsung', 'Apple']
+const KNOWN_BRANDS = ['OPPO', 'vivo', 'HUAWEI', 'HONOR', 'Xiaomi', 'Redmi', 'OnePlus', 'samsung']
+
+/** The phone's brand from its user agent; whole words only ("AppleWebKit" is in every one of them). */
+export function detectBrand(ua: string): string {
   if (/iphone|ipad|ipod/i.test(ua)) return 'Apple'
-  for (const b of known) if (new RegExp(b, 'i').test(ua)) return b
-  const m = /;\s*([A-Za-z]+)[\s_-][A-Za-z0-9]+\s+Build\//.exec(ua)
+  for (const b of KNOWN_BRANDS) if (new RegExp(`\\b${b}\\b`, 'i').test(ua)) return b
+  if (/;\s*SM-[A-Z0-9]+/i.test(ua)) return 'samsung'
+  if (/;\s*Pixel\b/i.test(ua)) return 'Google'
+  // Android names the model before "Build/": "...; SM-S9180 Build/..." or "...; Pixel 8 Build/..."
+  const m = /;\s*([A-Za-z]+)[\s_-][A-Za-z0-9 _-]*?\s+Build\//.exec(ua)
   return m ? m[1] : 'web'
 }
 

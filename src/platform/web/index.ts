@@ -31,7 +31,7 @@ export function createWebPlatform(opts: {
     push: createWebPush(storage),
     chat: createWebChat(ui),
     pay: createWebPayment(),
-    files: createWebFiles(),
+    files: createWebFiles(ui),
     images: createWebImagePicker(ui),
     tabBar: createWebTabBar(opts.tabItems),
   }

@@ -1,5 +1,7 @@
 import type { Navigation, NavKind } from '../types'
 import { NavError, createPageStack, type PageStack, type StackRoute } from '../stack'
+import { closeTopOverlay, setOverlayHistory } from '../overlays'
+import { callerPage } from '../page'
 
 // Browser navigation: the page stack mirrored in the URL hash. Each push adds a history entry, so the
 // browser's back button pops one page; replace, relaunch and tab switch rewrite the current entry.
@@ -7,6 +9,8 @@ import { NavError, createPageStack, type PageStack, type StackRoute } from '../s
 interface HistoryState {
   orvella: true
   pos: number
+  /** an entry added under an overlay, for the back button to close it */
+  guard?: true
 }
 
 export interface WebNavigation extends Navigation {
@@ -20,7 +24,13 @@ export function hashOf(fullPath: string): string {
 }
 
 export function createWebNavigation(findRoute: (path: string) => StackRoute | undefined): WebNavigation {
-  let pos = 0
+  // After a reload the browser keeps the entries of the pages before: count on from the entry we
+  // were reloaded on, so that back goes back through them, and the first push (the page reloaded
+  // on, opened again over its bottom page) takes that entry instead of adding one.
+  const landed = history.state as HistoryState | null
+  const reloadedAt = landed?.orvella && landed.pos > 0 ? landed.pos : 0
+  let pos = Math.max(0, reloadedAt - 1)
+  let reuseEntry = reloadedAt > 0
   let ignorePops = 0
   // while set, changes come from the browser's own history move: do not write history again
   let ignoreChange = false
@@ -31,6 +41,15 @@ export function createWebNavigation(findRoute: (path: string) => StackRoute | un
     onChange(kind, top, delta) {
       if (!top || ignoreChange) return
       if (kind === 'navigateTo') {
+        if (reuseEntry) {
+          reuseEntry = false
+          pos += 1
+          if (top.fullPath === initial) {
+            history.replaceState({ orvella: true, pos } satisfies HistoryState, '', hashOf(top.fullPath))
+            return
+          }
+          history.replaceState({ orvella: true, pos } satisfies HistoryState, '', location.href)
+        }
         pos += 1
         history.pushState({ orvella: true, pos } satisfies HistoryState, '', hashOf(top.fullPath))
       } else if (kind === 'navigateBack') {
@@ -50,12 +69,23 @@ export function createWebNavigation(findRoute: (path: string) => StackRoute | un
 
   history.replaceState({ orvella: true, pos } satisfies HistoryState, '', location.href)
 
+  // entries added under overlays (a back from one closes the overlay, not the page)
+  const guards = new Set<number>()
+  setOverlayHistory({
+    opened() {
+      pos += 1
+      guards.add(pos)
+      history.pushState({ orvella: true, pos, guard: true } satisfies HistoryState, '', location.href)
+    },
+  })
+
   function syncCurrent() {
     const top = stack.top()
     if (top) history.replaceState({ orvella: true, pos } satisfies HistoryState, '', hashOf(top.fullPath))
   }
 
   window.addEventListener('popstate', (ev) => {
+    reuseEntry = false
     const st = ev.state as HistoryState | null
     if (ignorePops > 0) {
       ignorePops -= 1
@@ -63,13 +93,37 @@ export function createWebNavigation(findRoute: (path: string) => StackRoute | un
       syncCurrent()
       return
     }
+    if (st?.orvella && st.pos < pos && guards.has(pos)) {
+      // back from an overlay's entry: it closes; an entry whose overlay was closed by a tap is
+      // passed over, and the back goes on as the user meant
+      guards.delete(pos)
+      pos = st.pos
+      if (!closeTopOverlay(stack.top()?.id)) history.back()
+      return
+    }
+    if (st?.orvella && st.guard && st.pos > pos) {
+      // forward onto an overlay's old entry: nothing to open
+      pos = st.pos
+      guards.add(pos)
+      return
+    }
     if (st?.orvella && st.pos < pos) {
       const delta = pos - st.pos
       const top = stack.top()
-      const cancelled = stack.emit(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)
-      if (cancelled || stack.state.stack.length <= 1) {
-        // stay: put the entry we left back (on a tab page the browser's back cannot leave the app)
+      // what is open over the page closes first; the page stays
+      const cancelled =
+        closeTopOverlay(top?.id) || stack.emit(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)
+      if (cancelled) {
+        // stay: put the entry we left back
         history.pushState({ orvella: true, pos } satisfies HistoryState, '', hashOf(top!.fullPath))
+        return
+      }
+      if (stack.state.stack.length <= 1) {
+        // entries of pages that are gone (dropped by the bounded stack, closed by a tab switch or
+        // a relaunch): the bottom page's back leaves the app, as it does without them
+        pos = st.pos
+        history.replaceState({ orvella: true, pos } satisfies HistoryState, '', hashOf(top!.fullPath))
+        history.go(-(st.pos + 1))
         return
       }
       pos = st.pos
@@ -113,7 +167,7 @@ export function createWebNavigation(findRoute: (path: string) => StackRoute | un
     stack,
     initialHash: () => initial,
     navigateTo: (url) => stack.request('navigateTo', url),
-    redirectTo: (url) => stack.request('redirectTo', url),
+    redirectTo: (url) => stack.request('redirectTo', url, { from: callerPage(stack) }),
     reLaunch: (url) => stack.request('reLaunch', url),
     switchTab: (url) => stack.request('switchTab', url),
     async navigateBack(delta = 1) {

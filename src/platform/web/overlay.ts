@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue'
+import { registerOverlay } from '../overlays'
 
 // Provider pages (chat-app authorisation, payment checkout) open in a full-screen frame over the app
 // and answer with one postMessage; the app's own state stays where it was.
@@ -29,18 +30,19 @@ export function openProviderPage(url: string, title: string, kind: string): Prom
       finish()
       resolve(m)
     }
+    let offBack = () => {}
     const finish = () => {
       window.removeEventListener('message', onMessage)
+      offBack()
       providerOverlay.value = null
     }
-    window.addEventListener('message', onMessage)
-    providerOverlay.value = {
-      url: full,
-      title,
-      close() {
-        finish()
-        reject(new Error('cancel'))
-      },
+    const cancel = () => {
+      finish()
+      reject(new Error('cancel'))
     }
+    window.addEventListener('message', onMessage)
+    providerOverlay.value = { url: full, title, close: cancel }
+    // the back key cancels the provider's page, as its close button does
+    offBack = registerOverlay(cancel)
   })
 }

@@ -1,6 +1,8 @@
 import type { ChatApp, Files, ImagePicker, Payment, Push, Storage, UI } from '../types'
 import { config } from '@/config'
 import { openProviderPage } from './overlay'
+import { importAgain } from './lazy'
+import { registerOverlay } from '../overlays'
 
 // Phone services in a browser: provider pages for sign-in and payment, Web Share, OPFS files.
 
@@ -77,7 +79,9 @@ function safeName(name: string): string {
   return name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').slice(0, 180) || 'file'
 }
 
-export function createWebFiles(): Files {
+const loadPreview = () => import('./image-preview')
+
+export function createWebFiles(ui: UI): Files {
   return {
     async download(url, name, opts) {
       const res = await fetch(url, { signal: opts?.signal })
@@ -120,7 +124,15 @@ export function createWebFiles(): Files {
       a.remove()
     },
     previewImage(urls, current = 0) {
-      void import('./image-preview').then((v) => v.showImagePreview({ images: urls, startPosition: current }))
+      importAgain(loadPreview).then(
+        (v) => {
+          // the back key closes the preview, not the page under it
+          let off = () => {}
+          const preview = v.showImagePreview({ images: urls, startPosition: current, closeOnPopstate: false, onClose: () => off() })
+          off = registerOverlay(() => preview?.close())
+        },
+        () => ui.showToast({ title: '网络错误，换个网络试试', icon: 'none' }),
+      )
     },
   }
 }

@@ -1,4 +1,4 @@
-import dayjs from 'dayjs'
+import { chinaDate } from '@/utils/time'
 import { UsageEvent } from '@/analytics/events'
 import type { UserSummary } from '@/queries/user'
 
@@ -22,11 +22,9 @@ export function tierBadge(s: UserSummary): { name: string; expired: boolean } | 
   return ended ? { name: ended, expired: true } : null
 }
 
-/** Unix seconds as "YYYY.MM.DD" in local time; '' for a value that is not a time */
+/** Unix seconds as "YYYY.MM.DD" in China time, as the VIP centre's dates are; '' for a value that is not a time */
 export function endDate(sec: unknown): string {
-  const n = Number(sec)
-  if (!Number.isFinite(n) || n <= 0) return ''
-  return dayjs(n * 1000).format('YYYY.MM.DD')
+  return chinaDate(sec)
 }
 
 export interface MembershipCard {

@@ -1,0 +1,47 @@
+// Lazily loaded pieces (screens, the screen table, the image preview) are asked for again on each
+// call, so a piece that failed while the network was down loads once it is back. Browsers keep a
+// failed module fetch for the life of the page: a chunk that failed by itself is asked for again
+// under an address of its own (the same one each time it then succeeds, so it stays one module).
+
+export class OfflineError extends Error {
+  readonly transport = true
+  constructor() {
+    super('offline')
+    this.name = 'OfflineError'
+  }
+}
+
+const busted = new Map<string, { n: number; ok: boolean }>()
+const loaded = new WeakSet<() => Promise<unknown>>()
+
+/** the chunk address a failed dynamic import names (Chromium and Firefox say it), if any */
+export function failedModuleUrl(error: unknown): string | undefined {
+  const m = /(https?:\/\/[^\s'"?]+?\.m?js)(?=[?\s'"]|$)/.exec(error instanceof Error ? error.message : String(error))
+  return m?.[1]
+}
+
+const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false
+
+/**
+ * Runs `load` (pass the same function each time: one that loaded once runs offline too); when it fails on a chunk of its own, asks for that chunk again under a fresh
+ * address. Offline it fails at once without fetching: a fetch that fails would spoil the address
+ * for the rest of the page's life.
+ */
+export async function importAgain<T>(load: () => Promise<T>): Promise<T> {
+  // a piece that loaded once is in the page already: it needs no network
+  if (offline() && !loaded.has(load)) throw new OfflineError()
+  try {
+    const mod = await load()
+    loaded.add(load)
+    return mod
+  } catch (e) {
+    const url = failedModuleUrl(e)
+    if (!url || offline()) throw e
+    const b = busted.get(url) ?? { n: 0, ok: false }
+    if (!b.ok) b.n += 1
+    busted.set(url, b)
+    const mod = (await import(/* @vite-ignore */ `${url}${url.includes('?') ? '&' : '?'}retry=${b.n}`)) as T
+    b.ok = true
+    return mod
+  }
+}
