@@ -77,7 +77,7 @@ describe('page toast', () => {
   it('a covered page draws its toast on the page on top, once that page has drawn its host', async () => {
     const { result: show } = runInSetup(t, () => usePageToast('unlockToast'), { page })
     // the action opened the next screen; its frame comes a moment later
-    await t.fake.platform.nav.navigateTo('/pages/index/search')
+    await t.fake.platform.nav.navigateTo('/pages/index/search?from=unlock')
     const next = t.fake.stack.top()!
     expect(next.id).not.toBe(page.entry.id)
     void show({ title: '尊敬的会员，已为您解锁会员权益。', position: 'top', duration: 10 })
