@@ -1,28 +1,7 @@
 import { fail } from '../http/envelope'
+import { BLANK_MESSAGE, PASSWORD_MAX, PASSWORD_MIN, passwordProblem } from '../../src/utils/password-rules'
 
-// What a new password must be. The weak list is the commonest choices of Chinese users' leaked
-// passwords; the app checks the same rules before it sends the form.
-
-export const PASSWORD_MIN = 6
-export const PASSWORD_MAX = 32
-export const BLANK_MESSAGE = '密码不能只有空格'
-export const WEAK_MESSAGE = '密码过于简单，请换一个更安全的密码'
-
-const WEAK = new Set([
-  '123456', '1234567', '12345678', '123456789', '1234567890', '0123456789', '654321', '987654321',
-  '111111', '000000', '666666', '888888', '123123', '123321', '112233', '121212', '147258', '147258369',
-  '159357', '5201314', '1314520', 'abc123', 'abcdef', 'abc123456', 'a123456', 'a12345678', 'aa123456',
-  'qq123456', 'password', 'password1', 'passw0rd', 'qwerty', 'qwerty123', 'qwertyuiop', 'asdfgh',
-  'asdfghjkl', 'zxcvbnm', '1qaz2wsx', 'q1w2e3r4', 'iloveyou', 'woaini', 'woaini1314', 'admin123', 'admin',
-])
-
-/** the message for a password that may not be set, or null */
-export function passwordProblem(pwd: string): string | null {
-  if (pwd.trim() === '') return BLANK_MESSAGE
-  const lower = pwd.toLowerCase()
-  if (WEAK.has(lower) || /^(.)\1+$/.test(pwd)) return WEAK_MESSAGE
-  return null
-}
+// A new password as the service takes it; the rules are shared with the app's forms.
 
 export function readNewPassword(v: unknown, missing: string): string {
   if (v === undefined || v === null || v === '') throw fail(missing)
