@@ -42,10 +42,11 @@ import { StartupError } from './startup-error'
 
 type Env = Record<string, string | undefined>
 
-/** A positive whole number from the environment; a wrong value stops start-up with its name. */
+/** A positive whole number from the environment times `scale` (minutes to seconds, say); a wrong
+ * value stops start-up with its name. `fallback` is in the setting's own unit. */
 export function intSetting(env: Env, name: string, fallback: number, scale = 1): number {
   const raw = env[name]
-  if (raw === undefined || raw.trim() === '') return fallback
+  if (raw === undefined || raw.trim() === '') return fallback * scale
   if (!/^\d{1,12}$/.test(raw.trim()) || Number(raw) <= 0) throw new StartupError(`${name} must be a positive whole number, got "${raw}"`)
   return Number(raw) * scale
 }
