@@ -171,6 +171,32 @@ describe('sign-in', () => {
   })
 })
 
+describe('registration', () => {
+  it('refuses a weak password on the phone before anything is sent', async () => {
+    const { context, page } = await newPhone(browser)
+    await page.goto(svc.url + '/#/pages/login/password')
+    await expect.poll(() => top(page)).toBe('pages/login/password')
+    await shown(page).getByText('注册', { exact: true }).click()
+    await expect.poll(() => top(page)).toBe('pages/login/passwordRegister')
+    const form = shown(page)
+    const tel = '1372' + String(Date.now()).slice(-7)
+    await form.locator('input[name="tel"]').fill(tel)
+    await form.getByText('获取验证码').click()
+    await expect.poll(async () => (await svc.api(`/api/dev/sms-code?tel=${tel}`)).code).toBe(200)
+    await form.locator('input[name="code"]').fill(await svc.smsCode(tel))
+    await form.locator('input[name="pwd"]').fill('123456')
+    await svc.clearRequests()
+    await form.getByText('确认注册').click()
+    await inView(toast(page, '密码过于简单，请换一个更安全的密码'))
+    expect(await calls('/api/app-tel-regist')).toEqual([])
+    await form.locator('input[name="pwd"]').fill('      ')
+    await form.getByText('确认注册').click()
+    await inView(toast(page, '密码不能只有空格'))
+    expect(await calls('/api/app-tel-regist')).toEqual([])
+    await context.close()
+  })
+})
+
 describe('the password screen', () => {
   it('asks for the current password, refuses a weak one before sending, and signs the other phones out', async () => {
     const { tel, token } = await newAccount('first-pass')

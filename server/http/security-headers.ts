@@ -31,7 +31,12 @@ function indexHashes(distDir: string): () => string[] {
   const file = join(distDir, 'index.html')
   let seen = ''
   let hashes: string[] = []
+  let checkedAt = 0
   return () => {
+    // every answer carries the policy: look at the file at most once a second
+    const now = Date.now()
+    if (now - checkedAt < 1000 && seen) return hashes
+    checkedAt = now
     let stamp: string
     try {
       const st = statSync(file)

@@ -125,7 +125,9 @@ describe('security headers', () => {
     const csp = async () => String((await t.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
     const scriptSrc = (await csp()).split(';').find((d) => d.startsWith('script-src'))
     expect(scriptSrc).toBe(`script-src 'self' ${scriptHash(boot)}`)
-    // a rebuild with another start-up script is picked up without a restart
+    // a rebuild with another start-up script is picked up without a restart (the file is looked at
+    // at most once a second)
+    await new Promise((r) => setTimeout(r, 1100))
     writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><script>window.__boot = 2</script></head><body>rebuilt</body></html>')
     expect(await csp()).toContain(scriptHash('window.__boot = 2'))
     expect(await csp()).not.toContain(scriptHash(boot))
