@@ -12,7 +12,7 @@ import {
   paymentByRef,
   settlePayment,
 } from '../sandbox/payments'
-import { applyPayment } from '../account/orders'
+import { applyPayment, cartExpired } from '../account/orders'
 
 export { createSandboxPayment, sandboxOrderInfo } from '../sandbox/payments'
 
@@ -188,6 +188,12 @@ document.getElementById('cancel').addEventListener('click', function () { finish
     return sendPage(reply, ctx.settings.cdnOrigin, '微信分享', '#07C160', body, { state }, script)
   })
 
+  // a provider closes a payment when its order's time is up
+  const cartOver = (orderId: number) => {
+    const o = ctx.db.prepare('SELECT created_at FROM orders WHERE id = ?').get(orderId) as { created_at: number } | undefined
+    return !!o && cartExpired(o, ctx.nowSec(), ctx.settings.cartTtlSec)
+  }
+
   app.get('/sandbox/pay/checkout', async (req, reply) => {
     const q = queryOf(req)
     const state = optText(q, 'state', { label: 'state', max: 200 }) ?? ''
@@ -199,7 +205,7 @@ document.getElementById('cancel').addEventListener('click', function () { finish
     let inner: string
     if (!pay) {
       inner = `<div class="card"><p>支付单不存在或已失效。</p><button class="ghost" id="back">返回</button></div>`
-    } else if (pay.status !== PAYMENT_PENDING) {
+    } else if (pay.status !== PAYMENT_PENDING || cartOver(pay.order_id)) {
       const text = pay.status === PAYMENT_PAID ? '该订单已支付。' : '该支付单已关闭，请重新下单。'
       inner = `<div class="card"><p>${text}</p><button class="ghost" id="back">返回</button></div>`
     } else {

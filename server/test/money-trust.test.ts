@@ -95,7 +95,11 @@ describe('orders', () => {
 
     const slow = await cart(token, { type: 1, catid: 1, discount: 0 })
     const ref = await pay(token, slow)
+    const checkout = () => t.app.inject({ method: 'GET', url: `/sandbox/pay/checkout?ref=${ref}&state=s` }).then((r) => r.body)
+    expect(await checkout()).toContain('确认支付')
     t.clock.advance(31 * 60)
+    // the provider's page closes it, and a confirmation that still comes is refunded
+    expect(await checkout()).toContain('该支付单已关闭，请重新下单。')
     const coins = (await summary(token)).zuvo_coin_count
     expect((await settle(ref)).code).toBe(200)
     expect(orderRow(slow).status).toBe(0)
