@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -19,6 +20,12 @@ afterAll(async () => {
   await svc?.stop()
 })
 
+const SHOTS = process.env.TRUST_SHOTS
+const shot = async (page: Page, name: string) => {
+  if (!SHOTS) return
+  mkdirSync(SHOTS, { recursive: true })
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
 const shown = (page: Page) => page.locator('.orv-page:not(.is-hidden)')
 const top = async (page: Page) => (await stackOf(page)).top
 const calls = async (path: string, method = 'POST'): Promise<(ReceivedRequest & { code?: number })[]> =>
@@ -82,6 +89,7 @@ describe('checkout', () => {
     await svc.clearRequests()
     await shown(page).getByRole('button', { name: '立即支付' }).click()
     await inView(toast(page, '优惠券已失效，请重新下单'))
+    await shot(page, 'coupon-gone')
     const carts = await calls('/api/order-cart')
     expect(carts.map((c) => [c.body, c.code])).toEqual([[{ type: 4, catid: 1, discount: 1 }, 400]])
     expect(await calls('/api/app-pay')).toEqual([])
@@ -112,6 +120,7 @@ describe('checkout', () => {
     const dialog = page.locator('.van-dialog', { hasText: '支付结果确认中' })
     await inView(dialog)
     await inView(dialog.getByText('暂未查询到支付结果，请稍后在“我的订单”中查看'))
+    await shot(page, 'payment-unconfirmed')
     await expect.poll(() => toast(page, '查询订单状态...').count()).toBe(0)
     const after = await polled()
     await page.clock.fastForward('00:10')
@@ -148,6 +157,7 @@ describe('sign-in', () => {
     await form.getByText('确认登录').click()
     await expect.poll(async () => (await calls('/api/app-tel-login')).length).toBe(6)
     await inView(toast(page, '密码错误次数过多，请15分钟后再试'))
+    await shot(page, 'sign-in-locked')
     expect((await calls('/api/app-tel-login')).map((r) => r.code)).toEqual([400, 400, 400, 400, 400, 429])
     expect(await top(page)).toBe('pages/login/password')
     await context.close()
@@ -215,6 +225,7 @@ describe('the password screen', () => {
     await svc.clearRequests()
     await s.getByRole('button', { name: '确定' }).click()
     await inView(s.getByText('密码过于简单，请换一个更安全的密码'))
+    await shot(page, 'password-weak')
     expect(await calls('/api/app-change-pwd')).toEqual([])
 
     await s.getByPlaceholder('请输入新密码').fill('better-pass9')

@@ -4,12 +4,14 @@ import { join } from 'node:path'
 import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 
-// Security headers on every answer. The app's scripts come only from this service; the inline
+// Security headers on every answer, the content security policy on every page. The app's scripts come only from this service; the inline
 // scripts of the built index.html are allowed by their hashes, read from the file as it is now (a
 // rebuild is picked up without a restart). Pages of the service that the app shows in a frame
 // (provider pages, documents) may be framed by the app itself and by nothing else.
 
 const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script>/gi
+
+const APP_POLICY_START = "default-src 'self';"
 
 export const scriptHash = (body: string) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`
 
@@ -98,5 +100,14 @@ export async function installSecurityHeaders(app: FastifyInstance): Promise<void
     frameguard: { action: 'sameorigin' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     crossOriginResourcePolicy: { policy: 'same-site' },
+  })
+  // the app's policy governs documents; on JSON, pictures and bundles it is only bytes on a slow
+  // network (a stricter policy of a route's own, as on uploads, stays)
+  app.addHook('onSend', async (_req, reply, payload) => {
+    const policy = String(reply.raw.getHeader('content-security-policy') ?? '')
+    if (policy.startsWith(APP_POLICY_START) && !String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.raw.removeHeader('content-security-policy')
+    }
+    return payload
   })
 }

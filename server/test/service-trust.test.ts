@@ -102,11 +102,21 @@ describe('quotas', () => {
 })
 
 describe('security headers', () => {
-  it.each(['/', '/api/app-search-history', '/api/nope', '/static/nothing.png', '/sandbox/pay/checkout?ref=x'])('are on %s', async (url) => {
+  it.each([
+    ['/', true],
+    ['/app-h5', true],
+    ['/sandbox/pay/checkout?ref=x', true],
+    ['/mobile/privacy-app', true],
+    ['/api/app-search-history', false],
+    ['/api/nope', false],
+    ['/static/nothing.png', false],
+  ])('are on %s, with the page policy on pages: %s', async (url, page) => {
     const res = await t.app.inject({ method: 'GET', url })
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    if (!page) return expect(res.headers['content-security-policy']).toBeUndefined()
+    expect(String(res.headers['content-type'])).toMatch(/^text\/html/)
     const csp = String(res.headers['content-security-policy'])
     expect(csp).toContain("frame-ancestors 'self'")
     expect(csp).toContain("default-src 'self'")

@@ -72,6 +72,7 @@ describe('picture upload', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('image/png')
     expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'")
     expect(Buffer.compare(res.rawPayload, png)).toBe(0)
   })
 
