@@ -100,6 +100,12 @@ export async function installSecurityHeaders(app: FastifyInstance): Promise<void
     frameguard: { action: 'sameorigin' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     crossOriginResourcePolicy: { policy: 'same-site' },
+    // headers for browsers long gone cost bytes on every answer over a slow network
+    xXssProtection: false,
+    xDownloadOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xDnsPrefetchControl: false,
+    originAgentCluster: false,
   })
   // the app's policy governs documents; on JSON, pictures and bundles it is only bytes on a slow
   // network (a stricter policy of a route's own, as on uploads, stays)
