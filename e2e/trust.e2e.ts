@@ -95,6 +95,10 @@ describe('checkout', () => {
     expect(await calls('/api/app-pay')).toEqual([])
     expect(await page.locator('.orv-provider__frame').count()).toBe(0)
     expect(await top(page)).toBe('pages/home/vip')
+    // the screen stops offering the coupon price: a new tap orders at the price shown
+    await expect.poll(() => shown(page).getByTestId('pay-price').textContent()).toBe('支付￥68')
+    expect(await shown(page).locator('.pay-bottom__banner').count()).toBe(0)
+    await shot(page, 'coupon-gone-after')
     await context.close()
   })
 

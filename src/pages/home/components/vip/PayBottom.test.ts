@@ -104,6 +104,21 @@ describe('paying', () => {
     expect(events().filter((e) => e.site_type === 265)).toEqual([])
   })
 
+  it.each([
+    ['优惠券已失效，请重新下单', null],
+    ['请求错误', { coupon_id: 5, end_time: 4102444800 }],
+  ])('a refused order (%s) drops the coupon only when the coupon is gone', async (msg, left) => {
+    t.fake.respond((req) => (path(req) === '/api/order-cart' ? envelope(null, 400, msg) : envelope(null)))
+    const coupon: CouponContext = reactive({ couponRes: { coupon_id: 5, end_time: 4102444800 } })
+    const w = bar(shownPlan(PLANS[0], true), coupon, true)
+    await flushPromises()
+    await tapPay(w)
+    await flushPromises()
+    expect(t.fake.toasts.map((x) => x.title)).toContain(msg)
+    expect(coupon.couponRes).toEqual(left)
+    expect(sent('/api/app-pay')).toEqual([])
+  })
+
   it('stops polling after three minutes without an answer and offers the orders list', async () => {
     vi.useFakeTimers()
     const hide = vi.spyOn(t.fake.platform.ui, 'hideLoading')
