@@ -35,6 +35,19 @@ function inlineUsageEvents(): Plugin {
   }
 }
 
+// Vant's icon font carries its glyphs inline and names a copy on a foreign CDN as a fallback: the app
+// fetches nothing from other sites (and its content security policy would refuse it).
+function inlineIconFontOnly(): Plugin {
+  return {
+    name: 'orvella-inline-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.includes('vant') || !id.endsWith('.css') || !code.includes('at.alicdn.com')) return null
+      return code.replace(/,\s*url\((["']?)\/\/at\.alicdn\.com\/[^)]*\)\s*format\((["'])woff\2\)/g, '')
+    },
+  }
+}
+
 // Vant components and their styles are imported per use, so the entry stays small.
 export default defineConfig({
   base: '/',
@@ -44,6 +57,7 @@ export default defineConfig({
     vue(),
     versionFile(),
     inlineUsageEvents(),
+    inlineIconFontOnly(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

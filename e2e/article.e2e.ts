@@ -274,7 +274,8 @@ describe('hostile HTML in a guide', () => {
     }).outputFiles[0].text
     const { context, page } = await newPhone(browser)
     await page.goto(svc.url + '/mobile/privacy-app')
-    await page.addScriptTag({ content: bundle })
+    // run through the debugging protocol: the page's content security policy refuses inline scripts
+    await page.evaluate(`${bundle}\n;window.guide = guide`)
     const cases: [string, string][] = [
       ['<p>见<a href="https://a.example/"><b>官网</b></a></p>', '<p>见<span class="guide-link" style="color:#0070c0;text-decoration:underline" data-href="https://a.example/" role="link"><b>官网</b></span></p>'],
       ['<a href="https://a.example/" style="color:red">x</a>', '<span class="guide-link" style="color:red" data-href="https://a.example/" role="link">x</span>'],

@@ -37,11 +37,12 @@ async function tokenOf(tel: string, pwd = DEMO_PWD): Promise<string> {
 }
 let telSeq = 0
 const freshTel = () => '137' + String(Date.now()).slice(-6) + String(++telSeq % 100).padStart(2, '0')
+const ACCOUNT_PWD = 'secret123'
 async function newAccount(): Promise<{ tel: string; token: string }> {
   const tel = freshTel()
   await svc.api('/api/sms-register', { body: { tel } })
   const code = await svc.smsCode(tel)
-  const r = await svc.api<{ token: string }>('/api/app-tel-regist', { body: { tel, pwd: 'secret123', code } })
+  const r = await svc.api<{ token: string }>('/api/app-tel-regist', { body: { tel, pwd: ACCOUNT_PWD, code } })
   if (r.code !== 200) throw new Error(r.msg)
   return { tel, token: r.data.token }
 }
@@ -288,6 +289,8 @@ describe('examine user pages', () => {
     await expect.poll(() => top(page)).toBe('pages/home-examine/password')
     const pwd = shown(page)
     await pwd.getByText('设置新密码').waitFor()
+    // the account has a password: the current one is asked first
+    await pwd.getByPlaceholder('请输入当前密码').fill(ACCOUNT_PWD)
     await pwd.getByPlaceholder('请输入新密码').fill('newpass88')
     await pwd.getByPlaceholder('请再次输入密码').fill('newpass89')
     await pwd.getByRole('button', { name: '确定' }).click()
@@ -299,7 +302,7 @@ describe('examine user pages', () => {
     await expect.poll(() => top(page)).toBe('pages/home-examine/user')
     await sawToast(page, '修改成功')
     // the service's request log masks passwords; the sign-in below shows what arrived
-    expect((await calls('/api/app-change-pwd', 'POST')).map((r) => Object.keys(r.body as object).sort())).toEqual([['pwd', 're_pwd']])
+    expect((await calls('/api/app-change-pwd', 'POST')).map((r) => Object.keys(r.body as object).sort())).toEqual([['old_password', 'pwd', 're_pwd']])
     expect((await svc.api('/api/app-tel-login', { body: { tel, pwd: 'newpass88' } })).code).toBe(200)
 
     // number: a code to the new number, then back two pages to the profile showing it

@@ -309,13 +309,15 @@ describe('AI interpretation', () => {
 })
 
 describe('shared AI interpretation', () => {
-  it('opens signed out through the sharer\'s uid, which goes with the request', async () => {
+  it('opens signed out through the sharer\'s signed code, which goes with the request', async () => {
     const { demoOpened, demoUid } = seeded
+    const code = (await svc.api<{ share_uid: string }>('/api/app-fund-analysis', { body: { project_id: demoOpened }, token: await svc.demoToken() })).data.share_uid
+    expect(code).toMatch(new RegExp(`^${demoUid}-`))
     await svc.clearRequests()
     const { context, page } = await newPhone(browser)
-    await open(page, `pages/fund/AIAnalysis?id=${demoOpened}&uid=${demoUid}`)
+    await open(page, `pages/fund/AIAnalysis?id=${demoOpened}&uid=${code}`)
     await expect.poll(() => shown(page).locator('.h2-title__text').count()).toBe(5)
-    expect((await calls('/api/app-fund-analysis', 'POST')).map((r) => r.body)).toEqual([{ project_id: String(demoOpened), uid: String(demoUid) }])
+    expect((await calls('/api/app-fund-analysis', 'POST')).map((r) => r.body)).toEqual([{ project_id: String(demoOpened), uid: code }])
     expect(await shown(page).locator('[data-action="share"]').count()).toBe(1)
     // signed out, the summary of a user is not asked for
     expect(await calls('/api/user-bullet')).toEqual([])

@@ -145,8 +145,30 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
+/** content security policy violations seen by any phone since the last `takeCspViolations()` */
+const cspViolations: string[] = []
+
+export function takeCspViolations(): string[] {
+  return cspViolations.splice(0)
+}
+
+/** Every phone reports what the content security policy refused, in the app and in its frames. */
+async function watchCsp(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('__orvCspViolation', ({ frame }, text: string) => void cspViolations.push(`${frame.url()}: ${text}`))
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __orvCspViolation?: (t: string) => void }).__orvCspViolation
+      report?.(`${e.violatedDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`)
+    })
+  })
+  context.on('console', (msg) => {
+    if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) cspViolations.push(`console: ${msg.text()}`)
+  })
+}
+
 export async function newPhone(browser: Browser, opts: { token?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext(PHONE)
+  await watchCsp(context)
   if (opts.token) {
     const state = JSON.stringify({ userInfo: { token: opts.token }, modifyPhone: '', redirectUrl: '', isFirstToMessagePage: true })
     await context.addInitScript(([s]) => {

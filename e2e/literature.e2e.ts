@@ -208,14 +208,16 @@ describe('the AI interpretation', () => {
     await shot(page, 'literature-ai')
     await shot(page, 'literature-ai-full', true)
 
-    // its share: type 6, and the link carries the sharer's uid
+    // its share: type 6, and the link carries the code the service signed for the sharer and this paper
+    const code = (await svc.api<{ share_uid: string }>('/api/app-liter-analysis', { body: { zuvo_id: paper.zuvo_id }, token: member })).data.share_uid
+    expect(code).toMatch(new RegExp(`^${memberId}-[A-Za-z0-9_-]{22}$`))
     await ai.locator('[data-action="share"]').click()
     const sheet = page.locator('.share-menu')
     await sheet.getByText('复制链接').click()
     await expect.poll(() => page.getByText('复制成功').count()).toBeGreaterThan(0)
     expect((await calls('/api/app-share')).map((r) => r.query)).toEqual([{ type: '6', id: String(paper.zuvo_id) }])
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-      `${svc.url}/app-h5#/pages/literature/AIAnalysis?id=${paper.zuvo_id}&uid=${memberId}`,
+      `${svc.url}/app-h5#/pages/literature/AIAnalysis?id=${paper.zuvo_id}&uid=${code}`,
     )
     await expect.poll(async () => (await calls('/api/app-share-notify', 'POST')).map((r) => r.body)).toEqual([{ id: String(paper.zuvo_id), type: 6 }])
 

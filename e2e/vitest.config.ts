@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config'
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
+    // every journey fails on a content security policy violation
+    setupFiles: ['e2e/csp-guard.ts'],
     environment: 'node',
     testTimeout: 60000,
     hookTimeout: 120000,

@@ -1,3 +1,4 @@
+import { accessSync, constants, existsSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
@@ -19,6 +20,11 @@ import { mineRoutes } from './routes/mine'
 import { sandboxRoutes } from './routes/sandbox'
 import { webRoutes } from './routes/web'
 import { mediaRoutes } from './seed/media/routes'
+import { installSecurityHeaders } from './http/security-headers'
+import { resolveSigningKey } from './lib/signing-key'
+import { DEFAULT_CART_TTL_SEC, DEFAULT_LIMITS, DEFAULT_SESSION_IDLE_SEC, type Limits } from './settings'
+import { StartupError } from './startup-error'
+import { closeSeededAccounts } from './account/production'
 
 export interface BuildOptions {
   dataDir: string
@@ -30,21 +36,44 @@ export interface BuildOptions {
   demoPwd?: string
   /** clock in ms, for tests */
   now?: () => number
+  /** signs report links and share codes; required outside development */
+  signingKey?: string
+  limits?: Partial<Limits>
+  sessionIdleSec?: number
+  cartTtlSec?: number
+  cdnOrigin?: string
+  /** behind a reverse proxy: take the client address from X-Forwarded-For */
+  trustProxy?: boolean
+  /** where log lines go when `logger` is on (standard output by default) */
+  logStream?: NodeJS.WritableStream
 }
 
 export const DEFAULT_DEMO_TEL = '13800138000'
 export const DEFAULT_DEMO_PWD = 'demo1234'
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  const dataDir = resolve(opts.dataDir)
+  const db = openDataFolder(dataDir, opts.dev)
+  let signingKey: string
+  try {
+    signingKey = resolveSigningKey(dataDir, opts.dev, opts.signingKey)
+  } catch (err) {
+    db.close()
+    throw err instanceof StartupError ? err : new StartupError(`the data folder ${dataDir} cannot be written: ${(err as Error).message}`)
+  }
   const settings: AppSettings = {
-    dataDir: resolve(opts.dataDir),
+    dataDir,
     dev: opts.dev,
     distDir: resolve(opts.distDir ?? 'dist'),
     staticDir: resolve(opts.staticDir ?? 'static'),
     demoTel: opts.demoTel ?? DEFAULT_DEMO_TEL,
     demoPwd: opts.demoPwd ?? DEFAULT_DEMO_PWD,
+    signingKey,
+    limits: { ...DEFAULT_LIMITS, ...opts.limits },
+    sessionIdleSec: opts.sessionIdleSec ?? DEFAULT_SESSION_IDLE_SEC,
+    cartTtlSec: opts.cartTtlSec ?? DEFAULT_CART_TTL_SEC,
+    cdnOrigin: opts.cdnOrigin ?? '',
   }
-  const db = openDatabase(settings.dataDir)
   const now = opts.now ?? Date.now
   const ctx: AppContext = {
     db,
@@ -58,15 +87,18 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   try {
     await migrate(db)
     await seedDatabase(ctx)
+    if (!settings.dev) closeSeededAccounts(ctx)
   } catch (err) {
     db.close()
-    throw err
+    throw new StartupError(`the database in ${dataDir} cannot be used: ${(err as Error).message}`)
   }
 
   const app = Fastify({
-    logger: opts.logger ? { redact: ['req.headers.token', 'req.headers.cookie'] } : false,
+    logger: opts.logger
+      ? { redact: ['req.headers.token', 'req.headers.cookie'], ...(opts.logStream ? { stream: opts.logStream } : {}) }
+      : false,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: opts.trustProxy ?? false,
   })
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => {
@@ -74,6 +106,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   })
 
   installErrorHandling(app)
+  await installSecurityHeaders(app)
   if (ctx.requestLog) installRequestLog(app, ctx.requestLog, now)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } })
 
@@ -105,4 +138,25 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   }
   await app.register(webRoutes)
   return app
+}
+
+/** The database in the data folder; a folder that is missing (outside development), not writable
+ * or holds a damaged database stops start-up with one line saying so. */
+function openDataFolder(dataDir: string, dev: boolean) {
+  if (!dev && !existsSync(dataDir)) throw new StartupError(`the data folder ${dataDir} does not exist (ORVELLA_DATA_DIR)`)
+  try {
+    if (dev) mkdirSync(dataDir, { recursive: true })
+    accessSync(dataDir, constants.W_OK)
+  } catch (err) {
+    throw new StartupError(`the data folder ${dataDir} cannot be written: ${(err as NodeJS.ErrnoException).code ?? (err as Error).message}`)
+  }
+  let db: ReturnType<typeof openDatabase> | null = null
+  try {
+    db = openDatabase(dataDir)
+    db.prepare('SELECT COUNT(*) FROM sqlite_master').get()
+    return db
+  } catch (err) {
+    db?.close()
+    throw new StartupError(`the database in ${dataDir} cannot be used: ${(err as Error).message}`)
+  }
 }

@@ -1,5 +1,6 @@
 import type { DB } from './db/open'
 import type { RequestLog } from './http/request-log'
+import type { Limits } from './settings'
 
 export interface AppSettings {
   dataDir: string
@@ -8,6 +9,15 @@ export interface AppSettings {
   staticDir: string
   demoTel: string
   demoPwd: string
+  /** signs report links, share codes and the invitation hashes */
+  signingKey: string
+  limits: Limits
+  /** seconds a session may go unused before it ends */
+  sessionIdleSec: number
+  /** seconds an unpaid cart can still be paid */
+  cartTtlSec: number
+  /** origin the app's pictures come from, when not this service ('' none) */
+  cdnOrigin: string
 }
 
 /** What every route module gets: the database, the settings, the clock and the dev-only helpers. */

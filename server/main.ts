@@ -1,8 +1,10 @@
 import { buildServer, DEFAULT_DEMO_PWD, DEFAULT_DEMO_TEL } from './app'
+import { DEFAULT_CART_TTL_SEC, DEFAULT_SESSION_IDLE_SEC, intSetting, limitsFromEnv } from './settings'
+import { StartupError } from './startup-error'
 
-// Starts the reference service. Settings come from the environment:
+// Starts the reference service. Settings come from the environment (the README's table lists them):
 //   PORT (8080), HOST (127.0.0.1), ORVELLA_DATA_DIR (./data), ORVELLA_ENV ("development"; "production"
-//   turns development mode off), ORVELLA_DEMO_TEL (13800138000), ORVELLA_DEMO_PWD (demo1234).
+//   turns development mode off), ORVELLA_DEMO_TEL, ORVELLA_DEMO_PWD, ORVELLA_SIGNING_KEY, the limits.
 
 const env = process.env
 const port = Number(env.PORT || 8080)
@@ -11,33 +13,52 @@ const dev = (env.ORVELLA_ENV || 'development') !== 'production'
 const demoTel = env.ORVELLA_DEMO_TEL || DEFAULT_DEMO_TEL
 const demoPwd = env.ORVELLA_DEMO_PWD || DEFAULT_DEMO_PWD
 
-if (!Number.isInteger(port) || port <= 0 || port > 65535) {
-  console.error(`PORT must be a port number, got "${env.PORT}"`)
+function stop(message: string): never {
+  console.error(`Orvella cannot start: ${message}`)
   process.exit(1)
 }
 
-const app = await buildServer({
-  dataDir: env.ORVELLA_DATA_DIR || './data',
-  dev,
-  distDir: env.ORVELLA_DIST_DIR || undefined,
-  staticDir: env.ORVELLA_STATIC_DIR || undefined,
-  logger: env.ORVELLA_LOG === '1',
-  demoTel,
-  demoPwd,
-})
+if (!Number.isInteger(port) || port <= 0 || port > 65535) stop(`PORT must be a port number, got "${env.PORT}"`)
+
+let app: Awaited<ReturnType<typeof buildServer>>
+try {
+  const limits = limitsFromEnv(env)
+  app = await buildServer({
+    dataDir: env.ORVELLA_DATA_DIR || './data',
+    dev,
+    distDir: env.ORVELLA_DIST_DIR || undefined,
+    staticDir: env.ORVELLA_STATIC_DIR || undefined,
+    logger: env.ORVELLA_LOG === '1',
+    demoTel,
+    demoPwd,
+    signingKey: env.ORVELLA_SIGNING_KEY || undefined,
+    limits,
+    sessionIdleSec: intSetting(env, 'ORVELLA_SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_SEC / 86400, 86400),
+    cartTtlSec: intSetting(env, 'ORVELLA_CART_TTL_MIN', DEFAULT_CART_TTL_SEC / 60, 60),
+    cdnOrigin: (env.ORVELLA_CDN_ORIGIN ?? env.VITE_CDN_ORIGIN ?? '').replace(/\/$/, ''),
+    trustProxy: env.ORVELLA_TRUST_PROXY === '1',
+  })
+} catch (err) {
+  if (err instanceof StartupError) stop(err.message)
+  throw err
+}
 
 try {
   await app.listen({ port, host })
 } catch (err) {
-  console.error(`Orvella could not listen on ${host}:${port}: ${(err as Error).message}`)
   await app.close()
-  process.exit(1)
+  stop(`cannot listen on ${host}:${port}: ${(err as Error).message}`)
 }
 
 console.log(`Orvella is running at http://127.0.0.1:${port}`)
 if (dev) {
   console.log(`Development mode. Demo account: phone ${demoTel}, password ${demoPwd}`)
   console.log(`Member account: phone 13900139000, same password. SMS codes: /api/dev/sms-code?tel=<phone>`)
+} else {
+  // this service carries no provider connections of its own: say what users will miss
+  console.log(
+    'Production mode: no SMS provider, no chat-app sign-in and no payment provider are configured; only accounts that already have a password can sign in, and nothing can be bought.',
+  )
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,3 +1,5 @@
+import { createHmac } from 'node:crypto'
+import type { AppContext } from '../context'
 import type { DB } from '../db/open'
 import type { UserRow } from '../http/auth'
 import { fail } from '../http/envelope'
@@ -21,10 +23,27 @@ export function inviteReward(db: DB): number {
   return row?.zuvo_coin ?? 0
 }
 
-/** Records the invitation once per invitee and pays the inviter. Runs inside the caller's transaction. */
-export function recordInvitation(db: DB, inviter: UserRow, invitee: UserRow, nowSec: number): void {
+/** Who the invitee is beyond this account: its phone number, else its chat-app identity, as a keyed
+ * hash that stays when the account is deleted. */
+function inviteeHash(key: string, invitee: UserRow): string | null {
+  const who = invitee.tel ? `tel:${invitee.tel}` : invitee.wechat_unionid ? `wx:${invitee.wechat_unionid}` : null
+  return who ? createHmac('sha256', key).update(`invitee|${who}`).digest('hex') : null
+}
+
+/**
+ * Records the invitation once per invitee and pays the inviter, once per phone number ever: a number
+ * deleted and registered again is recorded as invited but earns nothing. Runs inside the caller's
+ * transaction.
+ */
+export function recordInvitation(ctx: AppContext, inviter: UserRow, invitee: UserRow, nowSec: number): void {
+  const { db } = ctx
   if (inviter.id === invitee.id || invitee.invited_by !== null) return
-  const reward = inviteReward(db)
+  const hash = inviteeHash(ctx.settings.signingKey, invitee)
+  const first =
+    hash !== null &&
+    db.prepare('INSERT OR IGNORE INTO invite_rewarded (invitee_hash, inviter_id, created_at) VALUES (?, ?, ?)').run(hash, inviter.id, nowSec)
+      .changes === 1
+  const reward = first ? inviteReward(db) : 0
   db.prepare('UPDATE users SET invited_by = ? WHERE id = ?').run(inviter.id, invitee.id)
   db.prepare('INSERT INTO invitations (inviter_id, invitee_id, zuvo_coin, created_at) VALUES (?, ?, ?, ?)').run(
     inviter.id,

@@ -31,9 +31,16 @@ export function limitFor(limits: BenefitLimit[], tier: number): BenefitLimit | n
   return limits.find((l) => l.membership_id === tier) ?? (tier > 2 ? limits.find((l) => l.membership_id === 2) ?? null : null)
 }
 
+/** allowances renew every this many seconds from the day the membership began */
+export const USAGE_PERIOD_SEC = 30 * 86400
+
+/** Start of the running allowance period: every 30 days from the membership's start (a renewal that
+ * extends a running membership keeps that start), else the calendar month. */
 export function usagePeriodStart(user: UserRow, nowSec: number): number {
   const m = membershipOf(user, nowSec)
-  return m.membership_id > 0 ? user.membership_start : startOfMonth(nowSec)
+  if (m.membership_id === 0) return startOfMonth(nowSec)
+  const start = Math.min(user.membership_start, nowSec)
+  return start + Math.floor((nowSec - start) / USAGE_PERIOD_SEC) * USAGE_PERIOD_SEC
 }
 
 /** Uses of the tier's allowance for an unlock type in the current period. */

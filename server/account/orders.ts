@@ -1,7 +1,8 @@
 import type { DB } from '../db/open'
 import type { UserRow } from '../http/auth'
 import { fail, notFound } from '../http/envelope'
-import { PAYMENT_CANCELLED, PAYMENT_FAILED, PAYMENT_PAID, PAYMENT_PENDING, type PaymentRow } from '../sandbox/payments'
+import { formatDate } from '../lib/time'
+import { PAYMENT_CANCELLED, PAYMENT_FAILED, PAYMENT_PAID, PAYMENT_PENDING, PAYMENT_REFUNDED, type PaymentRow } from '../sandbox/payments'
 import { coinDiscount } from './membership'
 import { creditCoins, membershipOf } from './users'
 
@@ -19,6 +20,8 @@ const YUAN_PER_COIN = 0.1
 const DAY = 86400
 
 export const COIN_ORDER_TITLE = 'Zuvo币充值'
+export const COUPON_GONE = '优惠券已失效，请重新下单'
+export const CART_EXPIRED = '订单已过期，请重新下单'
 export const PAY_TYPE_NAMES: Record<number, string> = { 1: '支付宝', 2: '微信支付' }
 
 export interface OrderRow {
@@ -75,6 +78,9 @@ interface Priced {
 
 const round2 = (n: number) => Math.round(n * 100) / 100
 
+/** A plan takes part in coupon campaigns only when its coupon price is below its price. */
+const couponCovers = (plan: PlanRow) => plan.discount_price < plan.price
+
 /** A running, unused coupon of the user that covers the plan, if any. */
 function couponFor(db: DB, userId: number, planId: number, nowSec: number): number | null {
   const rows = db
@@ -92,8 +98,12 @@ function pricePlan(db: DB, user: UserRow, req: CartRequest, nowSec: number): Pri
     | PlanRow
     | undefined
   if (!plan) throw notFound('套餐不存在')
-  // the coupon price needs a coupon the service issued to this user; asking for it is not enough
-  const couponId = req.discount ? couponFor(db, user.id, plan.id, nowSec) : null
+  // the coupon price needs a coupon the service issued to this user; asking for it is not enough.
+  // A plan outside the campaign is sold at its price and leaves the coupon for another purchase.
+  const couponId = req.discount && couponCovers(plan) ? couponFor(db, user.id, plan.id, nowSec) : null
+  // the app showed the coupon price: a coupon used meanwhile (another phone's cart) is said, not
+  // silently replaced by the full price
+  if (req.discount && couponCovers(plan) && couponId === null) throw fail(COUPON_GONE)
   const price = couponId !== null ? plan.discount_price : plan.price
   return { catType: KIND_PLAN, catid: plan.id, title: plan.name, coins: 0, price, discount: couponId !== null ? 1 : 0, userCouponId: couponId }
 }
@@ -134,8 +144,14 @@ export function priceCart(db: DB, user: UserRow, req: CartRequest, nowSec: numbe
   throw fail('商品类型不正确')
 }
 
+/** "ZV" + the China date the order was made + the id, so the number matches its shown date */
 export function orderNumber(createdSec: number, id: number): string {
-  return `ZV${new Date(createdSec * 1000).toISOString().slice(0, 10).replace(/-/g, '')}${String(id).padStart(8, '0')}`
+  return `ZV${formatDate(createdSec).replace(/-/g, '')}${String(id).padStart(8, '0')}`
+}
+
+/** An unpaid cart can be paid for `ttlSec` after it was made. */
+export function cartExpired(order: Pick<OrderRow, 'created_at'>, nowSec: number, ttlSec: number): boolean {
+  return nowSec >= order.created_at + ttlSec
 }
 
 /** A new unpaid order (the cart). Runs inside the caller's transaction. */
@@ -184,22 +200,30 @@ function grantPlan(db: DB, order: OrderRow, nowSec: number): void {
 
 /**
  * The provider's word on a payment reaching its order. Only a paid payment of a still unpaid order
- * grants anything, and only once: the status change from 0 to 1 is the guard.
+ * grants anything, and only once: the status change from 0 to 1 is the guard. The coupon is claimed
+ * here, in the same transaction: when another order claimed it first, or the cart had expired, the
+ * money goes back (the payment is marked refunded) and the order stays unpaid.
  */
-export function applyPayment(db: DB, payment: PaymentRow, nowSec: number): void {
+export function applyPayment(db: DB, payment: PaymentRow, nowSec: number, cartTtlSec: number): void {
   if (payment.status !== PAYMENT_PAID) return
   db.transaction(() => {
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(payment.order_id) as OrderRow | undefined
-    if (!order) return
+    if (!order || order.status !== 0) return
+    const refund = () =>
+      db.prepare('UPDATE payments SET status = ?, updated_at = ? WHERE id = ? AND status = ?').run(PAYMENT_REFUNDED, nowSec, payment.id, PAYMENT_PAID)
+    if (cartExpired(order, payment.updated_at, cartTtlSec)) return void refund()
+    if (order.user_coupon_id !== null) {
+      const claimed = db
+        .prepare('UPDATE user_coupons SET used_at = ?, order_id = ? WHERE id = ? AND user_id = ? AND used_at IS NULL')
+        .run(nowSec, order.id, order.user_coupon_id, order.user_id)
+      if (claimed.changes !== 1) return void refund()
+    }
     const changed = db
       .prepare('UPDATE orders SET status = 1, app = ?, pay_type = ?, paid_at = ?, updated_at = ? WHERE id = ? AND status = 0')
       .run(payment.provider === 'alipay' ? 1 : 2, PAY_TYPE_NAMES[payment.provider === 'alipay' ? 1 : 2], nowSec, nowSec, order.id)
     if (changed.changes !== 1) return
     if (order.cat_type === KIND_PLAN) grantPlan(db, order, nowSec)
     else creditCoins(db, order.user_id, order.total_coin, COIN_ORDER_TITLE, nowSec, order.id)
-    if (order.user_coupon_id !== null) {
-      db.prepare('UPDATE user_coupons SET used_at = ?, order_id = ? WHERE id = ? AND used_at IS NULL').run(nowSec, order.id, order.user_coupon_id)
-    }
   })()
 }
 
@@ -216,6 +240,6 @@ export function closePendingPayments(db: DB, orderId: number, nowSec: number): v
 /** The polled state: 1 paid, 2 the last payment failed or was closed, 0 still waiting. */
 export function pollStatus(order: OrderRow, latest: PaymentRow | null): number {
   if (order.status === 1) return 1
-  if (latest && (latest.status === PAYMENT_FAILED || latest.status === PAYMENT_CANCELLED)) return 2
+  if (latest && (latest.status === PAYMENT_FAILED || latest.status === PAYMENT_CANCELLED || latest.status === PAYMENT_REFUNDED)) return 2
   return 0
 }

@@ -1,9 +1,10 @@
 import type { AppContext } from '../context'
 import { CODE_TOO_MANY, fail } from '../http/envelope'
+import { hit, limitOrFail } from '../http/rate-limit'
 import { randomDigits, randomHex, sameHex, sha256 } from '../lib/tokens'
 
-// SMS codes: 6 digits, kept only as a salted hash, valid 5 minutes, one per number per 60 s,
-// 5 attempts per code. A newer code replaces the older ones of the same purpose.
+// SMS codes: 6 digits, kept only as a salted hash, valid 5 minutes, one per number per 60 s and a
+// few per number per day and per client address per hour (settings), 5 attempts per code. A newer code replaces the older ones of the same purpose.
 
 export type SmsPurpose = 'register' | 'update'
 
@@ -21,7 +22,9 @@ interface CodeRow {
 
 const digest = (salt: string, tel: string, purpose: string, code: string) => sha256(`${salt}:${tel}:${purpose}:${code}`)
 
-export function sendSmsCode(ctx: AppContext, tel: string, purpose: SmsPurpose): void {
+export const TEL_DAY_MESSAGE = '该手机号今日获取验证码次数已达上限，请明天再试'
+
+export function sendSmsCode(ctx: AppContext, tel: string, purpose: SmsPurpose, address: string): void {
   const now = ctx.nowSec()
   const last = ctx.db
     .prepare('SELECT created_at FROM sms_codes WHERE tel = ? ORDER BY created_at DESC, id DESC LIMIT 1')
@@ -29,6 +32,9 @@ export function sendSmsCode(ctx: AppContext, tel: string, purpose: SmsPurpose): 
   if (last && now - last.created_at < RESEND_GAP_SEC) throw fail('发送过于频繁，请稍后再试', CODE_TOO_MANY)
   // No SMS gateway is wired up outside development; say so instead of pretending a code went out.
   if (!ctx.smsOutbox) throw fail('短信服务暂不可用，请稍后再试')
+  const { smsPerAddressPerHour, smsPerTelPerDay } = ctx.settings.limits
+  limitOrFail(ctx, 'sms-addr-hour', address, smsPerAddressPerHour, 3600)
+  if (!hit(ctx, 'sms-tel-day', tel, smsPerTelPerDay, 86400)) throw fail(TEL_DAY_MESSAGE, CODE_TOO_MANY)
 
   const code = randomDigits(6)
   const salt = randomHex(16)

@@ -55,13 +55,23 @@ export function tokenOf(req: FastifyRequest): string | null {
 
 export function startSession(db: DB, userId: number, nowSec: number, platform = ''): string {
   const token = randomToken()
-  db.prepare('INSERT INTO sessions (user_id, token_hash, platform, created_at) VALUES (?, ?, ?, ?)').run(
+  db.prepare('INSERT INTO sessions (user_id, token_hash, platform, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)').run(
     userId,
     sha256(token),
     platform,
     nowSec,
+    nowSec,
   )
   return token
+}
+
+/** Ends every session of the user but the one of `keepToken` (a password or phone number change). */
+export function endOtherSessions(db: DB, userId: number, keepToken: string, nowSec: number): void {
+  db.prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND token_hash <> ? AND ended_at IS NULL').run(
+    nowSec,
+    userId,
+    sha256(keepToken),
+  )
 }
 
 export function endSession(db: DB, token: string, nowSec: number): void {
@@ -72,15 +82,27 @@ export function endAllSessions(db: DB, userId: number, nowSec: number): void {
   db.prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL').run(nowSec, userId)
 }
 
-export function userByToken(db: DB, token: string | null): UserRow | null {
+/** a session's last use is written at most this often, so reading pages costs no write each time */
+const TOUCH_EVERY_SEC = 3600
+
+/** The user of a live session; a session unused for `idleSec` has ended. */
+export function userByToken(db: DB, token: string | null, nowSec: number, idleSec: number): UserRow | null {
   if (!token) return null
+  const hash = sha256(token)
   const row = db
     .prepare(
-      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+      `SELECT u.*, COALESCE(s.last_used_at, s.created_at) AS session_used_at FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND s.ended_at IS NULL AND u.deleted_at IS NULL`,
     )
-    .get(sha256(token)) as UserRow | undefined
-  return row ?? null
+    .get(hash) as (UserRow & { session_used_at: number }) | undefined
+  if (!row) return null
+  const { session_used_at: usedAt, ...user } = row
+  if (nowSec - usedAt >= idleSec) {
+    db.prepare('UPDATE sessions SET ended_at = ? WHERE token_hash = ? AND ended_at IS NULL').run(nowSec, hash)
+    return null
+  }
+  if (nowSec - usedAt >= TOUCH_EVERY_SEC) db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(nowSec, hash)
+  return user as UserRow
 }
 
 const cache = new WeakMap<FastifyRequest, UserRow | null>()
@@ -88,7 +110,8 @@ const cache = new WeakMap<FastifyRequest, UserRow | null>()
 /** The signed-in user, or null when no valid session came with the request. */
 export function optionalUser(req: FastifyRequest, db: DB): UserRow | null {
   if (cache.has(req)) return cache.get(req) ?? null
-  const user = userByToken(db, tokenOf(req))
+  const { ctx } = req.server
+  const user = userByToken(db, tokenOf(req), ctx.nowSec(), ctx.settings.sessionIdleSec)
   cache.set(req, user)
   return user
 }

@@ -16,7 +16,11 @@ import {
 } from '../account/users'
 import { identityOfTicket, issueTicket, redeemAuthCode } from '../account/wechat'
 import type { AppContext } from '../context'
-import { endSession, optionalUser, requireUser, startSession, tokenOf, type UserRow } from '../http/auth'
+import { endOtherSessions, endSession, optionalUser, requireUser, startSession, tokenOf, type UserRow } from '../http/auth'
+import { clientAddress, limitOrFail } from '../http/rate-limit'
+import { beginPasswordTry, passwordTryFailed, passwordTrySucceeded } from '../account/login-guard'
+import { readNewPassword } from '../account/password-rules'
+import { assertMaySignIn } from '../account/production'
 import { fail, ok } from '../http/envelope'
 import { bodyOf, has, optBool, optInt, optText, queryOf, reqText, telOf, type Input } from '../http/validate'
 import { hashPassword, verifyPassword } from '../lib/passwords'
@@ -24,8 +28,19 @@ import { randomHex } from '../lib/tokens'
 
 // Sign-in, registration, the profile and account control.
 
-const PASSWORD_MIN = 6
-const PASSWORD_MAX = 32
+/** every request that signs in, registers, sends or checks a code, or sets a password */
+const GUARDED_PATHS = new Set([
+  '/api/sms-register',
+  '/api/sms-update',
+  '/api/app-login',
+  '/api/app-tel-login',
+  '/api/app-tel-regist',
+  '/api/app-bind-tel',
+  '/api/register',
+  '/api/user',
+  '/api/app-change-pwd',
+  '/api/app-change-bind-tel',
+])
 
 function platformOf(req: FastifyRequest, b: Input): string {
   const h = req.headers.platform
@@ -34,12 +49,7 @@ function platformOf(req: FastifyRequest, b: Input): string {
 }
 
 function readPassword(b: Input, key: string, missing: string): string {
-  const v = b[key]
-  if (v === undefined || v === null || v === '') throw fail(missing)
-  if (typeof v !== 'string') throw fail('密码格式不正确')
-  if (v.length < PASSWORD_MIN) throw fail(`密码至少${PASSWORD_MIN}位`)
-  if (v.length > PASSWORD_MAX) throw fail(`密码不能超过${PASSWORD_MAX}位`)
-  return v
+  return readNewPassword(b[key], missing)
 }
 
 function codeOf(b: Input): string {
@@ -58,11 +68,17 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
   const { db } = ctx
 
+  // guessing from one address is slowed down as a whole, whatever number or code it tries
+  app.addHook('preHandler', async (req) => {
+    if (req.method !== 'POST' || !GUARDED_PATHS.has(req.url.split('?')[0])) return
+    limitOrFail(ctx, 'auth-addr', clientAddress(req), ctx.settings.limits.authPerAddressPerMin, 60)
+  })
+
   /* ---------- codes ---------- */
 
   app.post('/api/sms-register', async (req) => {
     const tel = telOf(bodyOf(req))
-    sendSmsCode(ctx, tel, 'register')
+    sendSmsCode(ctx, tel, 'register', clientAddress(req))
     return ok(null, '验证码已发送')
   })
 
@@ -72,7 +88,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     if (tel === user.tel) throw fail('新手机号不能与当前手机号相同')
     const other = userByTel(db, tel)
     if (other && other.id !== user.id) throw fail('该手机号已被其他账号绑定')
-    sendSmsCode(ctx, tel, 'update')
+    sendSmsCode(ctx, tel, 'update', clientAddress(req))
     return ok(null, '验证码已发送')
   })
 
@@ -94,6 +110,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         pop_img_url: '',
       })
     }
+    assertMaySignIn(ctx, user)
     const token = startSession(db, user.id, ctx.nowSec(), platformOf(req, b))
     return ok({
       token,
@@ -116,10 +133,17 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     } else {
       const pwd = b.pwd
       if (typeof pwd !== 'string' || pwd === '') throw fail('请输入密码')
+      // counted per number, registered or not, so the answer tells nothing about the number
+      beginPasswordTry(ctx, `tel:${tel}`)
       dummyHash ??= hashPassword(randomHex(16))
       const good = await verifyPassword(pwd.slice(0, 200), user?.password_hash ?? (await dummyHash))
-      if (!user || !user.password_hash || !good) throw fail('手机号或密码错误')
+      if (!user || !user.password_hash || !good) {
+        passwordTryFailed(ctx, `tel:${tel}`)
+        throw fail('手机号或密码错误')
+      }
+      passwordTrySucceeded(ctx, `tel:${tel}`)
     }
+    assertMaySignIn(ctx, user)
     const token = startSession(db, user.id, ctx.nowSec(), platformOf(req, b))
     return ok(signedIn(ctx, user, token), '登录成功')
   })
@@ -197,6 +221,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       target = byUnion ?? byTel
     }
     if (inviter && target && inviter.id === target.id) throw fail('不能填写自己的邀请码')
+    if (target && !signed) assertMaySignIn(ctx, target)
     if (tel && (!signed || signed.tel !== tel)) verifySmsCode(ctx, tel, 'register', codeOf(b))
 
     const platform = platformOf(req, b)
@@ -212,7 +237,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (tel && user.tel !== tel) extra.tel = tel
       if (unionid && !user.wechat_unionid) extra.wechat_unionid = unionid
       writeUser(db, user.id, { ...changes, ...extra }, now)
-      if (inviter) recordInvitation(db, inviter, userById(db, user.id)!, now)
+      if (inviter) recordInvitation(ctx, inviter, userById(db, user.id)!, now)
       const token = signed ? tokenOf(req)! : startSession(db, user.id, now, platform)
       return { user: userById(db, user.id)!, token, isNew }
     })()
@@ -253,7 +278,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     db.transaction(() => {
       const now = ctx.nowSec()
       writeUser(db, user.id, changes, now)
-      if (inviter) recordInvitation(db, inviter, userById(db, user.id)!, now)
+      if (changes.tel !== undefined) endOtherSessions(db, user.id, tokenOf(req)!, now)
+      if (inviter) recordInvitation(ctx, inviter, userById(db, user.id)!, now)
     })()
     return ok(userProfile(userById(db, user.id)!), '保存成功')
   }
@@ -263,11 +289,28 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/app-change-pwd', async (req) => {
     const user = requireUser(req, db)
     const b = bodyOf(req)
+    // an account that has a password proves it knows it before setting another one
+    if (user.password_hash !== null) {
+      const old = b.old_password
+      if (typeof old !== 'string' || old === '') throw fail('请输入当前密码')
+      const key = `user:${user.id}`
+      beginPasswordTry(ctx, key)
+      if (!(await verifyPassword(old.slice(0, 200), user.password_hash))) {
+        passwordTryFailed(ctx, key)
+        throw fail('当前密码错误')
+      }
+      passwordTrySucceeded(ctx, key)
+    }
     const pwd = readPassword(b, 'pwd', '请输入新密码')
     if (b.re_pwd === undefined || b.re_pwd === null || b.re_pwd === '') throw fail('请再次输入密码')
     if (b.re_pwd !== pwd) throw fail('两次密码不一致')
     const hash = await hashPassword(pwd)
-    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, ctx.nowSec(), user.id)
+    db.transaction(() => {
+      const now = ctx.nowSec()
+      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, now, user.id)
+      // whoever else held a session with the old password is signed out
+      endOtherSessions(db, user.id, tokenOf(req)!, now)
+    })()
     return ok(null, '修改成功')
   })
 
@@ -280,7 +323,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const other = userByTel(db, tel)
     if (other && other.id !== user.id) throw fail('该手机号已被其他账号绑定')
     verifySmsCode(ctx, tel, 'update', code)
-    writeUser(db, user.id, { tel }, ctx.nowSec())
+    db.transaction(() => {
+      writeUser(db, user.id, { tel }, ctx.nowSec())
+      endOtherSessions(db, user.id, tokenOf(req)!, ctx.nowSec())
+    })()
     return ok(userProfile(userById(db, user.id)!), '更换成功')
   })
 

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { optionalUser, requireUser } from '../http/auth'
 import { fail, ok } from '../http/envelope'
+import { clientAddress, limitOrFail } from '../http/rate-limit'
 import { bodyOf, optText, reqText } from '../http/validate'
 
-// Usage events, push client registration and the small shared lookups.
+// Usage events, push client registration and the small shared lookups. Events may come from anyone,
+// so each is small and each address sends only so many a minute.
 
-const MAX_EXTRA_BYTES = 16 * 1024
+const MAX_PATH_CHARS = 1000
 
 export async function commonRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
@@ -19,11 +21,14 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
       throw fail('site_type格式不正确')
     }
     const extraJson = JSON.stringify(extra)
-    if (Buffer.byteLength(extraJson) > MAX_EXTRA_BYTES) throw fail('请求内容过大')
+    const pathText = typeof path === 'string' ? path.slice(0, MAX_PATH_CHARS) : null
+    const size = Buffer.byteLength(extraJson) + Buffer.byteLength(pathText ?? '') + Buffer.byteLength(String(siteType ?? ''))
+    if (size > ctx.settings.limits.eventMaxBytes) throw fail('请求内容过大')
+    limitOrFail(ctx, 'events-addr', clientAddress(req), ctx.settings.limits.eventsPerAddressPerMin, 60)
     const user = optionalUser(req, db)
     db.prepare('INSERT INTO usage_events (path, site_type, extra, user_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      typeof path === 'string' ? path.slice(0, 1000) : null,
-      siteType ?? null,
+      pathText,
+      typeof siteType === 'string' ? siteType.slice(0, 100) : siteType ?? null,
       extraJson,
       user?.id ?? null,
       ctx.nowSec(),

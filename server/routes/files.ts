@@ -11,6 +11,7 @@ import { randomHex } from '../lib/tokens'
 // type are not trusted), at most 5 MB, stored under a random name and served back at /uploads/.
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+export const QUOTA_MESSAGE = '上传的图片已达空间上限'
 
 const KINDS: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
   { ext: 'png', mime: 'image/png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
@@ -60,16 +61,28 @@ export async function filesRoutes(app: FastifyInstance): Promise<void> {
     if (buf.length === 0) throw fail('图片内容为空')
     const kind = sniffImage(buf)
     if (!kind) throw fail('只能上传 PNG、JPG、GIF 或 WEBP 格式的图片')
+    const { used } = ctx.db.prepare('SELECT COALESCE(SUM(size), 0) AS used FROM uploads WHERE user_id = ?').get(user.id) as { used: number }
+    if (used + buf.length > ctx.settings.limits.uploadQuotaBytes) throw fail(QUOTA_MESSAGE)
 
     const name = `${randomHex(16)}.${kind.ext}`
     await writeFile(join(dir, name), buf, { flag: 'wx' })
+    let kept: boolean
     try {
-      ctx.db
-        .prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(name, user.id, kind.mime, buf.length, ctx.nowSec())
+      // the quota is checked again in the statement that counts the file, so parallel uploads hold it too
+      kept =
+        ctx.db
+          .prepare(
+            `INSERT INTO uploads (name, user_id, mime, size, created_at)
+             SELECT ?, ?, ?, ?, ? WHERE (SELECT COALESCE(SUM(size), 0) FROM uploads WHERE user_id = ?) + ? <= ?`,
+          )
+          .run(name, user.id, kind.mime, buf.length, ctx.nowSec(), user.id, buf.length, ctx.settings.limits.uploadQuotaBytes).changes === 1
     } catch (err) {
       await unlink(join(dir, name)).catch(() => undefined)
       throw err
+    }
+    if (!kept) {
+      await unlink(join(dir, name)).catch(() => undefined)
+      throw fail(QUOTA_MESSAGE)
     }
     return ok({ url: `/uploads/${name}`, name })
   })

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { isUnlocked } from '../account/entitlement'
 import { signMedia } from '../lib/signed-media'
+import { shareCode, sharerOf } from '../lib/share-codes'
 import { optionalUser, requireUser } from '../http/auth'
 import { fail, notFound, ok } from '../http/envelope'
 import { bodyOf, optInt, pageOf, queryOf, reqInt, type Input } from '../http/validate'
@@ -101,13 +102,15 @@ export async function fundRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/app-fund-analysis', async (req) => {
     const body = bodyOf(req)
     const projectId = projectIdOf(body, 'project_id')
-    const sharer = optInt(body, 'uid', '用户')
     const user = optionalUser(req, db)
     requireFund(projectId)
+    const key = app.ctx.settings.signingKey
     const own = !!user && isUnlocked(db, user.id, FUND_AI, String(projectId))
-    const shared = !own && !!sharer && sharer > 0 && !!userExists.get(sharer) && isUnlocked(db, sharer, FUND_AI, String(projectId))
+    // a share link's uid is a code signed for its sharer and this item; a bare user number opens nothing
+    const sharer = own ? null : sharerOf(key, body.uid, FUND_AI, String(projectId))
+    const shared = sharer !== null && !!userExists.get(sharer) && isUnlocked(db, sharer, FUND_AI, String(projectId))
     if (!own && !shared) {
-      if (!user && !sharer) requireUser(req, db)
+      if (!user) requireUser(req, db)
       throw fail('请先解锁AI项目解读', 403)
     }
     const a = analysisOf.get(projectId) as AnalysisRow | undefined
@@ -118,6 +121,8 @@ export async function fundRoutes(app: FastifyInstance): Promise<void> {
       proposal_design: a.proposal_design,
       technology_roadmap_url: a.technology_roadmap_url,
       funding_reason: a.funding_reason,
+      // the code the reader's own share links carry as uid
+      ...(own && user ? { share_uid: shareCode(key, user.id, FUND_AI, String(projectId)) } : {}),
     })
   })
 
@@ -155,12 +160,12 @@ export async function fundRoutes(app: FastifyInstance): Promise<void> {
     const count = Math.min(r.img_count, Math.max(1, optInt(q, 'page_count', '每页数量') ?? r.img_count))
     const imgs = jsonOf<unknown[]>(r.imgs, []).filter((u): u is string => typeof u === 'string')
     const now = app.ctx.nowSec()
-    return ok({ imgs: imgs.slice((page - 1) * count, page * count).map((u) => signMedia(u, now)), img_count: r.img_count })
+    return ok({ imgs: imgs.slice((page - 1) * count, page * count).map((u) => signMedia(app.ctx.settings.signingKey, u, now)), img_count: r.img_count })
   })
 
   app.get<{ Params: { id: string } }>('/api/report-download/:id', async (req) => {
     const projectId = projectIdOf({ id: req.params.id }, 'id')
     const r = openedReport(req, projectId)
-    return ok({ url: signMedia(r.url, app.ctx.nowSec()), name: r.name })
+    return ok({ url: signMedia(app.ctx.settings.signingKey, r.url, app.ctx.nowSec()), name: r.name })
   })
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { isUnlocked } from '../account/entitlement'
 import { optionalUser } from '../http/auth'
 import { fail, notFound, ok, sessionEnded } from '../http/envelope'
-import { bodyOf, optInt, reqInt } from '../http/validate'
+import { bodyOf, reqInt } from '../http/validate'
+import { shareCode, sharerOf } from '../lib/share-codes'
 
 // One paper's bibliography and abstracts (open to everyone), and its AI analysis, which only a reader
 // who unlocked it, or someone holding a share link of such a reader, gets.
@@ -84,17 +85,24 @@ export async function literatureRoutes(app: FastifyInstance): Promise<void> {
     const b = bodyOf(req)
     const zuvoId = reqInt(b, 'zuvo_id', '文献', '缺少文献')
     if (zuvoId <= 0 || !byId.get(zuvoId)) throw notFound('文献不存在')
-    const sharer = optInt(b, 'uid', '用户')
     const reader = optionalUser(req, db)
+    const key = app.ctx.settings.signingKey
     const opened = (userId: number) => isUnlocked(db, userId, LITERATURE_AI, String(zuvoId))
-    // a share link carries the sharer's uid: what they unlocked, the people they share it with may read
-    const bySharer = typeof sharer === 'number' && sharer > 0 && !!liveUser.get(sharer) && opened(sharer)
-    if (!bySharer && !(reader && opened(reader.id))) {
-      if (!reader && !sharer) throw sessionEnded()
+    const own = !!reader && opened(reader.id)
+    // a share link carries a code signed for its sharer and this paper as uid: what they unlocked,
+    // the people they share it with may read; a bare user number opens nothing
+    const sharer = own ? null : sharerOf(key, b.uid, LITERATURE_AI, String(zuvoId))
+    const bySharer = sharer !== null && !!liveUser.get(sharer) && opened(sharer)
+    if (!own && !bySharer) {
+      if (!reader) throw sessionEnded()
       throw fail('请先解锁AI文献解析', 403)
     }
     const a = analysisOf.get(zuvoId) as AnalysisRow | undefined
     if (!a) throw fail('该文献暂无AI解析')
-    return ok({ zuvo_id: zuvoId, analysis_content: a })
+    return ok({
+      zuvo_id: zuvoId,
+      analysis_content: a,
+      ...(own && reader ? { share_uid: shareCode(key, reader.id, LITERATURE_AI, String(zuvoId)) } : {}),
+    })
   })
 }

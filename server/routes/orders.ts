@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { applyPayment, closePendingPayments, createCart, ownOrder, pollStatus, type CartRequest } from '../account/orders'
+import { applyPayment, CART_EXPIRED, cartExpired, closePendingPayments, COUPON_GONE, createCart, ownOrder, pollStatus, type CartRequest } from '../account/orders'
 import { cartCouponValid } from '../account/coupons'
 import { requireUser } from '../http/auth'
 import { fail, notFound, ok } from '../http/envelope'
@@ -53,8 +53,9 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     const ref = db.transaction(() => {
       const order = ownOrder(db, user.id, cartId)
       if (order.status !== 0) throw fail('订单已支付')
+      if (cartExpired(order, now, ctx.settings.cartTtlSec)) throw fail(CART_EXPIRED)
       // a coupon price holds only while its coupon is unused and running
-      if (!cartCouponValid(db, order, now)) throw fail('优惠券已失效，请重新下单')
+      if (!cartCouponValid(db, order, now)) throw fail(COUPON_GONE)
       closePendingPayments(db, order.id, now)
       db.prepare('UPDATE orders SET app = ?, updated_at = ? WHERE id = ?').run(provider === 'alipay' ? 1 : 2, now, order.id)
       return createSandboxPayment(db, { orderId: order.id, amount: order.order_price, subject: order.order_title, provider }, now)
@@ -69,7 +70,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     const latest = latestPaymentOfOrder(db, order.id)
     // a paid payment whose order was not settled yet is settled here, once
     if (order.status === 0 && latest?.status === PAYMENT_PAID) {
-      applyPayment(db, latest, ctx.nowSec())
+      applyPayment(db, latest, ctx.nowSec(), ctx.settings.cartTtlSec)
       order = ownOrder(db, user.id, id)
     }
     return ok({ status: pollStatus(order, latest), order_id: order.id })

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { pagePolicy } from '../http/security-headers'
 import { createIdentity, identityOf, issueAuthCode } from '../account/wechat'
 import { fail, notFound, ok } from '../http/envelope'
 import { bodyOf, optText, queryOf } from '../http/validate'
@@ -7,10 +8,11 @@ import {
   PAYMENT_FAILED,
   PAYMENT_PAID,
   PAYMENT_PENDING,
+  PAYMENT_REFUNDED,
   paymentByRef,
   settlePayment,
 } from '../sandbox/payments'
-import { applyPayment } from '../account/orders'
+import { applyPayment, cartExpired } from '../account/orders'
 
 export { createSandboxPayment, sandboxOrderInfo } from '../sandbox/payments'
 
@@ -48,7 +50,13 @@ async function call(url, body) {
 }
 `
 
-function page(title: string, accent: string, body: string, data: unknown, script: string): string {
+const pageScript = (script: string) => `
+var DATA = JSON.parse(document.getElementById('data').textContent);
+${POST_BACK}
+${script}
+`
+
+function page(title: string, accent: string, body: string, data: unknown, inline: string): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
@@ -68,11 +76,17 @@ button{cursor:pointer}button:disabled{opacity:.5}
 <body>${body}
 <p class="note">开发环境模拟页面，不会产生真实授权或扣款</p>
 <script type="application/json" id="data">${scriptJson(data)}</script>
-<script>
-var DATA = JSON.parse(document.getElementById('data').textContent);
-${POST_BACK}
-${script}
-</script></body></html>`
+<script>${inline}</script></body></html>`
+}
+
+/** A sandbox page sent with a policy that allows its one inline script and nothing else inline. */
+function sendPage(reply: FastifyReply, cdnOrigin: string, title: string, accent: string, body: string, data: unknown, script: string) {
+  const inline = pageScript(script)
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('content-security-policy', pagePolicy(cdnOrigin, [inline]))
+    .send(page(title, accent, body, data, inline))
 }
 
 interface IdentityChoice {
@@ -137,10 +151,7 @@ document.getElementById('new').addEventListener('click', function () { choose({ 
 document.getElementById('deny').addEventListener('click', function () {
   send({ source: 'orvella-sandbox', kind: 'wechat-auth', state: DATA.state, error: 'denied' });
 });`
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .send(page('微信授权', '#07C160', body, { state, choices }, script))
+    return sendPage(reply, ctx.settings.cdnOrigin, '微信授权', '#07C160', body, { state, choices }, script)
   })
 
   app.post('/sandbox/wechat/code', async (req) => {
@@ -174,11 +185,14 @@ document.getElementById('deny').addEventListener('click', function () {
 function finish(result) { send({ source: 'orvella-sandbox', kind: 'wechat-share', state: DATA.state, result: result }); }
 document.getElementById('send').addEventListener('click', function () { finish('success'); });
 document.getElementById('cancel').addEventListener('click', function () { finish('cancel'); });`
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .send(page('微信分享', '#07C160', body, { state }, script))
+    return sendPage(reply, ctx.settings.cdnOrigin, '微信分享', '#07C160', body, { state }, script)
   })
+
+  // a provider closes a payment when its order's time is up
+  const cartOver = (orderId: number) => {
+    const o = ctx.db.prepare('SELECT created_at FROM orders WHERE id = ?').get(orderId) as { created_at: number } | undefined
+    return !!o && cartExpired(o, ctx.nowSec(), ctx.settings.cartTtlSec)
+  }
 
   app.get('/sandbox/pay/checkout', async (req, reply) => {
     const q = queryOf(req)
@@ -191,7 +205,7 @@ document.getElementById('cancel').addEventListener('click', function () { finish
     let inner: string
     if (!pay) {
       inner = `<div class="card"><p>支付单不存在或已失效。</p><button class="ghost" id="back">返回</button></div>`
-    } else if (pay.status !== PAYMENT_PENDING) {
+    } else if (pay.status !== PAYMENT_PENDING || cartOver(pay.order_id)) {
       const text = pay.status === PAYMENT_PAID ? '该订单已支付。' : '该支付单已关闭，请重新下单。'
       inner = `<div class="card"><p>${text}</p><button class="ghost" id="back">返回</button></div>`
     } else {
@@ -218,10 +232,7 @@ if (back) back.addEventListener('click', function () { finish(DATA.outcome); });
   var b = document.getElementById(id);
   if (b) b.addEventListener('click', function () { settle(id === 'pay' ? 'success' : id); });
 });`
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .send(page(`${name}收银台`, accent, body, { state, ref, outcome }, script))
+    return sendPage(reply, ctx.settings.cdnOrigin, `${name}收银台`, accent, body, { state, ref, outcome }, script)
   })
 
   app.post('/sandbox/pay/complete', async (req) => {
@@ -244,13 +255,14 @@ if (back) back.addEventListener('click', function () { finish(DATA.outcome); });
     const row = ctx.db.transaction(() => {
       const settledRow = settlePayment(ctx.db, ref, status, now)!
       // the provider's notification reaching the order: a paid one grants its goods, once
-      applyPayment(ctx.db, settledRow, now)
-      return settledRow
+      applyPayment(ctx.db, settledRow, now, ctx.settings.cartTtlSec)
+      return paymentByRef(ctx.db, ref)!
     })()
     const settled =
       result === 'declined' && row.status === PAYMENT_FAILED
         ? 'submitted'
-        : row.status === PAYMENT_PAID
+        : // a refunded payment went through at the provider; the order polling tells the rest
+          row.status === PAYMENT_PAID || row.status === PAYMENT_REFUNDED
           ? 'success'
           : row.status === PAYMENT_CANCELLED
             ? 'cancel'

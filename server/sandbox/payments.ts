@@ -10,6 +10,9 @@ export const PAYMENT_PENDING = 0
 export const PAYMENT_PAID = 1
 export const PAYMENT_FAILED = 2
 export const PAYMENT_CANCELLED = 3
+/** the provider took the money but the order could not be granted (its coupon was gone, the cart
+ * had expired): the money went back */
+export const PAYMENT_REFUNDED = 4
 
 export interface PaymentRow {
   id: number

@@ -2,6 +2,7 @@ import type { AppContext } from '../context'
 import type { DB } from '../db/open'
 import { writeUser } from '../account/profile'
 import { createAccount, creditCoins, userById, userByTel } from '../account/users'
+import { orderNumber } from '../account/orders'
 import { createIdentity } from '../account/wechat'
 import { hashPassword, verifyPassword } from '../lib/passwords'
 import { sha256 } from '../lib/tokens'
@@ -82,10 +83,6 @@ function profileChanges(db: DB, l: Lookups, p: { direction: string; unit: string
 function setCreated(db: DB, userId: number, ts: number) {
   db.prepare('UPDATE users SET created_at = ?, updated_at = ? WHERE id = ?').run(ts, ts, userId)
   db.prepare("UPDATE wallet_logs SET created_at = ? WHERE user_id = ? AND name = '注册奖励'").run(ts, userId)
-}
-
-function orderNumber(ts: number, id: number) {
-  return `ZV${new Date(ts * 1000).toISOString().slice(0, 10).replace(/-/g, '')}${String(id).padStart(8, '0')}`
 }
 
 function addOrder(

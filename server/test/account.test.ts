@@ -114,9 +114,10 @@ describe('password and phone number', () => {
   it('changes the password when both fields agree', async () => {
     const tel = freshTel()
     const token = await registerByPhone(t, tel, 'first-pass')
-    expect((await t.post('/api/app-change-pwd', { pwd: 'second-pass', re_pwd: 'other' }, token)).msg).toBe('两次密码不一致')
-    expect((await t.post('/api/app-change-pwd', { pwd: '123', re_pwd: '123' }, token)).msg).toBe('密码至少6位')
-    expect((await t.post('/api/app-change-pwd', { pwd: 'second-pass', re_pwd: 'second-pass' }, token)).code).toBe(200)
+    const old_password = 'first-pass'
+    expect((await t.post('/api/app-change-pwd', { old_password, pwd: 'second-pass', re_pwd: 'other' }, token)).msg).toBe('两次密码不一致')
+    expect((await t.post('/api/app-change-pwd', { old_password, pwd: '123', re_pwd: '123' }, token)).msg).toBe('密码至少6位')
+    expect((await t.post('/api/app-change-pwd', { old_password, pwd: 'second-pass', re_pwd: 'second-pass' }, token)).code).toBe(200)
     expect((await t.post('/api/app-tel-login', { tel, pwd: 'first-pass' })).code).toBe(400)
     expect((await t.post('/api/app-tel-login', { tel, pwd: 'second-pass' })).code).toBe(200)
     const stored = t.app.ctx.db.prepare('SELECT password_hash FROM users WHERE tel = ?').get(tel) as { password_hash: string }

@@ -414,9 +414,10 @@ describe('report pdf', () => {
 })
 
 describe('media routes', () => {
+  const KEY = 'k'.repeat(32)
   const app = Fastify()
   beforeAll(async () => {
-    await app.register(mediaRoutes, { lookup: createContentLookup(content) })
+    await app.register(mediaRoutes, { lookup: createContentLookup(content), signingKey: KEY })
     await app.ready()
   })
   afterAll(() => app.close())
@@ -435,7 +436,7 @@ describe('media routes', () => {
       ...c.articles.flatMap((a) => (a.article_type === 2 ? [a.content.technology_roadmap_url] : [])),
     ])
     // report pages are paid: they open by signed addresses only, and are not kept publicly
-    const reportPages = c.fundReports.slice(0, 3).flatMap((r) => r.imgs).map((u) => signMedia(u, Math.floor(Date.now() / 1000)))
+    const reportPages = c.fundReports.slice(0, 3).flatMap((r) => r.imgs).map((u) => signMedia(KEY, u, Math.floor(Date.now() / 1000)))
     for (const url of [...urls, ...reportPages]) {
       const res = await app.inject({ url })
       expect(res.statusCode, url).toBe(200)
@@ -448,7 +449,7 @@ describe('media routes', () => {
   it('serves the report PDF with the report page count', async () => {
     const report = content.fundReports[1]
     expect((await app.inject({ url: report.url })).statusCode).toBe(404)
-    const res = await app.inject({ url: signMedia(report.url, Math.floor(Date.now() / 1000)) })
+    const res = await app.inject({ url: signMedia(KEY, report.url, Math.floor(Date.now() / 1000)) })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('application/pdf')
     expect((await PDFDocument.load(res.rawPayload)).getPageCount()).toBe(report.img_count)
@@ -476,7 +477,7 @@ describe('media routes', () => {
       `/media/report/${report.project_id}/0.svg`,
       `/media/report/${without.project_id}/1.svg`,
       `/media/report-pdf/${without.project_id}.pdf`,
-    ].map((u) => signMedia(u, Math.floor(Date.now() / 1000)))) {
+    ].map((u) => signMedia(KEY, u, Math.floor(Date.now() / 1000)))) {
       expect((await app.inject({ url })).statusCode, url).toBe(404)
     }
   })

@@ -83,17 +83,20 @@ describe('paying with the coupon', () => {
     expect(couponRow(couponId).used_at).toBeGreaterThan(0)
     // used: no longer offered, and the next cart is at the list price
     expect((await issue(token)).data).toBeNull()
-    expect(orderRow(await cart(token, 1))).toMatchObject({ order_price: 68, discount: 0, user_coupon_id: null })
+    expect(orderRow(await cart(token, 1, 0))).toMatchObject({ order_price: 68, discount: 0, user_coupon_id: null })
+    expect(await t.post('/api/order-cart', { type: 4, catid: 1, discount: 1 }, token)).toMatchObject({ code: 400, msg: '优惠券已失效，请重新下单' })
   })
 
   it.each([
-    ['has run out', () => t.clock.advance(31 * 60)],
+    ['has run out', () => t.clock.advance(11 * 60)],
     ['was used by another order', (couponId: number) => {
       db().prepare('UPDATE user_coupons SET used_at = ? WHERE id = ?').run(Math.floor(t.clock.ms / 1000), couponId)
     }],
   ])('refuses to pay a coupon-priced cart whose coupon %s', async (_what, spoil) => {
     const token = await newUser()
     const couponId = (await issue(token)).data.coupon_id as number
+    // the cart is made late in the coupon's life, so the coupon ends while the cart still runs
+    t.clock.advance(20 * 60)
     const id = await cart(token, 1)
     expect(orderRow(id).order_price).toBe(49)
     spoil(couponId)
@@ -102,7 +105,7 @@ describe('paying with the coupon', () => {
     expect(pay.msg).toBe('优惠券已失效，请重新下单')
     expect(orderRow(id).status).toBe(0)
     // a new cart is priced without it
-    expect(orderRow(await cart(token, 1)).order_price).toBe(68)
+    expect(orderRow(await cart(token, 1, 0)).order_price).toBe(68)
   })
 
   it("never prices one user's order with another user's coupon", async () => {
@@ -112,7 +115,8 @@ describe('paying with the coupon', () => {
     // an older account: it gets no coupon of its own
     db().prepare('UPDATE users SET created_at = 0 WHERE tel = ?').run(lastTel())
     expect((await issue(other)).data).toBeNull()
-    const id = await cart(other, 2)
+    expect(await t.post('/api/order-cart', { type: 4, catid: 2, discount: 1 }, other)).toMatchObject({ code: 400 })
+    const id = await cart(other, 2, 0)
     expect(orderRow(id)).toMatchObject({ order_price: 398, discount: 0, user_coupon_id: null })
     expect(couponRow(couponId).used_at).toBeNull()
   })

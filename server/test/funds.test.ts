@@ -80,12 +80,26 @@ describe('AI interpretation', () => {
   })
 
   it('refuses someone who has not opened it, unless its opener shared it', async () => {
-    expect((await t.post('/api/app-fund-analysis', { project_id: openAnalysis }, stranger)).code).toBe(403)
-    expect((await t.post('/api/app-fund-analysis', { project_id: openAnalysis, uid: demoId }, stranger)).code).toBe(200)
-    // a sharer who has not opened it themselves lends nothing
-    expect((await t.post('/api/app-fund-analysis', { project_id: openAnalysis, uid: strangerId }, stranger)).code).toBe(403)
+    const analyse = (body: object, token?: string) => t.post('/api/app-fund-analysis', { project_id: openAnalysis, ...body }, token)
+    expect((await analyse({}, stranger)).code).toBe(403)
+    // the opener's own answer carries the code its share links send as uid
+    const code = (await analyse({}, demo)).data.share_uid as string
+    expect(code).toMatch(new RegExp(`^${demoId}-[A-Za-z0-9_-]{22}$`))
+    expect((await analyse({ uid: code }, stranger)).code).toBe(200)
+    expect((await analyse({ uid: code })).code).toBe(200)
+    // a guessed user number, a code for another item or a forged one open nothing
+    const other = one<{ p: number }>('SELECT project_id AS p FROM fund_analyses WHERE project_id != ? LIMIT 1', openAnalysis).p
+    for (const uid of [demoId, String(demoId), `${demoId}-${'A'.repeat(22)}`, code.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'))]) {
+      expect((await analyse({ uid }, stranger)).code, String(uid)).toBe(403)
+      expect((await analyse({ uid })).code, String(uid)).toBe(301)
+    }
+    expect((await t.post('/api/app-fund-analysis', { project_id: other, uid: code }, stranger)).code).toBe(403)
+    // a sharer who has not opened it themselves lends nothing, even with a well-formed code
+    const { shareCode } = await import('../lib/share-codes')
+    const strangerCode = shareCode(t.app.ctx.settings.signingKey, strangerId, 7, String(openAnalysis))
+    expect((await analyse({ uid: strangerCode }, stranger)).code).toBe(403)
     // signed out and without a sharer: the session is asked for
-    expect((await t.post('/api/app-fund-analysis', { project_id: openAnalysis })).code).toBe(301)
+    expect((await analyse({})).code).toBe(301)
   })
 
   it('opens after the unlock at the service', async () => {

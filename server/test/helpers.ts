@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -7,6 +7,7 @@ import { buildServer, type BuildOptions } from '../app'
 export const DEMO_TEL = '13800138000'
 export const DEMO_PWD = 'demo1234'
 export const MEMBER_TEL = '13900139000'
+export const TEST_SIGNING_KEY = 'test-signing-key-0123456789abcdef0123'
 
 export interface Envelope<T = any> {
   code: number
@@ -42,7 +43,10 @@ export function tempDir(): string {
 export async function startApp(opts: Partial<BuildOptions> & { dir?: string; clock?: Clock } = {}): Promise<TestApp> {
   const dir = opts.dir ?? tempDir()
   const clock = opts.clock ?? new Clock()
+  // production wants its data folder made and its signing key given, as an operator would
+  if (opts.dev === false) mkdirSync(join(dir, 'data'), { recursive: true })
   const app = await buildServer({
+    ...(opts.dev === false ? { signingKey: TEST_SIGNING_KEY } : {}),
     dataDir: join(dir, 'data'),
     dev: true,
     distDir: join(dir, 'dist'),

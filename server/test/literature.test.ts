@@ -74,11 +74,17 @@ describe('literature analysis', () => {
 
   it('answers a share link of a reader who unlocked it, not of one who did not', async () => {
     await t.post('/api/app-unlock-liter', { zuvo_id: liter }, member)
-    expect((await analyse({ zuvo_id: liter, uid: memberUid })).code).toBe(200)
-    expect((await analyse({ zuvo_id: liter, uid: String(memberUid) }, demo)).code).toBe(200)
+    const code = (await analyse({ zuvo_id: liter }, member)).data.share_uid as string
+    expect(code).toMatch(new RegExp(`^${memberUid}-`))
+    expect((await analyse({ zuvo_id: liter, uid: code })).code).toBe(200)
+    expect((await analyse({ zuvo_id: liter, uid: code }, demo)).code).toBe(200)
+    // the bare user number of a reader who unlocked it is the normal locked answer
+    expect((await analyse({ zuvo_id: liter, uid: memberUid })).code).toBe(301)
+    expect((await analyse({ zuvo_id: liter, uid: String(memberUid) }, demo)).code).toBe(403)
+    const { shareCode } = await import('../lib/share-codes')
     const demoUid = one<{ id: number }>('SELECT id FROM users WHERE tel = ?', '13800138000').id
-    expect((await analyse({ zuvo_id: liter, uid: demoUid })).code).toBe(403)
-    expect((await analyse({ zuvo_id: liter, uid: 987654 })).code).toBe(403)
+    expect((await analyse({ zuvo_id: liter, uid: shareCode(t.app.ctx.settings.signingKey, demoUid, 16, String(liter)) })).code).toBe(301)
+    expect((await analyse({ zuvo_id: liter, uid: 987654 }, demo)).code).toBe(403)
   })
 
   it('sends a signed-out reader without a link to sign in, and refuses bad ids', async () => {
@@ -86,6 +92,6 @@ describe('literature analysis', () => {
     expect((await analyse({}, member)).code).toBe(400)
     expect((await analyse({ zuvo_id: 'x; DROP TABLE literature' }, member)).code).toBe(400)
     expect((await analyse({ zuvo_id: 999999999 }, member)).code).toBe(404)
-    expect((await analyse({ zuvo_id: liter, uid: 'abc' }, member)).code).toBe(400)
+    expect((await analyse({ zuvo_id: liter, uid: 'abc' }, demo)).code).toBe(403)
   })
 })

@@ -36,7 +36,6 @@ describe('cart prices come from the service', () => {
   it.each([
     // [what, body, price, coins]
     ['the yearly plan at its list price', { type: 4, catid: 2, discount: 0 }, 398, 0],
-    ['a plan asked at the coupon price without a coupon', { type: 4, catid: 2, discount: 1 }, 398, 0],
     ['coin pack 1 (shares its id with plan 1)', { type: 1, catid: 1, discount: 0 }, 50, 500],
     ['1000 custom coins for a non-member', { type: 2, catid: 999, total_coin: 100, discount: 0 }, 100, 1000],
   ])('%s', async (_what, body, price, coins) => {
@@ -44,6 +43,14 @@ describe('cart prices come from the service', () => {
     expect(cart.code, cart.msg).toBe(200)
     const row = orderRow(cart.data.id)
     expect(row).toMatchObject({ order_price: price, total_coin: coins, status: 0 })
+  })
+
+  it('refuses the coupon price without a coupon, and sells a plan outside the campaign at its price', async () => {
+    const asked = await t.post('/api/order-cart', { type: 4, catid: 2, discount: 1 }, demo)
+    expect(asked).toMatchObject({ code: 400, msg: '优惠券已失效，请重新下单' })
+    const outside = await t.post('/api/order-cart', { type: 4, catid: 4, discount: 1 }, demo)
+    expect(outside.code, outside.msg).toBe(200)
+    expect(orderRow(outside.data.id)).toMatchObject({ order_price: 598, discount: 0, user_coupon_id: null })
   })
 
   it('gives members their coin discount on packs and custom amounts', async () => {

@@ -70,7 +70,9 @@ describe('sandbox pages', () => {
     ['#fail', 'fail', 2],
     ['#cancel', 'cancel', 3],
   ])('the checkout page button %s posts %s and settles the payment', async (button, result, status) => {
-    const ref = createSandboxPayment(t.app.ctx.db, { orderId: 1, amount: 49, subject: '月会员', provider: 'alipay' })
+    // a cart made now: the checkout of an expired one is closed
+    const cart = await t.post('/api/order-cart', { type: 4, catid: 1, discount: 0 }, await t.login())
+    const ref = createSandboxPayment(t.app.ctx.db, { orderId: cart.data.id, amount: 49, subject: '月会员', provider: 'alipay' })
     const page = await openPage(`/sandbox/pay/checkout?provider=alipay&ref=${ref}&state=P`)
     await page.click(button)
     expect(page.posted).toEqual([{ source: 'orvella-sandbox', kind: 'pay', state: 'P', result }])

@@ -72,6 +72,7 @@ describe('picture upload', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('image/png')
     expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'")
     expect(Buffer.compare(res.rawPayload, png)).toBe(0)
   })
 
@@ -84,6 +85,44 @@ describe('picture upload', () => {
     expect(r.code).toBe(400)
     expect(r.msg).toMatch(/图片/)
     expect(t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE size = ?').get(content.length)).toEqual({ n: 0 })
+  })
+
+  const riff = (kind: string, body: Buffer) => {
+    const size = Buffer.alloc(4)
+    size.writeUInt32LE(body.length + 4)
+    return Buffer.concat([Buffer.from('RIFF'), size, Buffer.from(kind, 'latin1'), body])
+  }
+  const bytes = (...parts: (number[] | string | Buffer)[]) =>
+    Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.isBuffer(p) ? p : Buffer.from(p))))
+  const PIXELS = Buffer.alloc(24, 7)
+
+  it.each([
+    ['a JPEG (JFIF)', bytes([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10], 'JFIF', [0, 1, 1, 0, 0, 1, 0, 1, 0, 0]), 'image/jpeg', 'jpg'],
+    ['a JPEG (Exif)', bytes([0xff, 0xd8, 0xff, 0xe1, 0x00, 0x18], 'Exif', [0, 0], 'MM', [0, 0x2a]), 'image/jpeg', 'jpg'],
+    ['a GIF89a', bytes('GIF89a', [1, 0, 1, 0, 0x80, 0, 0], [0, 0, 0, 0xff, 0xff, 0xff]), 'image/gif', 'gif'],
+    ['a GIF87a', bytes('GIF87a', [1, 0, 1, 0, 0, 0, 0], [0x2c, 0, 0, 0, 0]), 'image/gif', 'gif'],
+    ['a lossy WEBP', riff('WEBP', bytes('VP8 ', [10, 0, 0, 0], [0x30, 1, 0, 0x9d, 1, 0x2a, 1, 0, 1, 0])), 'image/webp', 'webp'],
+    ['a lossless WEBP', riff('WEBP', bytes('VP8L', [5, 0, 0, 0], [0x2f, 0, 0, 0, 0])), 'image/webp', 'webp'],
+  ])('accepts %s and serves it with its own type', async (_name, content, mime, ext) => {
+    const r = await upload(content, 'picture.bin', { type: 'application/octet-stream' })
+    expect(r.code, r.msg).toBe(200)
+    expect(r.data.url).toMatch(new RegExp(`\\.${ext}$`))
+    const res = await t.app.inject({ method: 'GET', url: r.data.url })
+    expect(res.headers['content-type']).toBe(mime)
+  })
+
+  it.each([
+    ['a WAV sound (RIFF but not WEBP)', riff('WAVE', bytes('fmt ', [16, 0, 0, 0], PIXELS)), 'sound.webp'],
+    ['an AVI video (RIFF but not WEBP)', riff('AVI ', bytes('LIST', PIXELS)), 'clip.webp'],
+    ['a RIFF with WEBP at the wrong place', bytes('RIFFWEBP', [0, 0, 0, 0], PIXELS), 'a.webp'],
+    ['GIF8 followed by another version', bytes('GIF88a', PIXELS), 'a.gif'],
+    ['two JPEG bytes without the marker', bytes([0xff, 0xd8, 0x00, 0xe0], PIXELS), 'a.jpg'],
+    ['a PNG signature with one byte off', bytes([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0b], PIXELS), 'a.png'],
+    ['a PDF', bytes('%PDF-1.7\n', PIXELS), 'a.png'],
+    ['an HTML page', bytes('<!doctype html><script>alert(1)</script>'), 'a.gif'],
+  ])('refuses %s', async (_name, content, filename) => {
+    const r = await upload(content, filename)
+    expect(r).toMatchObject({ code: 400, msg: '只能上传 PNG、JPG、GIF 或 WEBP 格式的图片' })
   })
 
   it('refuses a picture above 5 MB', async () => {

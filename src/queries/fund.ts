@@ -48,6 +48,8 @@ export interface FundAnalysis {
   proposal_design?: string
   technology_roadmap_url?: string
   funding_reason?: string
+  /** for a reader who unlocked it: the signed code their share links carry as `uid` */
+  share_uid?: string
   [k: string]: unknown
 }
 

@@ -54,7 +54,7 @@ export function useLiteratureAnalysis(id: MaybeRefOrGetter<string>, uid: MaybeRe
       const u = toValue(uid)
       const body: Record<string, unknown> = { zuvo_id: toValue(id) }
       if (u) body.uid = u
-      const answer = await post<{ analysis_content?: LiteratureAnalysisContent } | null>('/api/app-liter-analysis', body, {
+      const answer = await post<{ analysis_content?: LiteratureAnalysisContent; share_uid?: string } | null>('/api/app-liter-analysis', body, {
         timeout: AI_ANALYSIS_TIMEOUT,
       })
       return answer ?? null

@@ -48,6 +48,11 @@ export interface OrderState {
 }
 
 export const POLL_MS = 2000
+/** the service's word for a coupon price whose coupon is no longer there */
+export const COUPON_GONE = '优惠券已失效，请重新下单'
+/** how long the order is polled after the provider returned; a payment not confirmed by then is
+ * left to the orders list, where the user sees what became of it */
+export const POLL_LIMIT_MS = 3 * 60 * 1000
 
 /** Polls the cart's order every 2 s while it is unpaid; any other answer, or none, ends it. */
 export function useOrderPolling(cartId: MaybeRefOrGetter<number | null>) {

@@ -42,6 +42,8 @@ export interface UserProfile {
   major_name?: string
   subject?: number
   subject_name?: string
+  /** the account has a password (a change then asks for it) */
+  has_password?: boolean
   [k: string]: unknown
 }
 

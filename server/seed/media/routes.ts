@@ -9,6 +9,8 @@ import { createStoredLookup } from './stored-lookup'
 // answer is fixed by its address, so clients may keep it for a year.
 
 export interface MediaRoutesOptions {
+  /** the key report links are signed with; the service's own by default */
+  signingKey?: string
   /** where titles come from; the content of the default seed when not given */
   lookup?: MediaLookup
 }
@@ -67,7 +69,7 @@ export async function mediaRoutes(app: FastifyInstance, opts: MediaRoutesOptions
   })
 
   // final report pages and PDFs are paid: only signed addresses from the report endpoints open them
-  const signed = (req: FastifyRequest) => mediaSignatureOk(req.url.split('?')[0], req.query, app.ctx?.nowSec() ?? Math.floor(Date.now() / 1000))
+  const signed = (req: FastifyRequest) => mediaSignatureOk(opts.signingKey ?? app.ctx.settings.signingKey, req.url.split('?')[0], req.query, app.ctx?.nowSec() ?? Math.floor(Date.now() / 1000))
 
   app.get<{ Params: { fundId: string; file: string } }>('/media/report/:fundId/:file', async (req, reply) => {
     if (!signed(req)) return sendSvg(reply, null)

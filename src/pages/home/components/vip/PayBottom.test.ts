@@ -104,6 +104,40 @@ describe('paying', () => {
     expect(events().filter((e) => e.site_type === 265)).toEqual([])
   })
 
+  it.each([
+    ['优惠券已失效，请重新下单', null],
+    ['请求错误', { coupon_id: 5, end_time: 4102444800 }],
+  ])('a refused order (%s) drops the coupon only when the coupon is gone', async (msg, left) => {
+    t.fake.respond((req) => (path(req) === '/api/order-cart' ? envelope(null, 400, msg) : envelope(null)))
+    const coupon: CouponContext = reactive({ couponRes: { coupon_id: 5, end_time: 4102444800 } })
+    const w = bar(shownPlan(PLANS[0], true), coupon, true)
+    await flushPromises()
+    await tapPay(w)
+    await flushPromises()
+    expect(t.fake.toasts.map((x) => x.title)).toContain(msg)
+    expect(coupon.couponRes).toEqual(left)
+    expect(sent('/api/app-pay')).toEqual([])
+  })
+
+  it('stops polling after three minutes without an answer and offers the orders list', async () => {
+    vi.useFakeTimers()
+    const hide = vi.spyOn(t.fake.platform.ui, 'hideLoading')
+    const w = bar(shownPlan(PLANS[0], false))
+    await vi.advanceTimersByTimeAsync(10)
+    await tapPay(w)
+    await vi.advanceTimersByTimeAsync(3 * 60 * 1000 - 100)
+    const polled = sent('/api/order-polling/77').length
+    expect(polled).toBeGreaterThan(80)
+    expect(t.fake.modals).toEqual([])
+    await vi.advanceTimersByTimeAsync(200)
+    expect(hide).toHaveBeenCalled()
+    expect(t.fake.modals).toEqual([expect.objectContaining({ title: '支付结果确认中', confirmText: '查看订单' })])
+    await vi.advanceTimersByTimeAsync(10)
+    expect(top()).toBe('pages/order/index')
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(sent('/api/order-polling/77').length).toBeLessThanOrEqual(polled + 1)
+  })
+
   it('stops when the provider fails or the user cancels: no polling, no screen', async () => {
     vi.spyOn(t.fake.platform.pay, 'requestPayment').mockRejectedValue(new Error('cancel'))
     const loading = vi.spyOn(t.fake.platform.ui, 'showLoading')

@@ -1,0 +1,67 @@
+// Limits against guessing and flooding, and the other trust settings. Every figure is a setting
+// (ORVELLA_* in the environment, see README); the defaults are generous enough for one busy
+// address such as a campus network, tight enough that guessing and filling the disk stay slow.
+
+export interface Limits {
+  /** wrong passwords for one number within the lock window before it is locked */
+  loginMaxFails: number
+  /** seconds: the window the wrong passwords are counted in, and how long the lock lasts */
+  loginLockSec: number
+  /** sign-in, registration and code requests per client address per minute */
+  authPerAddressPerMin: number
+  /** SMS codes per phone number per day */
+  smsPerTelPerDay: number
+  /** SMS codes per client address per hour */
+  smsPerAddressPerHour: number
+  /** usage events per client address per minute */
+  eventsPerAddressPerMin: number
+  /** bytes of one usage event (its path and extra fields as stored) */
+  eventMaxBytes: number
+  /** bytes of pictures one user may keep uploaded */
+  uploadQuotaBytes: number
+  /** comments per user per hour */
+  commentsPerUserPerHour: number
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  loginMaxFails: 5,
+  loginLockSec: 15 * 60,
+  authPerAddressPerMin: 120,
+  smsPerTelPerDay: 10,
+  smsPerAddressPerHour: 100,
+  eventsPerAddressPerMin: 600,
+  eventMaxBytes: 4096,
+  uploadQuotaBytes: 50 * 1024 * 1024,
+  commentsPerUserPerHour: 30,
+}
+
+export const DEFAULT_SESSION_IDLE_SEC = 30 * 86400
+export const DEFAULT_CART_TTL_SEC = 30 * 60
+
+import { StartupError } from './startup-error'
+
+type Env = Record<string, string | undefined>
+
+/** A positive whole number from the environment times `scale` (minutes to seconds, say); a wrong
+ * value stops start-up with its name. `fallback` is in the setting's own unit. */
+export function intSetting(env: Env, name: string, fallback: number, scale = 1): number {
+  const raw = env[name]
+  if (raw === undefined || raw.trim() === '') return fallback * scale
+  if (!/^\d{1,12}$/.test(raw.trim()) || Number(raw) <= 0) throw new StartupError(`${name} must be a positive whole number, got "${raw}"`)
+  return Number(raw) * scale
+}
+
+export function limitsFromEnv(env: Env): Limits {
+  const d = DEFAULT_LIMITS
+  return {
+    loginMaxFails: intSetting(env, 'ORVELLA_LOGIN_MAX_FAILS', d.loginMaxFails),
+    loginLockSec: intSetting(env, 'ORVELLA_LOGIN_LOCK_MIN', d.loginLockSec / 60, 60),
+    authPerAddressPerMin: intSetting(env, 'ORVELLA_AUTH_PER_ADDRESS_PER_MIN', d.authPerAddressPerMin),
+    smsPerTelPerDay: intSetting(env, 'ORVELLA_SMS_PER_TEL_PER_DAY', d.smsPerTelPerDay),
+    smsPerAddressPerHour: intSetting(env, 'ORVELLA_SMS_PER_ADDRESS_PER_HOUR', d.smsPerAddressPerHour),
+    eventsPerAddressPerMin: intSetting(env, 'ORVELLA_EVENTS_PER_ADDRESS_PER_MIN', d.eventsPerAddressPerMin),
+    eventMaxBytes: intSetting(env, 'ORVELLA_EVENT_MAX_BYTES', d.eventMaxBytes),
+    uploadQuotaBytes: intSetting(env, 'ORVELLA_UPLOAD_QUOTA_MB', d.uploadQuotaBytes / 1024 / 1024, 1024 * 1024),
+    commentsPerUserPerHour: intSetting(env, 'ORVELLA_COMMENTS_PER_USER_PER_HOUR', d.commentsPerUserPerHour),
+  }
+}

@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { registerByPhone, removeDir, startApp, type TestApp } from './helpers'
+
+// Money as an attacker (or a user with two phones) would try it: one coupon for two carts, stale
+// carts, a renewed monthly membership.
+
+let t: TestApp
+let seq = 0
+
+beforeAll(async () => {
+  t = await startApp()
+})
+afterAll(async () => {
+  await t.close()
+  removeDir(t.dir)
+})
+
+const db = () => t.app.ctx.db
+const nowSec = () => Math.floor(t.clock.ms / 1000)
+const newUser = () => registerByPhone(t, '1362000' + String(++seq).padStart(4, '0'))
+const orderRow = (id: number) => db().prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, any>
+const settle = (ref: string, result = 'success') => t.post('/sandbox/pay/complete', { ref, result })
+const poll = (id: number, token: string) => t.get(`/api/order-polling/${id}`, token)
+const summary = async (token: string) => (await t.get('/api/user-bullet', token)).data
+
+async function cart(token: string, body: object) {
+  const r = await t.post('/api/order-cart', body, token)
+  expect(r.code, r.msg).toBe(200)
+  return r.data.id as number
+}
+async function pay(token: string, cartId: number) {
+  const r = await t.post('/api/app-pay', { cart_id: cartId, type: 2, app: 1 }, token)
+  expect(r.code, r.msg).toBe(200)
+  return r.data.orderStr as string
+}
+
+describe('one coupon pays once', () => {
+  it('refunds the second of two coupon carts that both reached the provider, and grants the first only', async () => {
+    const token = await newUser()
+    const couponId = (await t.post('/api/issue-coupon', undefined, token)).data.coupon_id as number
+    // two phones, each with an open checkout at the coupon price
+    const a = await cart(token, { type: 4, catid: 1, discount: 1 })
+    const b = await cart(token, { type: 4, catid: 2, discount: 1 })
+    expect([orderRow(a).order_price, orderRow(b).order_price]).toEqual([49, 298])
+    const [refA, refB] = [await pay(token, a), await pay(token, b)]
+    // both confirmations arrive at once
+    const settled = await Promise.all([settle(refA), settle(refB)])
+    expect(settled.map((s) => s.code)).toEqual([200, 200])
+    expect(orderRow(a).status).toBe(1)
+    expect(orderRow(b).status).toBe(0)
+    const payments = db().prepare('SELECT ref, status FROM payments WHERE ref IN (?, ?) ORDER BY id').all(refA, refB)
+    expect(payments).toEqual([
+      { ref: refA, status: 1 },
+      { ref: refB, status: 4 },
+    ])
+    expect((await poll(b, token)).data.status).toBe(2)
+    expect(db().prepare('SELECT order_id FROM user_coupons WHERE id = ?').get(couponId)).toEqual({ order_id: a })
+    // only the monthly plan was granted
+    expect((await summary(token)).membership_id).toBe(1)
+    // the refunded cart cannot be paid again at the coupon price
+    const again = await t.post('/api/app-pay', { cart_id: b, type: 2, app: 1 }, token)
+    expect(again).toMatchObject({ code: 400, msg: '优惠券已失效，请重新下单' })
+  })
+
+  it('refuses before the provider opens when the coupon was used by the other phone first', async () => {
+    const token = await newUser()
+    await t.post('/api/issue-coupon', undefined, token)
+    const a = await cart(token, { type: 4, catid: 1, discount: 1 })
+    const b = await cart(token, { type: 4, catid: 1, discount: 1 })
+    await settle(await pay(token, a))
+    const refused = await t.post('/api/app-pay', { cart_id: b, type: 2, app: 1 }, token)
+    expect(refused).toMatchObject({ code: 400, msg: '优惠券已失效，请重新下单' })
+    expect(db().prepare('SELECT COUNT(*) AS n FROM payments WHERE order_id = ?').get(b)).toEqual({ n: 0 })
+  })
+
+  it('keeps the coupon when a plan outside the campaign is bought', async () => {
+    const token = await newUser()
+    const couponId = (await t.post('/api/issue-coupon', undefined, token)).data.coupon_id as number
+    // plan 4 shows "不参与本次活动": its coupon price is its price
+    const id = await cart(token, { type: 4, catid: 4, discount: 1 })
+    expect(orderRow(id)).toMatchObject({ order_price: 598, discount: 0, user_coupon_id: null })
+    await settle(await pay(token, id))
+    expect(orderRow(id).status).toBe(1)
+    expect(db().prepare('SELECT used_at FROM user_coupons WHERE id = ?').get(couponId)).toEqual({ used_at: null })
+    expect((await t.post('/api/issue-coupon', undefined, token)).data.coupon_id).toBe(couponId)
+  })
+})
+
+describe('orders', () => {
+  it('lets an unpaid cart be paid for 30 minutes only, also when the payment started in time', async () => {
+    const token = await newUser()
+    const late = await cart(token, { type: 1, catid: 1, discount: 0 })
+    t.clock.advance(30 * 60)
+    expect(await t.post('/api/app-pay', { cart_id: late, type: 2, app: 1 }, token)).toMatchObject({ code: 400, msg: '订单已过期，请重新下单' })
+
+    const slow = await cart(token, { type: 1, catid: 1, discount: 0 })
+    const ref = await pay(token, slow)
+    const checkout = () => t.app.inject({ method: 'GET', url: `/sandbox/pay/checkout?ref=${ref}&state=s` }).then((r) => r.body)
+    expect(await checkout()).toContain('确认支付')
+    t.clock.advance(31 * 60)
+    // the provider's page closes it, and a confirmation that still comes is refunded
+    expect(await checkout()).toContain('该支付单已关闭，请重新下单。')
+    const coins = (await summary(token)).zuvo_coin_count
+    expect((await settle(ref)).code).toBe(200)
+    expect(orderRow(slow).status).toBe(0)
+    expect((await poll(slow, token)).data.status).toBe(2)
+    expect((await summary(token)).zuvo_coin_count).toBe(coins)
+  })
+
+  it('follows the cart life setting', async () => {
+    const short = await startApp({ cartTtlSec: 60 })
+    try {
+      const token = await registerByPhone(short, '13620009999')
+      const r = await short.post('/api/order-cart', { type: 1, catid: 1, discount: 0 }, token)
+      short.clock.advance(61)
+      expect((await short.post('/api/app-pay', { cart_id: r.data.id, type: 2, app: 1 }, token)).msg).toBe('订单已过期，请重新下单')
+    } finally {
+      await short.close()
+      removeDir(short.dir)
+    }
+  })
+
+  it.each([
+    // [China time of the order, date in its number]
+    ['00:30 China time (still the day before in UTC)', Date.UTC(2026, 11, 14, 16, 30), '20261215'],
+    ['23:30 China time', Date.UTC(2026, 11, 15, 15, 30), '20261215'],
+  ])('numbers an order made at %s with the China date', async (_what, ms, date) => {
+    const token = await newUser()
+    t.clock.ms = ms
+    const id = await cart(token, { type: 1, catid: 1, discount: 0 })
+    expect(orderRow(id).order_number).toBe(`ZV${date}${String(id).padStart(8, '0')}`)
+    const listed = (await t.get('/api/order', token)).data.list[0]
+    expect(listed.created_at.slice(0, 10).replace(/-/g, '')).toBe(date)
+  })
+})
+
+describe('a renewed monthly membership', () => {
+  it('gets its allowance again in every 30-day period', async () => {
+    const token = await newUser()
+    const userId = (await summary(token)).uid as number
+    await settle(await pay(token, await cart(token, { type: 4, catid: 1, discount: 0 })))
+    const check = async () => (await t.get('/api/check-coin?type=7', token)).data
+    expect((await check()).limit_month).toBe(30)
+    // the 30 uses of the first period are spent
+    const projects = db().prepare('SELECT project_id FROM fund_analyses ORDER BY project_id LIMIT 32').all() as { project_id: number }[]
+    const spend = db().prepare(
+      "INSERT INTO unlocks (user_id, unlock_type, relevance_id, paid_by, zuvo_coin, created_at) VALUES (?, 7, ?, 'membership', 0, ?)",
+    )
+    for (const p of projects.slice(0, 30)) spend.run(userId, String(p.project_id), nowSec())
+    expect((await check()).use_count).toBe(30)
+    // renewed before it ends: the end moves on, the start stays
+    t.clock.advance(25 * 86400)
+    await settle(await pay(token, await cart(token, { type: 4, catid: 1, discount: 0 })))
+    expect((await check()).use_count).toBe(30)
+    t.clock.advance(5 * 86400)
+    expect((await check()).use_count).toBe(0)
+    const opened = await t.post('/api/app-unlock-fund', { project_id: projects[30].project_id }, token)
+    expect(opened.code, opened.msg).toBe(200)
+    expect(db().prepare('SELECT paid_by FROM unlocks WHERE user_id = ? AND relevance_id = ?').get(userId, String(projects[30].project_id))).toEqual({
+      paid_by: 'membership',
+    })
+    expect((await check()).use_count).toBe(1)
+  })
+})
