@@ -11,6 +11,16 @@ const ARTICLE = 'pages/article/info'
 const CARD = PROBES.find((p) => p.name === 'feed').find.map(([selector]) => selector).join(', ')
 
 /**
+ * Per mark, the requests started up to it: the page itself plus every resource the browser timed
+ * (scripts, styles, pictures, API calls) with its start at or before the mark, on the page's clock.
+ */
+export function requestsBefore(marks, resources) {
+  const out = {}
+  for (const [name, m] of Object.entries(marks)) out[name] = m ? 1 + resources.filter((r) => r.start <= m.t).length : null
+  return out
+}
+
+/**
  * One cold load of `url` (fresh storage, cache off, profile on). Waits for the probes in `probes`
  * (names; those in `optional` give up after `optionalWaitMs`), then for the network to go quiet.
  */
@@ -29,7 +39,7 @@ export async function coldLoad(browser, url, { token, probes, optional = [], opt
     const resources = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((e) => ({ url: e.name, start: e.startTime, end: e.responseEnd, transfer: e.transferSize })),
     )
-    return { marks, requests: list, duplicates: findDuplicates(list), resources }
+    return { marks, requests: list, duplicates: findDuplicates(list), resources, before: requestsBefore(marks, resources) }
   } finally {
     await context.close()
   }

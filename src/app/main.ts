@@ -15,6 +15,8 @@ import { TAB_ITEMS } from './tabbar'
 import { installNavigationGuard, registerClickGuards, sessionEnd } from './guard'
 import { launch, onAppHide, onAppShow, watchNetwork } from './lifecycle'
 import { prefetchScreens } from './pages'
+import { afterFirstContent } from './first-content'
+import { holdReportsUntil } from '@/analytics/report'
 import './global.css'
 
 const platform = createWebPlatform({
@@ -46,13 +48,17 @@ registerClickGuards(app)
 app.component('layout-custom', LayoutCustom)
 app.component('layout-default', LayoutDefault)
 
+// what the first screen does not need waits until it has drawn its content (or 5 s)
+const firstContent = afterFirstContent()
+holdReportsUntil(firstContent)
+
 const deepLink = platform.nav.initialHash()
 // signed out, launch relaunches to the sign-in page at once: the entry page would only load to go
 if (useUserStore().isLogined) void platform.nav.switchTab(ENTRY_PAGE)
 app.mount('#app')
-prefetchScreens()
+prefetchScreens(firstContent)
 watchNetwork()
-void launch(deepLink === ENTRY_PAGE ? '' : deepLink)
+void launch(deepLink === ENTRY_PAGE ? '' : deepLink, firstContent)
 onAppShow()
 document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? onAppShow() : onAppHide()))
 

@@ -15,9 +15,7 @@ export function pageLoader(path: string): () => Promise<{ default: Component }> 
   return () => loadScreens().then((m) => m.screenLoader(path)())
 }
 
-/** fetch the screen table once the page has loaded, so that the first push does not wait for it */
-export function prefetchScreens(): void {
-  const go = () => setTimeout(() => void loadScreens().catch(() => {}), 0)
-  if (document.readyState === 'complete') go()
-  else window.addEventListener('load', go, { once: true })
+/** fetch the screen table once `after` settles, so that the first push does not wait for it */
+export function prefetchScreens(after: Promise<unknown>): void {
+  void after.then(() => loadScreens()).catch(() => {})
 }
