@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { compressedAssets } from './build/compressed-assets'
 import { earlyStart } from './build/early-start'
 import { inlineFirstScreenPictures } from './build/first-screen-pictures'
+import { prerenderFirstScreens } from './build/prerender'
 
 // The deployed build's version, read by the running app's upgrade check.
 function versionFile(): Plugin {
@@ -49,6 +50,7 @@ export default defineConfig({
     inlineUsageEvents(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     earlyStart(),
+    prerenderFirstScreens(),
     // last: it compresses what the others wrote
     compressedAssets(),
   ],

@@ -6,7 +6,8 @@ import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 // so the service sends them as they are instead of compressing each answer (or not at all).
 export function compressedAssets(): Plugin {
   return compression({
-    include: /\.(js|mjs|css|svg|json|html|webmanifest)$/i,
+    // index.html is sent compressed by the service as it is read (the build writes into it last)
+    include: /\.(js|mjs|css|svg|json|webmanifest)$/i,
     threshold: 1024,
     skipIfLargerOrEqual: true,
     algorithms: [

@@ -7,11 +7,22 @@ import EntryScreen from '../pages/index/index.vue'
 // draw does not wait for it, and it is fetched right after.
 const loadScreens = () => import('./screens')
 
-export function pageLoader(path: string): () => Promise<{ default: Component }> {
+/** a page's loader; `ready` is the screen itself when it is already here (a prerendered page hydrates at once) */
+export type PageLoader = (() => Promise<{ default: Component }>) & { ready?: Component }
+
+let signInScreen: Component | undefined
+const loadSignIn = () => import('../pages/login/index.vue')
+
+/** fetches the sign-in screen so that it can be drawn (or hydrated) without waiting */
+export async function loadSignInScreen(): Promise<void> {
+  signInScreen = (await loadSignIn()).default
+}
+
+export function pageLoader(path: string): PageLoader {
   if (path === UPGRADE_POPUP_PATH) return () => import('./UpgradePopup.vue')
-  if ('/' + path === ENTRY_PAGE) return () => Promise.resolve({ default: EntryScreen })
+  if ('/' + path === ENTRY_PAGE) return Object.assign(() => Promise.resolve({ default: EntryScreen }), { ready: EntryScreen })
   // a signed-out start opens the sign-in page at once: it does not wait for the table either
-  if ('/' + path === LOGIN_PAGE) return () => import('../pages/login/index.vue')
+  if ('/' + path === LOGIN_PAGE) return Object.assign(loadSignIn, { ready: signInScreen })
   return () => loadScreens().then((m) => m.screenLoader(path)())
 }
 
