@@ -171,11 +171,15 @@ async function heapNow(page, cdp) {
  * that get hot, which is not page state). Run without the profile: memory does not depend on it.
  */
 export async function stackMemory(browser, url, { token, articleId, first = 5, total = 50 }) {
-  const { context, page, cdp } = await newPhone(browser, { token })
+  const { context, page, cdp, requests } = await newPhone(browser, { token })
   try {
     await setProfile(cdp, { on: false, cold: false })
     await page.goto(url, { waitUntil: 'load' })
     if (!(await waitMark(page, 'home', COLD_WAIT_MS))) throw new Error('the home tab never drew its first content')
+    // a prerendered home tab draws before the app runs: the rounds start once the app has settled
+    // (its feed and what pops up over it), or the first snapshot would miss part of its state
+    await waitMark(page, 'feed', 15000)
+    await requests.quiet(1500, 20000)
     // our own network log would grow with every request; the profile is off here anyway
     await cdp.send('Network.disable')
     await cdp.send('HeapProfiler.enable')

@@ -27,6 +27,8 @@ function runStartScript(session: unknown, answer = (url: string) => Promise.reso
   new Function(earlyStartScript({ origin: '', version: '1.2.0', sessionKey: SESSION_STORAGE_KEY, requests: EARLY_REQUESTS, preload }))()
 }
 
+const afterPaint = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 10)))
+
 beforeEach(() => {
   t = setupTestApp()
   document.head.innerHTML = ''
@@ -38,12 +40,14 @@ afterEach(() => {
 })
 
 describe('inline start script', () => {
-  it('signed in: asks for the home tab\'s first data with the session headers and fetches the home screen\'s files', () => {
+  it('signed in: asks for the home tab\'s first data with the session headers, and after the first paint fetches the home screen\'s files', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     runStartScript({ userInfo: { token: 'tok-1' } }, undefined, { home: ['/assets/ArticleItem-x.js', '/assets/ArticleItem-x.css'], login: [] })
     expect(fetchMock.mock.calls.map(([url]) => url)).toEqual(EARLY_REQUESTS.map((p) => location.origin + p))
     expect(fetchMock.mock.calls[0][1]).toEqual({ headers: { platform: 'app', version: '1.2.0', token: 'tok-1' } })
     expect(document.documentElement.getAttribute('data-start')).toBe('home')
+    expect(document.head.querySelectorAll('link')).toHaveLength(0)
+    await afterPaint()
     const links = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')])
     expect(links).toEqual([
       ['modulepreload', '/assets/ArticleItem-x.js'],
@@ -56,8 +60,9 @@ describe('inline start script', () => {
     ['a corrupt record', '{not json'],
     ['an empty token', { userInfo: { token: '' } }],
     ['a token that is not text', { userInfo: { token: 12 } }],
-  ])('%s: asks nothing and fetches the sign-in screen\'s files', (_n, session) => {
+  ])('%s: asks nothing and fetches the sign-in screen\'s files', async (_n, session) => {
     runStartScript(session)
+    await afterPaint()
     expect(fetchMock).not.toHaveBeenCalled()
     expect(window.__orvellaEarly).toBeUndefined()
     expect(document.documentElement.getAttribute('data-start')).toBe('login')
