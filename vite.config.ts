@@ -4,6 +4,10 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { compressedAssets } from './build/compressed-assets'
+import { earlyStart } from './build/early-start'
+import { inlineFirstScreenPictures } from './build/first-screen-pictures'
+import { prerenderFirstScreens } from './build/prerender'
 
 // The deployed build's version, read by the running app's upgrade check.
 function versionFile(): Plugin {
@@ -59,6 +63,10 @@ export default defineConfig({
     inlineUsageEvents(),
     inlineIconFontOnly(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    earlyStart(),
+    prerenderFirstScreens(),
+    // last: it compresses what the others wrote
+    compressedAssets(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
@@ -71,5 +79,5 @@ export default defineConfig({
       '/app-h5': 'http://127.0.0.1:8080',
     },
   },
-  build: { outDir: 'dist', assetsInlineLimit: 0, target: 'es2020' },
+  build: { outDir: 'dist', assetsInlineLimit: inlineFirstScreenPictures, target: 'es2020' },
 })

@@ -13,6 +13,7 @@ export default defineConfig({
         test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/test-setup.ts'] },
       },
       { test: { name: 'artwork', environment: 'node', include: ['scripts/artwork/*.test.mjs'] } },
+      { test: { name: 'build', environment: 'happy-dom', include: ['build/*.test.ts'] } },
       { test: { name: 'bench', environment: 'node', include: ['bench/test/*.test.mjs'], testTimeout: 30000 } },
       {
         extends: true,

@@ -66,7 +66,8 @@ describe('collection home and label pages', () => {
     const { context, page } = await newPhone(browser, { token })
     await open(page, 'pages/collection/index')
     expect(await titleOf(page)).toBe('我的收藏')
-    expect(await shown(page).locator('.collection-home__row .van-cell__title').allTextContents()).toEqual(['收藏国自然基金', '收藏文献', '收藏文章'])
+    // the screen's code may still be on its way when the page is on the stack
+    await expect.poll(() => shown(page).locator('.collection-home__row .van-cell__title').allTextContents()).toEqual(['收藏国自然基金', '收藏文献', '收藏文章'])
     await expect.poll(async () => (await eventsOf(UsageEvent.MY_FAVORITES_PAGE_EXPOSURE)).length).toBe(1)
     await shot(page, 'index')
 

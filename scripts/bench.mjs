@@ -9,7 +9,7 @@ import { prepareFloor, buildFloor } from '../bench/lib/floor.mjs'
 import { DEFAULT_HOME_TAGS, vantTagsOfScreen } from '../bench/lib/vant-tags.mjs'
 import { prepareApp, startService } from '../bench/lib/service.mjs'
 import { launch, PROFILE } from '../bench/lib/browser.mjs'
-import { startGzipFront } from '../bench/lib/gzip-front.mjs'
+import { startFloorServer } from '../bench/lib/floor-server.mjs'
 import { coldLoad, warmArticle, stackMemory } from '../bench/lib/load.mjs'
 import { buildFigures, BUDGETS } from '../bench/lib/figures.mjs'
 import { brokenBudgets, formatBudget, formatValue, renderTable } from '../bench/lib/stats.mjs'
@@ -21,9 +21,8 @@ const screens = {
   login: existsSync(src('pages/login/index.vue')),
   article: existsSync(src('pages/article/info.vue')),
 }
-// BENCH_GZIP=0: the service's own uncompressed answers instead of a gzip front
-const GZIP = process.env.BENCH_GZIP !== '0'
-const profileText = `${PROFILE.cpuSlowdown}x CPU, ${(PROFILE.bytesPerSecond * 8) / 1000} kbit/s, ${PROFILE.latencyMs} ms RTT, ${GZIP ? 'served gzip' : 'served uncompressed'}, cache off`
+// what `npm start` serves, as it serves it: no compressing front of the bench's own
+const profileText = `${PROFILE.cpuSlowdown}x CPU, ${(PROFILE.bytesPerSecond * 8) / 1000} kbit/s, ${PROFILE.latencyMs} ms RTT, served as the service sends it, cache off`
 const log = (...a) => console.log(...a)
 
 async function attempt(what, fn) {
@@ -61,7 +60,7 @@ const floor = await attempt('floor', () => {
 
 log('Starting the service on the temporary build ...')
 const raw = { runs: RUNS, screens, profileText, floor }
-let service, front, browser
+let service, floorServer, browser
 try {
   service = await startService(root, outDir)
   browser = await launch(chromiumPath)
@@ -69,8 +68,19 @@ try {
   const feedId = await service.feedArticleId(token)
   const articleId = feedId ?? '1'
   raw.articleIdFrom = feedId ? `${feedId}, from the feed` : '1, the service has no feed yet'
-  front = GZIP ? await startGzipFront(service.url) : null
-  const url = (front ?? service).url + '/'
+  const url = service.url + '/'
+
+  if (!floor.error) {
+    floorServer = await startFloorServer(floor.dist)
+    raw.coldFloor = await attempt('cold loads, the floor', async () => {
+      const samples = []
+      for (let i = 0; i < RUNS; i++) {
+        log(`Cold load ${i + 1}/${RUNS}, the floor ...`)
+        samples.push(await coldLoad(browser, floorServer.url + '/', { probes: ['floor'] }))
+      }
+      return { samples }
+    })
+  }
 
   raw.coldHome = await attempt('cold loads, signed in', async () => {
     const samples = []
@@ -87,7 +97,7 @@ try {
     const samples = []
     for (let i = 0; i < RUNS; i++) {
       log(`Cold load ${i + 1}/${RUNS}, signed out ...`)
-      samples.push(await coldLoad(browser, url, { probes: ['login'] }))
+      samples.push(await coldLoad(browser, url, { probes: ['login', 'loginUsable'] }))
     }
     return { samples }
   })
@@ -101,7 +111,7 @@ try {
   throw error
 } finally {
   await browser?.close()
-  await front?.stop()
+  await floorServer?.stop()
   await service?.stop()
 }
 
@@ -121,7 +131,7 @@ log('\n' + renderTable(figures) + '\n')
 const results = {
   at: new Date().toISOString(),
   runs: RUNS,
-  profile: { ...PROFILE, viewport: '390x844', gzip: GZIP },
+  profile: { ...PROFILE, viewport: '390x844' },
   build: app.from,
   screens,
   budgets: BUDGETS,
@@ -131,8 +141,8 @@ const results = {
     entry: raw.entry.error ? null : { files: raw.entry.files, lazyAdded: raw.entry.lazyAdded },
   },
   requests: {
-    home: raw.coldHome?.samples?.map((s) => ({ requests: s.requests, duplicates: s.duplicates.list })) ?? null,
-    login: raw.coldLogin?.samples?.map((s) => ({ requests: s.requests, duplicates: s.duplicates.list })) ?? null,
+    home: raw.coldHome?.samples?.map((s) => ({ requests: s.requests, before: s.before, duplicates: s.duplicates.list })) ?? null,
+    login: raw.coldLogin?.samples?.map((s) => ({ requests: s.requests, before: s.before, duplicates: s.duplicates.list })) ?? null,
     article: raw.warm?.samples?.map((s) => ({ requests: s.requests, duplicates: s.duplicates.list })) ?? null,
   },
   memory: raw.memory?.error ? null : raw.memory,

@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart'
 import type { AppContext, AppSettings } from './context'
 import { openDatabase } from './db/open'
 import { migrate } from './db/migrate'
+import { installCompression } from './http/compression'
 import { installErrorHandling } from './http/errors'
 import { RequestLog, installRequestLog } from './http/request-log'
 import { seedDatabase } from './seed'
@@ -107,6 +108,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   installErrorHandling(app)
   await installSecurityHeaders(app)
+  // before any route: its hooks apply only to routes registered after it
+  await installCompression(app)
   if (ctx.requestLog) installRequestLog(app, ctx.requestLog, now)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } })
 

@@ -27,7 +27,8 @@ export const PHONE = {
  * can name its element with a data-bench attribute; the others are what the screens draw today.
  */
 export const PROBES = [
-  { name: 'home', route: 'pages/index/index', find: [['[data-bench="home-content"]', 'marker']] },
+  // first real content: the banner or the entry tiles with their pictures, not a placeholder
+  { name: 'home', route: 'pages/index/index', find: [['[data-bench="home-content"]', 'marker', { pictures: true }]] },
   {
     name: 'feed',
     route: 'pages/index/index',
@@ -37,7 +38,10 @@ export const PROBES = [
     ],
     findOnly: true,
   },
-  { name: 'login', route: 'pages/login/index', find: [['[data-bench="login-content"]', 'marker']] },
+  // the logo, the slogan and "微信登录" (each part marked), pictures loaded
+  { name: 'login', route: 'pages/login/index', find: [['[data-bench="login-content"]', 'marker', { all: true, count: 2, pictures: true }]], findOnly: true },
+  // the same button with its tap handler attached
+  { name: 'loginUsable', route: 'pages/login/index', find: [['[data-bench="login-wechat"]', 'marker', { usable: true }]], findOnly: true },
   {
     name: 'article',
     route: 'pages/article/info',
@@ -47,6 +51,8 @@ export const PROBES = [
       ['.orv-titlebar__title', 'frame-title'],
     ],
   },
+  // the bare stack's page: its first text drawn
+  { name: 'floor', root: '#app', find: [['main', 'floor']], findOnly: true },
 ]
 
 const probeSource = readFileSync(join(import.meta.dirname, 'probe.js'), 'utf8').trim()

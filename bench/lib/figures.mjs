@@ -6,8 +6,13 @@ const KiB = 1024
 export const BUDGETS = {
   entryGzip: { op: '<=', limit: 130 * KiB },
   entryRatio: { op: '<=', limit: 1.25 },
-  homeFirstContent: { op: '<=', limit: 3000 },
-  feedArticle: { op: '<=', limit: 4000 },
+  homeFirstContent: { op: '<=', limit: 2000 },
+  homeFloorRatio: { op: '<=', limit: 1.0 },
+  feedArticle: { op: '<=', limit: 3200 },
+  feedRequestsBefore: { op: '<=', limit: 25 },
+  loginDrawn: { op: '<=', limit: 1500 },
+  loginUsable: { op: '<=', limit: 3000 },
+  loginRequestsBefore: { op: '<=', limit: 8 },
   articleTitle: { op: '<=', limit: 1000 },
   duplicates: { op: '<=', limit: 0 },
   heapGrowth: { op: '<=', limit: 0.1 },
@@ -15,12 +20,12 @@ export const BUDGETS = {
 
 const KIND_TEXT = {
   home: {
-    marker: 'first [data-bench="home-content"] drawn',
+    marker: 'first [data-bench="home-content"] (banner picture or entry tiles) drawn with its pictures',
     scaffold: 'scaffold page title drawn (no home screen yet)',
     'first-content': 'first text or picture of the home screen drawn (it has no [data-bench="home-content"] yet)',
   },
   login: {
-    marker: 'first [data-bench="login-content"] drawn',
+    marker: 'logo, slogan and "微信登录" ([data-bench="login-content"]) all drawn with their pictures',
     scaffold: 'scaffold page title drawn (no sign-in screen yet)',
     'first-content': 'first text or picture of the sign-in screen drawn',
   },
@@ -30,6 +35,8 @@ const KIND_TEXT = {
     'frame-title': "the host title bar's title drawn",
     'first-content': 'first text or picture of the article screen drawn (it has no [data-bench="article-title"] yet)',
   },
+  loginUsable: { marker: '"微信登录" ([data-bench="login-wechat"]) in view with its tap handler attached' },
+  floor: { floor: "the bare stack's page drawn (its first text)" },
   feed: { marker: 'first [data-bench="feed-article"] drawn', 'article-card': 'first feed article card (.article-item) laid out with its text' },
 }
 
@@ -107,14 +114,51 @@ function failedFigures(specs, err) {
   return specs.map(([id, name, unit, budget]) => figure(id, name, null, unit, budget, notMeasured(err)))
 }
 
-function coldFigures({ coldHome, coldLogin, screens, profileText }) {
+/** the median of one mark over the samples, or null when a sample lacks it */
+function markMedian(samples, name) {
+  const marks = samples.map((x) => x.marks[name])
+  return { marks, ms: marks.every(Boolean) ? median(marks.map((m) => m.t)) : null }
+}
+
+function timeFigure(id, name, probe, samples, budget, profileText, { notYet = false, notYetText = '', extra = '' } = {}) {
+  const { marks, ms } = markMedian(samples, probe)
+  let text
+  if (notYet) text = notYetText
+  else if (ms === null) text = `not measured: nothing drawn in ${marks.filter((m) => !m).length} of ${samples.length} loads`
+  else text = `${kindsText(probe, marks.map((m) => m.kind))}, from navigation start; median of ${samples.length} (${marks.map((m) => Math.round(m.t)).join(', ')} ms); ${profileText}${extra}`
+  return figure(id, name, ms, 'ms', budget, text, { notYet })
+}
+
+function beforeFigure(id, name, probe, samples, budget, opts = {}) {
+  const counts = samples.map((x) => x.before?.[probe] ?? null)
+  const value = counts.every((c) => c !== null) ? median(counts) : null
+  const text =
+    value === null
+      ? `not measured: no ${probe} mark in ${counts.filter((c) => c === null).length} of ${samples.length} loads`
+      : `the page and every resource started up to the ${probe} mark (resource timing); median of ${samples.length} (each ${counts.join(', ')})`
+  return figure(id, name, value, 'count', budget, text, opts)
+}
+
+function ratioFigure(id, name, ms, floorMs, budget, what) {
+  const value = ms === null || floorMs === null ? null : ms / floorMs
+  const text = value === null ? `not measured: ${ms === null ? what : "the floor's draw"} has no time` : `${Math.round(ms)} ms / ${Math.round(floorMs)} ms, ${what} against the bare stack's first draw in the same run`
+  return figure(id, name, value, 'ratio', budget, text)
+}
+
+function coldFigures({ coldHome, coldLogin, coldFloor, screens, profileText }) {
   const out = []
+  const floorMs = coldFloor && !coldFloor.error ? markMedian(coldFloor.samples, 'floor').ms : null
+  if (!coldFloor || coldFloor.error) out.push(figure('floorDraw', "floor first draw (cold)", null, 'ms', null, notMeasured(coldFloor?.error ?? 'not run')))
+  else out.push(timeFigure('floorDraw', 'floor first draw (cold)', 'floor', coldFloor.samples, null, profileText, { extra: '; the bare stack built and served as ours is; no budget' }))
   if (coldHome.error) {
     out.push(
       ...failedFigures(
         [
           ['homeFirstContent', 'home first content (cold, signed in)', 'ms', BUDGETS.homeFirstContent],
+          ['homeFloorRatio', 'home first content / floor first draw', 'ratio', BUDGETS.homeFloorRatio],
           ['feedArticle', 'first feed article (cold, signed in)', 'ms', BUDGETS.feedArticle],
+          ['feedRequestsBefore', 'requests before the first feed article', 'count', BUDGETS.feedRequestsBefore],
+          ['feedFloorRatio', 'first feed article / floor first draw', 'ratio', null],
           ['homeRequests', 'requests: home tab (cold load)', 'count', null],
           ['homeDuplicates', 'duplicate requests: home tab (cold load)', 'count', BUDGETS.duplicates],
         ],
@@ -123,34 +167,27 @@ function coldFigures({ coldHome, coldLogin, screens, profileText }) {
     )
   } else {
     const s = coldHome.samples
-    const home = s.map((x) => x.marks.home)
-    const homeMs = home.every(Boolean) ? median(home.map((m) => m.t)) : null
-    out.push(
-      figure(
-        'homeFirstContent',
-        'home first content (cold, signed in)',
-        homeMs,
-        'ms',
-        BUDGETS.homeFirstContent,
-        homeMs === null
-          ? `not measured: the home tab drew nothing in ${home.filter((m) => !m).length} of ${s.length} loads`
-          : `${kindsText('home', home.map((m) => m.kind))}, from navigation start; median of ${s.length} (${home.map((m) => Math.round(m.t)).join(', ')} ms); ${profileText}`,
-      ),
-    )
-    const feed = s.map((x) => x.marks.feed)
-    const feedMs = feed.every(Boolean) ? median(feed.map((m) => m.t)) : null
-    let feedText
-    if (!screens.home) feedText = 'not measured: the home tab is the scaffold page, no feed yet'
-    else if (feedMs === null) feedText = `not measured: no feed article card drawn in ${feed.filter((m) => !m).length} of ${s.length} loads`
-    else feedText = `${kindsText('feed', feed.map((m) => m.kind))}, from navigation start; median of ${s.length} (${feed.map((m) => Math.round(m.t)).join(', ')} ms); ${profileText}`
-    out.push(figure('feedArticle', 'first feed article (cold, signed in)', feedMs, 'ms', BUDGETS.feedArticle, feedText, { notYet: !screens.home }))
+    const home = timeFigure('homeFirstContent', 'home first content (cold, signed in)', 'home', s, BUDGETS.homeFirstContent, profileText)
+    out.push(home)
+    out.push(ratioFigure('homeFloorRatio', 'home first content / floor first draw', home.value, floorMs, BUDGETS.homeFloorRatio, 'home first content'))
+    const notYet = !screens.home
+    const feed = timeFigure('feedArticle', 'first feed article (cold, signed in)', 'feed', s, BUDGETS.feedArticle, profileText, {
+      notYet,
+      notYetText: 'not measured: the home tab is the scaffold page, no feed yet',
+    })
+    out.push(feed)
+    out.push(beforeFigure('feedRequestsBefore', 'requests before the first feed article', 'feed', s, BUDGETS.feedRequestsBefore, { notYet }))
+    out.push(ratioFigure('feedFloorRatio', 'first feed article / floor first draw', feed.value, floorMs, null, 'first feed article'))
     out.push(...requestFigures('home', 'home tab (cold load)', s, `everything the page sent from navigation until the network was quiet, signed in${screens.home ? '' : ' (scaffold page)'}`))
   }
   if (coldLogin.error) {
     out.push(
       ...failedFigures(
         [
-          ['loginFirstContent', 'sign-in page first content (cold, signed out)', 'ms', null],
+          ['loginDrawn', 'sign-in page drawn (cold, signed out)', 'ms', BUDGETS.loginDrawn],
+          ['loginFloorRatio', 'sign-in page drawn / floor first draw', 'ratio', null],
+          ['loginUsable', 'sign-in page usable (cold, signed out)', 'ms', BUDGETS.loginUsable],
+          ['loginRequestsBefore', 'requests before the sign-in page is drawn', 'count', BUDGETS.loginRequestsBefore],
           ['loginRequests', 'requests: sign-in page (cold load)', 'count', null],
           ['loginDuplicates', 'duplicate requests: sign-in page (cold load)', 'count', BUDGETS.duplicates],
         ],
@@ -159,20 +196,11 @@ function coldFigures({ coldHome, coldLogin, screens, profileText }) {
     )
   } else {
     const s = coldLogin.samples
-    const m = s.map((x) => x.marks.login)
-    const ms = m.every(Boolean) ? median(m.map((x) => x.t)) : null
-    out.push(
-      figure(
-        'loginFirstContent',
-        'sign-in page first content (cold, signed out)',
-        ms,
-        'ms',
-        null,
-        ms === null
-          ? `not measured: the sign-in page drew nothing in ${m.filter((x) => !x).length} of ${s.length} loads`
-          : `${kindsText('login', m.map((x) => x.kind))}, from navigation start; median of ${s.length} (${m.map((x) => Math.round(x.t)).join(', ')} ms); ${profileText}; no budget`,
-      ),
-    )
+    const drawn = timeFigure('loginDrawn', 'sign-in page drawn (cold, signed out)', 'login', s, BUDGETS.loginDrawn, profileText)
+    out.push(drawn)
+    out.push(ratioFigure('loginFloorRatio', 'sign-in page drawn / floor first draw', drawn.value, floorMs, null, 'sign-in page drawn'))
+    out.push(timeFigure('loginUsable', 'sign-in page usable (cold, signed out)', 'loginUsable', s, BUDGETS.loginUsable, profileText))
+    out.push(beforeFigure('loginRequestsBefore', 'requests before the sign-in page is drawn', 'login', s, BUDGETS.loginRequestsBefore))
     out.push(...requestFigures('login', 'sign-in page (cold load)', s, `everything the page sent from navigation until the network was quiet, signed out${screens.login ? '' : ' (scaffold page)'}`))
   }
   return out

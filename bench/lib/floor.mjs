@@ -108,5 +108,5 @@ export function buildFloor(projectRoot, dir, tags) {
   if (!r.ok) throw new Error('floor build failed:\n' + r.output)
   const out = join(dir, 'dist')
   const manifest = readManifest(out)
-  return measureFiles(out, staticClosure(manifest, ['index.html']).filter((f) => f !== 'index.html'))
+  return { ...measureFiles(out, staticClosure(manifest, ['index.html']).filter((f) => f !== 'index.html')), dist: out }
 }

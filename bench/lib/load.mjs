@@ -11,6 +11,16 @@ const ARTICLE = 'pages/article/info'
 const CARD = PROBES.find((p) => p.name === 'feed').find.map(([selector]) => selector).join(', ')
 
 /**
+ * Per mark, the requests started up to it: the page itself plus every resource the browser timed
+ * (scripts, styles, pictures, API calls) with its start at or before the mark, on the page's clock.
+ */
+export function requestsBefore(marks, resources) {
+  const out = {}
+  for (const [name, m] of Object.entries(marks)) out[name] = m ? 1 + resources.filter((r) => r.start <= m.t).length : null
+  return out
+}
+
+/**
  * One cold load of `url` (fresh storage, cache off, profile on). Waits for the probes in `probes`
  * (names; those in `optional` give up after `optionalWaitMs`), then for the network to go quiet.
  */
@@ -29,7 +39,7 @@ export async function coldLoad(browser, url, { token, probes, optional = [], opt
     const resources = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((e) => ({ url: e.name, start: e.startTime, end: e.responseEnd, transfer: e.transferSize })),
     )
-    return { marks, requests: list, duplicates: findDuplicates(list), resources }
+    return { marks, requests: list, duplicates: findDuplicates(list), resources, before: requestsBefore(marks, resources) }
   } finally {
     await context.close()
   }
@@ -161,11 +171,15 @@ async function heapNow(page, cdp) {
  * that get hot, which is not page state). Run without the profile: memory does not depend on it.
  */
 export async function stackMemory(browser, url, { token, articleId, first = 5, total = 50 }) {
-  const { context, page, cdp } = await newPhone(browser, { token })
+  const { context, page, cdp, requests } = await newPhone(browser, { token })
   try {
     await setProfile(cdp, { on: false, cold: false })
     await page.goto(url, { waitUntil: 'load' })
     if (!(await waitMark(page, 'home', COLD_WAIT_MS))) throw new Error('the home tab never drew its first content')
+    // a prerendered home tab draws before the app runs: the rounds start once the app has settled
+    // (its feed and what pops up over it), or the first snapshot would miss part of its state
+    await waitMark(page, 'feed', 15000)
+    await requests.quiet(1500, 20000)
     // our own network log would grow with every request; the profile is off here anyway
     await cdp.send('Network.disable')
     await cdp.send('HeapProfiler.enable')

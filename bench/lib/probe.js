@@ -1,7 +1,10 @@
 // Runs in the page before the app (an init script). Records, on the page's own clock
 // (performance.now(), 0 = start of the navigation), the frame in which each probe's element is first
 // drawn: present, laid out with a size, on the visible page of its route, and not under the splash.
-// Argument: [{ name, route, find: [[selector, kind]], findOnly }]; results in window.__bench.marks[name].
+// Argument: [{ name, route, root, find: [[selector, kind, how]], findOnly }]; results in
+// window.__bench.marks[name]. `root` (a selector) stands for a page of a route on apps without the page
+// stack (the floor). `how`: `all` (every element the selector finds, not only one), `count` (at least so many found), `pictures` (each
+// with its pictures loaded), `usable` (a tap handler attached: the app has taken the element over).
 (probes) => {
   if (window.__bench) return
   const marks = {}
@@ -32,14 +35,33 @@
   }
 
   const hasText = (el) => el.textContent.trim() !== ''
+  const pictureLoaded = (img) => img.complete && img.naturalWidth > 0
+  const picturesLoaded = (el) => (el instanceof HTMLImageElement ? pictureLoaded(el) : [...el.querySelectorAll('img')].every(pictureLoaded))
+  // Vue keeps an element's listeners under a symbol named _vei (a plain _vei before 3.4);
+  // server-rendered markup has none until it is hydrated
+  const tapHandled = (el) => {
+    const key = Object.getOwnPropertySymbols(el).find((k) => k.description === '_vei')
+    const v = key ? el[key] : el._vei
+    return !!v && Object.keys(v).some((k) => /^on(click|pointerdown|pointerup|touchstart|touchend)/i.test(k) && !!v[k])
+  }
+  const drawn = (el, how = {}) => {
+    if (how.pictures || how.usable) {
+      if (!inView(el) || !(hasText(el) || el.querySelector('img, svg') || el instanceof HTMLImageElement)) return false
+      if (how.pictures && !picturesLoaded(el)) return false
+      if (how.usable && !tapHandled(el)) return false
+      return true
+    }
+    return hasBox(el) && hasText(el)
+  }
 
   function find(p) {
     const splash = document.getElementById('splash')
     if (splash && !splash.classList.contains('splash--closing')) return null
-    const page = document.querySelector(`.orv-page[data-page="${p.route}"]:not(.is-hidden)`)
+    const page = p.root ? document.querySelector(p.root) : document.querySelector(`.orv-page[data-page="${p.route}"]:not(.is-hidden)`)
     if (!page) return null
-    for (const [selector, kind] of p.find ?? []) {
-      if ([...page.querySelectorAll(selector)].some((el) => hasBox(el) && hasText(el))) return kind
+    for (const [selector, kind, how = {}] of p.find ?? []) {
+      const found = [...page.querySelectorAll(selector)]
+      if (found.length >= (how.count ?? 1) && (how.all ? found.every((el) => drawn(el, how)) : found.some((el) => drawn(el, how)))) return kind
     }
     if (p.findOnly) return null
     const body = page.querySelector('.orv-page__body') || page

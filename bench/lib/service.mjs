@@ -36,7 +36,7 @@ export function newestMtime(paths) {
 export function distIsStale(root) {
   const built = join(root, 'dist', 'index.html')
   if (!existsSync(built)) return true
-  const sources = ['src', 'index.html', 'vite.config.ts', 'package-lock.json'].map((p) => join(root, p))
+  const sources = ['src', 'build', 'index.html', 'vite.config.ts', 'package-lock.json'].map((p) => join(root, p))
   return newestMtime(sources) > statSync(built).mtimeMs
 }
 

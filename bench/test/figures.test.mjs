@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { buildFigures } from '../lib/figures.mjs'
 
 const none = { count: 0, list: [] }
-const load = (marks, requests = [{ method: 'GET', url: '/' }], duplicates = none) => ({ marks, requests, duplicates, resources: [] })
+const load = (marks, requests = [{ method: 'GET', url: '/' }], duplicates = none, before = {}) => ({ marks, requests, duplicates, resources: [], before })
 const heap = (used, code) => ({ used, code, nodes: 84, listeners: 31 })
 
 function raw(over = {}) {
@@ -13,8 +13,13 @@ function raw(over = {}) {
     articleIdFrom: '12, from the feed',
     floor: { gzip: 100 * 1024, bytes: 300 * 1024, files: [{}, {}, {}], tags: ['van-icon'], tagsFrom: 'home' },
     entry: { gzip: 110 * 1024, bytes: 330 * 1024, files: [{}], homeChunk: 'src/pages/index/index.vue', lazyAdded: [] },
-    coldHome: { samples: [1, 2, 3, 4, 5].map((i) => load({ home: { t: 2000 + i * 100, kind: 'marker' }, feed: { t: 3000 + i * 100, kind: 'marker' } })) },
-    coldLogin: { samples: [1, 2, 3, 4, 5].map(() => load({ login: { t: 1500, kind: 'marker' } })) },
+    coldFloor: { samples: [1, 2, 3, 4, 5].map((i) => load({ floor: { t: 1900 + i * 20, kind: 'floor' } })) },
+    coldHome: {
+      samples: [1, 2, 3, 4, 5].map((i) => load({ home: { t: 1500 + i * 100, kind: 'marker' }, feed: { t: 2500 + i * 100, kind: 'marker' } }, undefined, none, { home: 3, feed: 20 + i })),
+    },
+    coldLogin: {
+      samples: [1, 2, 3, 4, 5].map(() => load({ login: { t: 1400, kind: 'marker' }, loginUsable: { t: 2600, kind: 'marker' } }, undefined, none, { login: 4, loginUsable: 12 })),
+    },
     warm: { by: 'tap', cardCount: 10, samples: [1, 2, 3, 4, 5].map((i) => ({ ms: 500 + i, kind: 'marker', requests: [], duplicates: none })) },
     memory: { first: 5, total: 50, after5: heap(3000000, 1000000), after50: heap(3400000, 1300000), alive: 1, kind: 'marker' },
     ...over,
@@ -25,12 +30,41 @@ const byId = (figs) => Object.fromEntries(figs.map((f) => [f.id, f]))
 describe('figures', () => {
   it('medians of the cold loads and the warm taps, judged against their budgets', () => {
     const f = byId(buildFigures(raw()))
-    expect([f.homeFirstContent.value, f.homeFirstContent.status]).toEqual([2300, 'pass'])
-    expect([f.feedArticle.value, f.feedArticle.status]).toEqual([3300, 'pass'])
+    expect([f.homeFirstContent.value, f.homeFirstContent.status]).toEqual([1800, 'pass'])
+    expect([f.feedArticle.value, f.feedArticle.status]).toEqual([2800, 'pass'])
+    expect([f.loginDrawn.value, f.loginDrawn.status]).toEqual([1400, 'pass'])
+    expect([f.loginUsable.value, f.loginUsable.status]).toEqual([2600, 'pass'])
+    expect([f.floorDraw.value, f.floorDraw.status]).toEqual([1960, 'info'])
+    expect([f.feedRequestsBefore.value, f.feedRequestsBefore.status]).toEqual([23, 'pass'])
+    expect([f.loginRequestsBefore.value, f.loginRequestsBefore.status]).toEqual([4, 'pass'])
     expect([f.articleTitle.value, f.articleTitle.status]).toEqual([503, 'pass'])
     expect(f.entryRatio.value).toBeCloseTo(1.1)
     expect(f.entryRatio.status).toBe('pass')
     expect(f.homeFirstContent.measured).toContain('[data-bench="home-content"]')
+  })
+
+  it('times are put against the floor\'s first draw of the same run', () => {
+    const f = byId(buildFigures(raw()))
+    expect(f.homeFloorRatio.value).toBeCloseTo(1800 / 1960)
+    expect(f.homeFloorRatio.status).toBe('pass')
+    expect(f.feedFloorRatio.value).toBeCloseTo(2800 / 1960)
+    expect(f.loginFloorRatio.measured).toContain('1400 ms / 1960 ms')
+    // a home tab drawn later than the bare stack fails its ratio while its own time still passes
+    const slowFloor = raw({ coldFloor: { samples: [1, 2, 3, 4, 5].map(() => load({ floor: { t: 1700, kind: 'floor' } })) } })
+    const g = byId(buildFigures(slowFloor))
+    expect([g.homeFirstContent.status, g.homeFloorRatio.status]).toEqual(['pass', 'fail'])
+    const noFloor = byId(buildFigures(raw({ coldFloor: { error: new Error('floor build failed') } })))
+    expect([noFloor.homeFloorRatio.status, noFloor.floorDraw.measured]).toEqual(['fail', 'not measured: floor build failed'])
+  })
+
+  it('too many requests before a mark, or a mark missing in one load, fail', () => {
+    const r = raw()
+    r.coldLogin.samples.forEach((x) => (x.before.login = 9))
+    r.coldHome.samples[0].marks.feed = null
+    r.coldHome.samples[0].before.feed = null
+    const f = byId(buildFigures(r))
+    expect([f.loginRequestsBefore.value, f.loginRequestsBefore.status]).toEqual([9, 'fail'])
+    expect([f.feedRequestsBefore.status, f.feedRequestsBefore.measured]).toEqual(['fail', expect.stringContaining('1 of 5')])
   })
 
   it('the ratio to the floor breaks its budget on its own', () => {

@@ -74,6 +74,40 @@ describe('probe', () => {
     expect((await marks()).article.kind).toBe(kind)
   })
 
+  const PIC = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>')}`
+  const LOGIN = 'pages/login/index'
+
+  it('the sign-in probe waits for every marked part with its pictures', async () => {
+    const brand = (src) => `<div data-bench="login-content"><img src="${src}" width="8" height="8"><p>定创新选题，就用Orvella</p></div>`
+    const button = '<button data-bench="login-wechat"><span data-bench="login-content">微信登录</span></button>'
+    await set(pageOf(LOGIN, brand(PIC)))
+    const onlyBrand = await marks()
+    // a picture that never loads keeps the mark back
+    await set(pageOf(LOGIN, brand('http://nowhere.invalid/logo.svg') + button))
+    await page.waitForTimeout(300)
+    const brokenLogo = await marks()
+    await set(pageOf(LOGIN, brand(PIC) + button))
+    await page.waitForFunction(() => [...document.images].every((i) => i.complete))
+    const all = await marks()
+    expect([onlyBrand.login?.kind, brokenLogo.login?.kind, all.login?.kind]).toEqual([undefined, undefined, 'marker'])
+  })
+
+  it('the sign-in page is usable once its button has a tap handler, not when it is only drawn', async () => {
+    await set(pageOf(LOGIN, '<button data-bench="login-wechat"><span>微信登录</span></button>'))
+    expect((await marks()).loginUsable).toBeUndefined()
+    await page.evaluate(() => {
+      const b = document.querySelector('[data-bench="login-wechat"]')
+      b[Symbol('_vei')] = { onClick: () => {} }
+      b.setAttribute('data-hydrated', '')
+    })
+    expect((await marks()).loginUsable.kind).toBe('marker')
+  })
+
+  it('the floor probe looks at the bare page, which has no page stack', async () => {
+    await page.evaluate(() => (document.getElementById('app').innerHTML = '<main><div>van-swipe</div></main>'))
+    expect((await marks()).floor.kind).toBe('floor')
+  })
+
   it('runs push and pop rounds and fails when the page never draws', async () => {
     // a tiny stand-in for the app: the hash names the article page
     await page.evaluate(() => {

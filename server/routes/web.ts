@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 
 // The built app: index.html at /, /index.html and /app-h5 (the web rendition of share links),
-// its bundles under /assets/, and the app's pictures under /static/.
+// its bundles under /assets/ (compressed at build time), and the app's pictures under /static/.
 
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>Orvella</title></head>
@@ -14,6 +14,11 @@ const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"
 <p>请先在项目目录运行 <code>npm run build</code>，然后刷新本页。</p>
 <p>The app has not been built yet: run <code>npm run build</code>, then reload.</p>
 </body></html>`
+
+/** files of the build's root sent uncached, with their content type */
+export const UNCACHED_FILES: Record<string, string> = {
+  'version.json': 'application/json; charset=utf-8',
+}
 
 export async function webRoutes(app: FastifyInstance): Promise<void> {
   const { distDir, staticDir } = app.ctx.settings
@@ -28,20 +33,26 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
     app.get(path, async (_req, reply) => sendIndex(reply))
   }
 
-  // the deployed version, read by the app's upgrade check; never cached
-  app.get('/version.json', async (_req, reply) => {
-    const file = join(distDir, 'version.json')
-    reply.header('cache-control', 'no-store')
-    if (!existsSync(file)) return reply.code(404).send({ code: 404, msg: '未构建' })
-    return reply.type('application/json; charset=utf-8').send(await readFile(file))
-  })
+  // files of the build's root that a phone must ask for again each time (a new deploy is seen at
+  // the next start); index.html has its routes above
+  for (const [name, type] of Object.entries(UNCACHED_FILES)) {
+    app.get('/' + name, async (_req, reply) => {
+      const file = join(distDir, name)
+      reply.header('cache-control', 'no-cache')
+      if (!existsSync(file)) return reply.code(404).send({ code: 404, msg: '未构建' })
+      return reply.type(type).send(await readFile(file))
+    })
+  }
 
   await app.register(fastifyStatic, {
     root: join(distDir, 'assets'),
     prefix: '/assets/',
     decorateReply: false,
+    // names carry their content's hash: a phone keeps them for a year without asking again
     immutable: true,
     maxAge: '365d',
+    // the build writes .br and .gz beside each text file
+    preCompressed: true,
   })
   await app.register(fastifyStatic, {
     root: staticDir,

@@ -33,7 +33,7 @@ describe('media from the stored content', () => {
     const cover = await t.app.inject({ url: `/media/cover/${ARTICLE_COVER_BASE + art.id}.svg` })
     expect([cover.statusCode, cover.body.includes('存储里的文章')]).toEqual([200, true])
 
-    const page = await t.app.inject({ url: signMedia(`/media/report/${report.project_id}/1.svg`, t.app.ctx.nowSec()) })
+    const page = await t.app.inject({ url: signMedia(t.app.ctx.settings.signingKey, `/media/report/${report.project_id}/1.svg`, t.app.ctx.nowSec()) })
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain('存储里的项目名称')
     expect(page.body).toContain('99999999')

@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { removeDir, startApp, tempDir, type TestApp } from './helpers'
 
@@ -46,6 +47,58 @@ describe('serving the app', () => {
       await app.close()
       removeDir(dir)
     }
+  })
+})
+
+describe('compression and caching', () => {
+  it('sends the build\'s own .br / .gz copies by Accept-Encoding, hashed files cached for a year, the root files uncached', async () => {
+    const dir = tempDir()
+    mkdirSync(join(dir, 'dist', 'assets'), { recursive: true })
+    const page = '<!doctype html><title>Orvella</title><div id="app"></div>' + '<p>首页</p>'.repeat(400)
+    writeFileSync(join(dir, 'dist', 'index.html'), page)
+    writeFileSync(join(dir, 'dist', 'version.json'), '{"version":"1.2.0","versionCode":1234}')
+    const js = 'export const a = 1;'.repeat(200)
+    writeFileSync(join(dir, 'dist', 'assets', 'index-abc.js'), js)
+    // marked copies: what is sent must be the file the build made, not one compressed on the fly
+    writeFileSync(join(dir, 'dist', 'assets', 'index-abc.js.br'), 'BR-COPY')
+    writeFileSync(join(dir, 'dist', 'assets', 'index-abc.js.gz'), 'GZ-COPY')
+    const app = await startApp({ dir })
+    const ask = (url: string, enc?: string) => app.app.inject({ method: 'GET', url, headers: enc ? { 'accept-encoding': enc } : {} })
+    try {
+      for (const [enc, want, body] of [
+        ['br, gzip', 'br', 'BR-COPY'],
+        ['gzip', 'gzip', 'GZ-COPY'],
+        [undefined, undefined, js],
+      ] as const) {
+        const res = await ask('/assets/index-abc.js', enc)
+        expect(res.headers['content-encoding'], enc).toBe(want)
+        expect(res.body, enc).toBe(body)
+        expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+        expect(String(res.headers.vary)).toMatch(/accept-encoding/i)
+      }
+      const index = await ask('/', 'gzip, deflate, br')
+      expect(index.headers['cache-control']).toBe('no-cache')
+      expect(index.headers['content-encoding']).toBe('br')
+      expect(brotliDecompressSync(index.rawPayload).toString()).toBe(page)
+      const version = await ask('/version.json', 'gzip')
+      expect(version.headers['cache-control']).toBe('no-cache')
+      expect(version.json()).toEqual({ version: '1.2.0', versionCode: 1234 })
+    } finally {
+      await app.close()
+      removeDir(dir)
+    }
+  })
+
+  it('compresses API answers for a phone that accepts it, and only then', async () => {
+    const token = await t.login()
+    const feed = (enc?: string) =>
+      t.app.inject({ method: 'GET', url: '/api/app-index-content?page=1&pageSize=10', headers: { token, ...(enc ? { 'accept-encoding': enc } : {}) } })
+    const plain = await feed()
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    const zipped = await feed('gzip')
+    expect(zipped.headers['content-encoding']).toBe('gzip')
+    expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length)
+    expect(JSON.parse(gunzipSync(zipped.rawPayload).toString())).toEqual(plain.json())
   })
 })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { setupTestApp } from '@/testing/setup'
-import { reportEvent, UsageEvent } from './report'
+import { holdReportsUntil, reportEvent, UsageEvent } from './report'
 
 describe('reportEvent', () => {
   it('has 268 members with the fixed codes', () => {
@@ -31,5 +31,33 @@ describe('reportEvent', () => {
     await t.fake.platform.nav.reLaunch('/pages/article/info?id=12&soar_id=3')
     await reportEvent(UsageEvent.ARTICLE_DETAIL_EXPOSURE)
     expect((t.fake.requests[0].data as { path: string }).path).toBe('/pages/article/info?id=12&soar_id=3')
+  })
+
+  it('held at start-up: nothing goes before the release, then all in order, each with the page of its moment', async () => {
+    const t = setupTestApp()
+    let release!: () => void
+    holdReportsUntil(new Promise<void>((r) => (release = r)))
+    await t.fake.platform.nav.reLaunch('/pages/login/index')
+    const first = reportEvent(UsageEvent.START_PAGE_EXPOSURE_PV)
+    await t.fake.platform.nav.reLaunch('/pages/article/info?id=7')
+    const second = reportEvent(UsageEvent.ARTICLE_DETAIL_EXPOSURE)
+    await new Promise((r) => setTimeout(r, 10))
+    expect(t.fake.requests).toHaveLength(0)
+    release()
+    await Promise.all([first, second])
+    expect(t.fake.requests.map((r) => r.data)).toEqual([
+      { path: '/pages/login/index', site_type: UsageEvent.START_PAGE_EXPOSURE_PV },
+      { path: '/pages/article/info?id=7', site_type: UsageEvent.ARTICLE_DETAIL_EXPOSURE },
+    ])
+    // once released, a report goes at once
+    await reportEvent(UsageEvent.HOME_PAGE_EXPOSURE)
+    expect(t.fake.requests).toHaveLength(3)
+  })
+
+  it('a hold that fails releases the reports all the same', async () => {
+    const t = setupTestApp()
+    holdReportsUntil(Promise.reject(new Error('no first content')))
+    await reportEvent(UsageEvent.HOME_PAGE_EXPOSURE)
+    expect(t.fake.requests).toHaveLength(1)
   })
 })

@@ -4,8 +4,21 @@ import { UsageEvent } from './events'
 
 export { UsageEvent }
 
+let held: Promise<unknown> | null = null
+
 /**
- * One request per call, at the moment of the call:
+ * Reports made before `until` settles are sent, in the order they were made, once it has; each keeps
+ * the page address of the moment it was made. Start-up holds them until the first content.
+ */
+export function holdReportsUntil(until: Promise<unknown>): void {
+  const gate: Promise<unknown> = until.catch(() => undefined).then(() => {
+    if (held === gate) held = null
+  })
+  held = gate
+}
+
+/**
+ * One request per call, at the moment of the call (or, at start-up, after the first content):
  * reportEvent(code | text, extra?) sends site_type then the extra fields;
  * reportEvent(record) sends the record as it is. The current page's address goes first as `path`.
  */
@@ -16,5 +29,6 @@ export function reportEvent(event: UsageEvent | number | string | Record<string,
   else body = {}
   const path = currentPageUrl()
   const payload = path === undefined ? body : { path, ...body }
-  return post('/api/app-common-uv', payload).catch(() => undefined)
+  const send = () => post('/api/app-common-uv', payload).catch(() => undefined)
+  return held ? held.then(send) : send()
 }

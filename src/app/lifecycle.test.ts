@@ -35,6 +35,19 @@ describe('launch', () => {
     }
   })
 
+  it('the upgrade check waits for what it is told to wait for; the sign-in check does not', async () => {
+    const t = setupTestApp()
+    const check = vi.spyOn(t.fake.platform.device, 'checkUpgrade')
+    let release!: () => void
+    await launch('', new Promise<void>((r) => (release = r)))
+    expect(t.fake.platform.nav.getCurrentPages().map((p) => p.fullPath)).toEqual(['/pages/login/index'])
+    expect(t.fake.splash.closed).toBe(1)
+    expect(check).not.toHaveBeenCalled()
+    release()
+    await flush()
+    expect(check).toHaveBeenCalledTimes(1)
+  })
+
   it('deep links: signed out a guarded page becomes the return target; signed in it opens over the entry', async () => {
     const t = setupTestApp()
     await t.fake.platform.nav.switchTab('/pages/index/index')

@@ -22,13 +22,15 @@ function closeSplash(): void {
 
 /**
  * Launch: upgrade check, sign-in check (signed out: the sign-in page becomes the only page), splash,
- * start event. A deep link (`deepLink`, an app address) opens over the entry page when signed in;
+ * start event (the upgrade check may wait for `upgradeAfter`; `signInShown` is a relaunch to the
+ * sign-in page made already, before the mount). A deep link (`deepLink`, an app address) opens over the entry page when signed in;
  * signed out, a page that needs sign-in becomes the sign-in page's return target, and an open page
  * opens over the sign-in page.
  */
-export async function launch(deepLink = ''): Promise<void> {
+export async function launch(deepLink = '', upgradeAfter: Promise<unknown> = Promise.resolve(), signInShown?: Promise<void>): Promise<void> {
   const p = getPlatform()
-  void p.device.checkUpgrade()
+  // started first; at a cold start it waits for the first content (it would share its link)
+  void upgradeAfter.then(() => p.device.checkUpgrade())
   const user = useUserStore()
   const signedIn = user.isLogined
   if (signedIn) {
@@ -36,7 +38,9 @@ export async function launch(deepLink = ''): Promise<void> {
   } else {
     const target = deepLink && blockedByGuard(deepLink) ? `${LOGIN_PAGE}?redirect=${deepLink}` : LOGIN_PAGE
     try {
-      await p.nav.reLaunch(target)
+      // a prerendered sign-in page was relaunched to before the mount (it hydrates in place)
+      if (signInShown && target === LOGIN_PAGE) await signInShown
+      else await p.nav.reLaunch(target)
     } catch {
       /* the splash closes anyway */
     } finally {

@@ -1,61 +1,45 @@
-import { createApp } from 'vue'
-import { VueQueryPlugin } from '@tanstack/vue-query'
-import { setPlatform } from '@/platform'
 import { NavError } from '@/platform/stack'
-import { createWebPlatform } from '@/platform/web'
-import { popupBackClose } from '@/platform/web/popup-back'
-import { createStores } from '@/store/persist'
 import { useUserStore } from '@/store/user'
-import { installRequestInterceptor } from '@/utils/http'
-import { createQueryClient } from '@/queries/client'
-import App from './App.vue'
-import LayoutDefault from './frames/LayoutDefault.vue'
-import LayoutCustom from './frames/LayoutCustom.vue'
-import { findRoute, ENTRY_PAGE, UPGRADE_POPUP_PATH } from './routes'
-import { TAB_ITEMS } from './tabbar'
-import { installNavigationGuard, registerClickGuards, sessionEnd } from './guard'
+import { holdReportsUntil } from '@/analytics/report'
+import { ENTRY_PAGE, LOGIN_PAGE } from './routes'
 import { launch, onAppHide, onAppShow, watchNetwork } from './lifecycle'
-import { prefetchScreens } from './pages'
+import { loadSignInScreen, prefetchScreens } from './pages'
+import { afterFirstContent } from './first-content'
+import { createPlatform, setUpApp } from './setup'
 import './global.css'
 
-const platform = createWebPlatform({
-  findRoute,
-  tabItems: TAB_ITEMS,
-  onUpgrade: () => void platform.nav.navigateTo('/' + UPGRADE_POPUP_PATH).catch(() => {}),
-})
-setPlatform(platform)
+const platform = createPlatform()
 
 // a cancelled navigation (the guard) is an answer, not a crash
 window.addEventListener('unhandledrejection', (ev) => {
   if (ev.reason instanceof NavError) ev.preventDefault()
 })
 
-// set-up, in this order
-const app = createApp(App)
-app.use(createStores())
-installNavigationGuard()
-installRequestInterceptor({
-  getToken: () => useUserStore().token,
-  onSessionEnd: () => {
-    useUserStore().clearUserInfo()
-    sessionEnd()
-  },
-})
-const queryClient = createQueryClient()
-app.use(VueQueryPlugin, { queryClient })
-registerClickGuards(app)
-app.component('layout-custom', LayoutCustom)
-app.component('layout-default', LayoutDefault)
-app.mixin(popupBackClose)
+// the page may hold the first screen drawn at build time (index.html picked the one for this start)
+const prerendered = document.getElementById('app')?.getAttribute('data-prerendered') ?? ''
+const { app, queryClient } = setUpApp(prerendered !== '')
+
+// what the first screen does not need waits until it has drawn its content (or 5 s)
+const firstContent = afterFirstContent()
+holdReportsUntil(firstContent)
 
 const deepLink = platform.nav.initialHash()
+const signedIn = useUserStore().isLogined
 // signed out, launch relaunches to the sign-in page at once: the entry page would only load to go
-if (useUserStore().isLogined) void platform.nav.switchTab(ENTRY_PAGE)
-app.mount('#app')
-prefetchScreens()
-watchNetwork()
-void launch(deepLink === ENTRY_PAGE ? '' : deepLink)
-onAppShow()
-document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? onAppShow() : onAppHide()))
+const entryShown = signedIn ? platform.nav.switchTab(ENTRY_PAGE) : null
+// a prerendered sign-in page hydrates: the relaunch of launch happens before the mount, with its screen here
+const signInShown =
+  !signedIn && prerendered === 'login' ? Promise.all([loadSignInScreen(), platform.nav.reLaunch(LOGIN_PAGE)]).then(() => undefined) : undefined
+
+async function start() {
+  if (prerendered) await Promise.allSettled([entryShown, signInShown])
+  app.mount('#app')
+  prefetchScreens(firstContent)
+  watchNetwork()
+  void launch(deepLink === ENTRY_PAGE ? '' : deepLink, firstContent, signInShown)
+  onAppShow()
+  document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? onAppShow() : onAppHide()))
+}
+void start()
 
 export { queryClient }

@@ -10,18 +10,26 @@ const loadScreens = () => import('./screens')
 const loadUpgrade = () => import('./UpgradePopup.vue')
 const loadLogin = () => import('../pages/login/index.vue')
 
-export function pageLoader(path: string): () => Promise<{ default: Component }> {
+/** a page's loader; `ready` is the screen itself when it is already here (a prerendered page hydrates at once) */
+export type PageLoader = (() => Promise<{ default: Component }>) & { ready?: Component }
+
+let signInScreen: Component | undefined
+
+/** fetches the sign-in screen so that it can be drawn (or hydrated) without waiting */
+export async function loadSignInScreen(): Promise<void> {
+  signInScreen = (await importAgain(loadLogin)).default
+}
+
+export function pageLoader(path: string): PageLoader {
   if (path === UPGRADE_POPUP_PATH) return () => importAgain(loadUpgrade)
-  if ('/' + path === ENTRY_PAGE) return () => Promise.resolve({ default: EntryScreen })
+  if ('/' + path === ENTRY_PAGE) return Object.assign(() => Promise.resolve({ default: EntryScreen }), { ready: EntryScreen })
   // a signed-out start opens the sign-in page at once: it does not wait for the table either
-  if ('/' + path === LOGIN_PAGE) return () => importAgain(loadLogin)
+  if ('/' + path === LOGIN_PAGE) return Object.assign(() => importAgain(loadLogin), { ready: signInScreen })
   // each piece is asked for again after a failure (a network blip must not stick for the session)
   return () => importAgain(loadScreens).then((m) => importAgain(m.screenLoader(path)))
 }
 
-/** fetch the screen table once the page has loaded, so that the first push does not wait for it */
-export function prefetchScreens(): void {
-  const go = () => setTimeout(() => void importAgain(loadScreens).catch(() => {}), 0)
-  if (document.readyState === 'complete') go()
-  else window.addEventListener('load', go, { once: true })
+/** fetch the screen table once `after` settles, so that the first push does not wait for it */
+export function prefetchScreens(after: Promise<unknown>): void {
+  void after.then(() => importAgain(loadScreens)).catch(() => {})
 }

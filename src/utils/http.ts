@@ -1,6 +1,7 @@
 import { getPlatform, TransportError, type RawResponse, type RequestOptions as PlatformRequest } from '@/platform'
 import { config } from '@/config'
 import { stringifyQuery } from './query-string'
+import { takeEarlyAnswer } from './early-answers'
 
 // The one way to the service: an interceptor completes address, query string and headers; the
 // request function unwraps the envelope, shows the service's message, and ends the session on 301.
@@ -99,7 +100,9 @@ export async function request<T = any>(opts: RequestOptions): Promise<T> {
   let res: RawResponse
   const key = `${method} ${req.url}`
   try {
-    res = await getPlatform().net.request(req)
+    // the inline start script may have asked already; a failed early request is asked again
+    const early = method === 'GET' ? takeEarlyAnswer(req.url, req.header?.token ?? '') : null
+    res = await (early ? early.catch(() => getPlatform().net.request(req)) : getPlatform().net.request(req))
   } catch (e) {
     console.debug('request failed', method, url)
     if (!retrying.delete(key)) toast('网络错误，换个网络试试')

@@ -1,19 +1,26 @@
 import { getPlatform } from '@/platform'
 import { findRoute } from '@/app/routes'
 import { UsageEvent } from '@/analytics/report'
+// imported, so the build can put them into the code (build/first-screen-pictures.ts)
+import feat1 from '/static/images/index/feat-1.svg'
+import feat2 from '/static/images/index/feat-2.svg'
+import feat3 from '/static/images/index/feat-3.svg'
+import feat4 from '/static/images/index/feat-4.svg'
+import hot1 from '/static/images/index/hot-1.svg'
+import hot2 from '/static/images/index/hot-2.svg'
 
 // The home tab's fixed blocks and the small rules behind them.
 
 export const AI_CARDS = [
-  { title: 'AI智能生成创新选题', big: '5分钟定题', picture: '/static/images/index/hot-1.svg', event: UsageEvent.HOME_INTELLIGENT_TOPIC_CLICK, path: '/pages/AITopic/index' },
-  { title: 'AI一键生成项目标书', big: '3步出标书', picture: '/static/images/index/hot-2.svg', event: UsageEvent.HOME_INTELLIGENT_BID_CLICK, path: '/pages/bidDocument/index' },
+  { title: 'AI智能生成创新选题', big: '5分钟定题', picture: hot1, event: UsageEvent.HOME_INTELLIGENT_TOPIC_CLICK, path: '/pages/AITopic/index' },
+  { title: 'AI一键生成项目标书', big: '3步出标书', picture: hot2, event: UsageEvent.HOME_INTELLIGENT_BID_CLICK, path: '/pages/bidDocument/index' },
 ] as const
 
 export const ENTRY_TILES = [
-  { icon: '/static/images/index/feat-1.svg', label: '国自然基金', event: UsageEvent.HOME_NATIONAL_FUND_CLICK },
-  { icon: '/static/images/index/feat-2.svg', label: '海外基金', event: UsageEvent.HOME_OVERSEAS_FUND_CLICK },
-  { icon: '/static/images/index/feat-3.svg', label: '文献综述', event: UsageEvent.HOME_LITERATURE_REVIEW_CLICK },
-  { icon: '/static/images/index/feat-4.svg', label: '立项分析', event: UsageEvent.HOME_PROJECT_ANALYSIS_CLICK },
+  { icon: feat1, label: '国自然基金', event: UsageEvent.HOME_NATIONAL_FUND_CLICK },
+  { icon: feat2, label: '海外基金', event: UsageEvent.HOME_OVERSEAS_FUND_CLICK },
+  { icon: feat3, label: '文献综述', event: UsageEvent.HOME_LITERATURE_REVIEW_CLICK },
+  { icon: feat4, label: '立项分析', event: UsageEvent.HOME_PROJECT_ANALYSIS_CLICK },
 ] as const
 
 /** the list cut into columns of `size`, in order; the last column may hold fewer */

@@ -136,7 +136,7 @@ describe('sign-in screen', () => {
     expect(stack().at(-1)).toBe('/pages/login/index')
     expect(useUserStore().isLogined).toBe(false)
     expect(debug).toHaveBeenCalled()
-    expect(s.w.find('.sign-in__wechat').classes()).not.toContain('van-button--loading')
+    expect(s.w.find('.sign-in__wechat').classes()).not.toContain('is-loading')
   })
 
   it('ignores taps while the sign-in request runs', async () => {
@@ -148,7 +148,8 @@ describe('sign-in screen', () => {
     const s = await mountScreen(t, SignIn, '/pages/login/index')
     useUserLoginStore().setPrivacyChecked(true)
     await tapWechat(s)
-    expect(s.w.find('.sign-in__wechat').classes()).toContain('van-button--loading')
+    expect(s.w.find('.sign-in__wechat').classes()).toContain('is-loading')
+    expect(s.w.find('.sign-in__wechat .van-loading').exists()).toBe(true)
     await tapWechat(s)
     expect(sent(t, '/api/app-login')).toHaveLength(1)
     answer(null)

@@ -1,0 +1,82 @@
+// Inline in index.html, run while the page is parsed, long before the app's code has arrived.
+// With a stored session it asks for the home tab's first data at once (the app takes the answers
+// over); once the page is painted it starts fetching the code of whichever first screen this start
+// will show. It is
+// written into the page as its own text (Function.prototype.toString): no imports, no closures
+// over this module, old syntax, nothing that can throw past its own try.
+
+export interface InlineStartConfig {
+  /** the service origin; empty: the page's own */
+  origin: string
+  version: string
+  sessionKey: string
+  requests: readonly string[]
+  preload: Record<string, string[]>
+}
+
+export function inlineStart(cfg: InlineStartConfig): void {
+  var token = ''
+  try {
+    var s = JSON.parse(localStorage.getItem(cfg.sessionKey) || 'null')
+    var t = s && s.userInfo && s.userInfo.token
+    if (typeof t === 'string') token = t
+  } catch (e) {
+    token = ''
+  }
+  var start = token ? 'home' : 'login'
+  document.documentElement.setAttribute('data-start', start)
+  if (token && typeof fetch === 'function') askEarly()
+  // the code of the first screen once the page is parsed and painted with the pictures it carries:
+  // the paint, the entry and the answers above go first on the phone's few connections
+  if (document.readyState !== 'loading') afterPaint()
+  else
+    document.addEventListener('readystatechange', function parsed() {
+      document.removeEventListener('readystatechange', parsed)
+      afterPaint()
+    })
+
+  function afterPaint() {
+    var waits: Promise<unknown>[] = []
+    var pictures = document.querySelectorAll('#app img')
+    for (var k = 0; k < pictures.length; k++) {
+      var img = pictures[k] as HTMLImageElement
+      if (/^data:/.test(img.src) && !img.complete && typeof img.decode === 'function') waits.push(img.decode().catch(function () {}))
+    }
+    Promise.all(waits).then(function () {
+      if (typeof requestAnimationFrame !== 'function') return preload()
+      requestAnimationFrame(function () {
+        setTimeout(preload, 0)
+      })
+    })
+  }
+
+  function askEarly() {
+    var origin = (cfg.origin || location.origin).replace(/\/$/, '')
+    var answers: Record<string, { token: string; at: number; answer: Promise<{ status: number; text: string }> }> = {}
+    for (var j = 0; j < cfg.requests.length; j++) {
+      var url = origin + cfg.requests[j]
+      var answer = fetch(url, { headers: { platform: 'app', version: cfg.version, token: token } }).then(function (res) {
+        return res.text().then(function (text) {
+          return { status: res.status, text: text }
+        })
+      })
+      // a failed early request is asked again by the app; it must not show as an unhandled rejection
+      answer.catch(function () {})
+      answers[url] = { token: token, at: Date.now(), answer: answer }
+    }
+    ;(window as unknown as { __orvellaEarly: typeof answers }).__orvellaEarly = answers
+  }
+
+  function preload() {
+    var head = document.head
+    var files = cfg.preload[start] || []
+    for (var i = 0; i < files.length; i++) {
+      var link = document.createElement('link')
+      var css = /\.css$/.test(files[i])
+      link.rel = css ? 'stylesheet' : 'modulepreload'
+      if (!css) link.crossOrigin = ''
+      link.href = files[i]
+      head.appendChild(link)
+    }
+  }
+}

@@ -1,0 +1,95 @@
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build, type Plugin, type ResolvedConfig } from 'vite'
+import { FIRST_SCREEN_MODULES, firstScreenFiles } from './early-start'
+
+// The first screens in index.html: after the app's build, the same app is built for the server and
+// the home tab's frame (signed in) and the sign-in page (signed out) are rendered with Vue's own
+// server renderer into <template>s of index.html, with the styles they need inline. A small inline
+// script puts the one this start shows into #app while the page is parsed, in place of the splash,
+// and the app hydrates it (src/app/main.ts). ORVELLA_PRERENDER=0 builds without them.
+
+export const FIRST_SCREENS = ['home', 'login'] as const
+export type FirstScreen = (typeof FIRST_SCREENS)[number]
+
+/**
+ * Runs in the page right after the templates: the start's screen (data-start, set by the start
+ * script in <head>) into #app, for a start at the entry address only; a deep link shows the splash.
+ */
+export function pickFirstScreen(): void {
+  var start = document.documentElement.getAttribute('data-start')
+  var hash = location.hash
+  var plain = !hash || hash === '#' || hash === '#/' || (start === 'home' && hash === '#/pages/index/index')
+  var template = plain ? (document.getElementById('orv-first-' + start) as HTMLTemplateElement | null) : null
+  var app = document.getElementById('app')
+  if (!template || !app) return
+  app.appendChild(template.content.cloneNode(true))
+  app.setAttribute('data-prerendered', String(start))
+  var splash = document.getElementById('splash')
+  if (splash && splash.parentNode) splash.parentNode.removeChild(splash)
+}
+
+const STYLESHEET = /<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/g
+
+/**
+ * index.html with the rendered screens: their templates and the pick script at the end of <body>,
+ * every stylesheet the page links and `extraCss` inline (a linked stylesheet would hold the first
+ * paint back by a round trip). `readCss` reads a file of the build by its address.
+ */
+export function withFirstScreens(html: string, screens: Record<FirstScreen, string>, readCss: (href: string) => string, extraCss: string[]): string {
+  let out = html.replace(STYLESHEET, (_tag, href: string) => `<style>${readCss(href)}</style>`)
+  const extra = extraCss.map(readCss).join('\n')
+  if (extra) out = out.replace('</head>', `<style>${extra}</style>\n</head>`)
+  const templates = FIRST_SCREENS.map((s) => `<template id="orv-first-${s}">${screens[s]}</template>`).join('')
+  if (!out.includes('</body>')) throw new Error('index.html has no </body>')
+  return out.replace('</body>', `${templates}<script>;(${pickFirstScreen.toString()})()</script>\n</body>`)
+}
+
+function render(bundle: string, screen: FirstScreen): string {
+  const runner = fileURLToPath(new URL('./prerender-run.mjs', import.meta.url))
+  const r = spawnSync(process.execPath, [runner, bundle, screen], { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 })
+  if (r.status !== 0) throw new Error(`prerender of ${screen} failed:\n${r.stderr}`)
+  if (!r.stdout.includes('orv-page')) throw new Error(`prerender of ${screen} drew no page:\n${r.stdout.slice(0, 500)}`)
+  return r.stdout
+}
+
+export function prerenderFirstScreens(): Plugin {
+  let config: ResolvedConfig
+  let loginCss: string[] = []
+  return {
+    name: 'orvella-prerender',
+    apply: 'build',
+    configResolved(c) {
+      config = c
+    },
+    generateBundle(_o, bundle) {
+      if (config.build.ssr) return
+      loginCss = firstScreenFiles(bundle as never, FIRST_SCREEN_MODULES.login).filter((f) => f.endsWith('.css'))
+    },
+    async closeBundle() {
+      if (config.build.ssr || process.env.ORVELLA_PRERENDER === '0') return
+      const outDir = resolve(config.root, config.build.outDir)
+      const ssrDir = mkdtempSync(join(tmpdir(), 'orvella-ssr-'))
+      try {
+        await build({
+          configFile: config.configFile,
+          mode: config.mode,
+          logLevel: 'warn',
+          ssr: { noExternal: true },
+          build: { ssr: 'src/app/prerender.ts', outDir: ssrDir, emptyOutDir: true, manifest: false, copyPublicDir: false, minify: false },
+        })
+        const bundle = join(ssrDir, 'prerender.js')
+        const screens = { home: render(bundle, 'home'), login: render(bundle, 'login') }
+        const file = join(outDir, 'index.html')
+        const base = config.base || '/'
+        const readCss = (href: string) => readFileSync(join(outDir, href.startsWith(base) ? href.slice(base.length) : href), 'utf8')
+        writeFileSync(file, withFirstScreens(readFileSync(file, 'utf8'), screens, readCss, loginCss))
+      } finally {
+        rmSync(ssrDir, { recursive: true, force: true })
+      }
+    },
+  }
+}

@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { closeHomePopups, launchBrowser, newPhone, startService, type Service } from './harness'
+
+// A cold start as a phone sees it: what the service sends (compressed, cached or not), the first
+// data asked for once while the page is parsed, and what waits for the first content.
+
+let svc: Service
+let browser: Browser
+beforeAll(async () => {
+  svc = await startService()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await svc?.stop()
+})
+
+/** every request the page sends, in order, with what the browser got back */
+function recordRequests(page: Page) {
+  const list: { method: string; path: string; encoding?: string; cache?: string }[] = []
+  page.on('response', async (res) => {
+    const url = new URL(res.url())
+    if (url.origin !== svc.url) return
+    const h = res.headers()
+    list.push({ method: res.request().method(), path: url.pathname + url.search, encoding: h['content-encoding'], cache: h['cache-control'] })
+  })
+  return list
+}
+
+async function inView(page: Page, text: string) {
+  const box = await page.locator('.orv-page:not(.is-hidden)').getByText(text, { exact: true }).first().boundingBox()
+  expect(box, text).not.toBeNull()
+  expect(box!.y, text).toBeGreaterThanOrEqual(0)
+  expect(box!.y + box!.height, text).toBeLessThanOrEqual(844)
+}
+
+describe('cold start', () => {
+  it('signed in: the home tab\'s first data is asked for once, the files come compressed, and the start event follows the feed', async () => {
+    const token = await svc.demoToken()
+    const { context, page } = await newPhone(browser, { token })
+    const seen = recordRequests(page)
+    await page.goto(svc.url + '/')
+    await page.locator('.article-item').first().waitFor()
+    await inView(page, '国自然基金')
+    await expect.poll(() => seen.filter((r) => r.path === '/version.json' || r.path.startsWith('/version.json?')).length).toBe(1)
+    await expect.poll(async () => (await svc.events()).filter((e) => e.site_type === 1).length).toBe(1)
+
+    for (const path of ['/api/app-index-banner', '/api/app-index-selection', '/api/app-index-content?page=1&pageSize=10']) {
+      expect(seen.filter((r) => r.path === path), path).toHaveLength(1)
+    }
+    const at = (pred: (p: string) => boolean) => seen.findIndex((r) => pred(r.path))
+    const feed = at((p) => p.startsWith('/api/app-index-content'))
+    // the upgrade check and the usage events wait for the feed
+    expect(at((p) => p.startsWith('/version.json'))).toBeGreaterThan(feed)
+    expect(at((p) => p === '/api/app-common-uv')).toBeGreaterThan(feed)
+
+    const index = seen.find((r) => r.path === '/')!
+    expect([index.encoding, index.cache]).toEqual(['br', 'no-cache'])
+    const scripts = seen.filter((r) => r.path.startsWith('/assets/') && r.path.endsWith('.js'))
+    expect(scripts.length).toBeGreaterThan(0)
+    for (const s of scripts) expect([s.path, s.cache]).toEqual([s.path, 'public, max-age=31536000, immutable'])
+    const entry = await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.getAttribute('src'))
+    expect(seen.find((r) => r.path === entry)?.encoding).toBe('br')
+    await context.close()
+  })
+
+  it('signed out: the sign-in page shows its logo, slogan and button, asks for no home data, and the button works', async () => {
+    const { context, page } = await newPhone(browser)
+    const seen = recordRequests(page)
+    await page.goto(svc.url + '/')
+    await page.locator('.orv-page[data-page="pages/login/index"]').waitFor()
+    await inView(page, '定创新选题，就用Orvella')
+    await inView(page, '微信登录')
+    const logo = page.locator('.sign-in__logo')
+    expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await page.getByText('微信登录', { exact: true }).click()
+    await page.getByText('用户协议与隐私政策').waitFor()
+    expect(seen.filter((r) => r.path.startsWith('/api/app-index'))).toEqual([])
+    await context.close()
+  })
+
+  it('every early answer is taken over by the app: none is left over, none is asked for again', async () => {
+    const token = await svc.demoToken()
+    const { context, page } = await newPhone(browser, { token })
+    const seen = recordRequests(page)
+    await page.goto(svc.url + '/')
+    await page.locator('.article-item').first().waitFor()
+    const early = await page.evaluate(() => Object.keys((window as { __orvellaEarly?: object }).__orvellaEarly ?? {}).length)
+    expect(early).toBe(0)
+    expect(seen.filter((r) => r.path.startsWith('/api/app-index-content'))).toHaveLength(1)
+    await context.close()
+  })
+})
+
+describe('prerendered first screens', () => {
+  /** console lines about hydration, and whether a sign-in page was ever in the document */
+  async function watchStart(page: Page) {
+    const warnings: string[] = []
+    page.on('console', (m) => {
+      if (/hydrat|mismatch/i.test(m.text())) warnings.push(`${m.type()}: ${m.text()}`)
+    })
+    await page.addInitScript(() => {
+      const w = window as unknown as { __signInSeen: boolean; __firstNode: Element | null }
+      w.__signInSeen = false
+      w.__firstNode = null
+      new MutationObserver(() => {
+        if (document.querySelector('.orv-page[data-page="pages/login/index"]')) w.__signInSeen = true
+        w.__firstNode ??= document.querySelector('#app .orv-page')
+      }).observe(document, { childList: true, subtree: true })
+    })
+    return warnings
+  }
+  const sameNode = (page: Page) =>
+    page.evaluate(() => {
+      const w = window as unknown as { __firstNode: Element | null }
+      return !!w.__firstNode && w.__firstNode === document.querySelector('#app .orv-page') && w.__firstNode.isConnected
+    })
+
+  it('signed out: the sign-in page comes with the HTML, hydrates in place without a mismatch, and its button works', async () => {
+    const { context, page } = await newPhone(browser)
+    const warnings = await watchStart(page)
+    await page.goto(svc.url + '/')
+    expect(await page.locator('#app').getAttribute('data-prerendered')).toBe('login')
+    await inView(page, '微信登录')
+    await page.getByText('微信登录', { exact: true }).click()
+    await page.getByText('用户协议与隐私政策').waitFor()
+    // the element drawn from the HTML is the one the app runs: hydrated, not drawn again
+    expect(await sameNode(page)).toBe(true)
+    expect(await page.locator('.orv-page').count()).toBe(1)
+    await expect.poll(async () => (await svc.events()).filter((e) => e.site_type === 1 && e.path === '/pages/login/index').length).toBeGreaterThan(0)
+    expect(warnings).toEqual([])
+    await context.close()
+  })
+
+  it('signed in: the home tab\'s frame hydrates and fills in, and the sign-in page\'s frame never shows', async () => {
+    const token = await svc.demoToken()
+    const { context, page } = await newPhone(browser, { token })
+    const warnings = await watchStart(page)
+    await page.goto(svc.url + '/')
+    expect(await page.locator('#app').getAttribute('data-prerendered')).toBe('home')
+    await page.locator('.article-item').first().waitFor()
+    await inView(page, '国自然基金')
+    expect(await sameNode(page)).toBe(true)
+    expect(await page.evaluate(() => (window as unknown as { __signInSeen: boolean }).__signInSeen)).toBe(false)
+    expect(warnings).toEqual([])
+    // the frame's taps are the app's: a tile opens its page
+    await closeHomePopups(page)
+    await page.locator('.orv-page:not(.is-hidden)').getByText('国自然基金', { exact: true }).click()
+    await page.locator('.orv-page[data-page="pages/common/temp"]').waitFor()
+    await context.close()
+  })
+
+  it('a deep link starts as before, from the splash, with nothing prerendered in the way', async () => {
+    const { context, page } = await newPhone(browser)
+    const warnings = await watchStart(page)
+    await page.goto(svc.url + '/#/pages/home/index')
+    await page.locator('.orv-page[data-page="pages/login/index"]').waitFor()
+    expect(await page.locator('#app').getAttribute('data-prerendered')).toBeNull()
+    expect(page.url()).toContain('#/pages/login/index?redirect=/pages/home/index')
+    expect(warnings).toEqual([])
+    await context.close()
+  })
+})

@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setupTestApp, envelope, type TestApp } from '@/testing/setup'
+import { useUserStore } from '@/store/user'
+import { config } from '@/config'
+import { createFeedRequest } from '@/queries/home'
+import { EARLY_REQUESTS, SESSION_STORAGE_KEY } from '@/app/early-requests'
+import { earlyStartScript } from '../../build/early-start'
+import { get } from './http'
+import { EARLY_MAX_AGE_MS } from './early-answers'
+
+// The inline start script as the build writes it, run in the test's page, then the request layer
+// taking its answers over.
+
+let t: TestApp
+let fetchMock: ReturnType<typeof vi.fn>
+const origin = config.serviceOrigin
+const body = (data: unknown) => JSON.stringify({ code: 200, msg: '', data })
+
+// happy-dom does not load style sheets (it logs each one it is asked to): the CSS case has a test of its own
+const PRELOAD = { home: ['/assets/ArticleItem-x.js'], login: ['/assets/index-login.js'] }
+
+function runStartScript(session: unknown, answer = (url: string) => Promise.resolve(new Response(body({ from: 'early', url }))), preload = PRELOAD) {
+  localStorage.clear()
+  if (session !== undefined) localStorage.setItem(SESSION_STORAGE_KEY, typeof session === 'string' ? session : JSON.stringify(session))
+  fetchMock = vi.fn((url: string) => answer(url))
+  vi.stubGlobal('fetch', fetchMock)
+  new Function(earlyStartScript({ origin: '', version: '1.2.0', sessionKey: SESSION_STORAGE_KEY, requests: EARLY_REQUESTS, preload }))()
+}
+
+const afterPaint = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 10)))
+
+beforeEach(() => {
+  t = setupTestApp()
+  document.head.innerHTML = ''
+  delete window.__orvellaEarly
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+describe('inline start script', () => {
+  it('signed in: asks for the home tab\'s first data with the session headers, and after the first paint fetches the home screen\'s files', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    runStartScript({ userInfo: { token: 'tok-1' } }, undefined, { home: ['/assets/ArticleItem-x.js', '/assets/ArticleItem-x.css'], login: [] })
+    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual(EARLY_REQUESTS.map((p) => location.origin + p))
+    expect(fetchMock.mock.calls[0][1]).toEqual({ headers: { platform: 'app', version: '1.2.0', token: 'tok-1' } })
+    expect(document.documentElement.getAttribute('data-start')).toBe('home')
+    expect(document.head.querySelectorAll('link')).toHaveLength(0)
+    await afterPaint()
+    const links = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')])
+    expect(links).toEqual([
+      ['modulepreload', '/assets/ArticleItem-x.js'],
+      ['stylesheet', '/assets/ArticleItem-x.css'],
+    ])
+  })
+
+  it.each([
+    ['no stored session', undefined],
+    ['a corrupt record', '{not json'],
+    ['an empty token', { userInfo: { token: '' } }],
+    ['a token that is not text', { userInfo: { token: 12 } }],
+  ])('%s: asks nothing and fetches the sign-in screen\'s files', async (_n, session) => {
+    runStartScript(session)
+    await afterPaint()
+    expect(fetchMock).not.toHaveBeenCalled()
+    expect(window.__orvellaEarly).toBeUndefined()
+    expect(document.documentElement.getAttribute('data-start')).toBe('login')
+    expect([...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href'))).toEqual(['/assets/index-login.js'])
+  })
+})
+
+describe('taking the early answers over', () => {
+  it('the first request for an address takes its answer; the next one asks the service', async () => {
+    runStartScript({ userInfo: { token: 'tok-1' } })
+    useUserStore().setUserInfo({ token: 'tok-1' })
+    t.fake.respond(() => envelope({ from: 'service' }))
+    await expect(get('/api/app-index-banner')).resolves.toEqual({ from: 'early', url: `${location.origin}/api/app-index-banner` })
+    expect(t.fake.requests).toHaveLength(0)
+    await expect(get('/api/app-index-banner')).resolves.toEqual({ from: 'service' })
+    expect(t.fake.requests).toHaveLength(1)
+  })
+
+  it('the queries ask for exactly the addresses the script asked for', async () => {
+    runStartScript({ userInfo: { token: 'tok-1' } })
+    useUserStore().setUserInfo({ token: 'tok-1' })
+    const page = await createFeedRequest()(1, 10)
+    expect(page.list).toEqual([])
+    await get('/api/app-index-banner')
+    await get('/api/app-index-selection')
+    // nothing asked twice, nothing of the script left over
+    expect(t.fake.requests).toHaveLength(0)
+    expect(window.__orvellaEarly).toEqual({})
+    expect(origin).toBe(location.origin)
+  })
+
+  it('another session, an answer kept too long, or a failed early request: the service is asked', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    runStartScript({ userInfo: { token: 'tok-1' } }, (url) => (url.endsWith('selection') ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve(new Response(body('early')))))
+    t.fake.respond(() => envelope('service'))
+    useUserStore().setUserInfo({ token: 'tok-2' })
+    await expect(get('/api/app-index-banner')).resolves.toBe('service')
+    useUserStore().setUserInfo({ token: 'tok-1' })
+    await expect(get('/api/app-index-selection')).resolves.toBe('service')
+    vi.setSystemTime(Date.now() + EARLY_MAX_AGE_MS + 1)
+    await expect(get('/api/app-index-content', { page: 1, pageSize: 10 })).resolves.toBe('service')
+    expect(t.fake.requests.map((r) => r.url)).toEqual([
+      `${origin}/api/app-index-banner`,
+      `${origin}/api/app-index-selection`,
+      `${origin}/api/app-index-content?page=1&pageSize=10`,
+    ])
+    expect(t.fake.toasts).toEqual([])
+  })
+})
