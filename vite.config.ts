@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { appWorker } from './vite.pwa'
 
 // The deployed build's version, read by the running app's upgrade check.
 function versionFile(): Plugin {
@@ -45,6 +46,7 @@ export default defineConfig({
     versionFile(),
     inlineUsageEvents(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    appWorker(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -151,7 +151,9 @@ describe('pictures in static/', () => {
     const ring = []
     for (let i = 0; i < png.width; i++) ring.push(alphaAt(i, 0), alphaAt(i, png.height - 1))
     for (let i = 0; i < png.height; i++) ring.push(alphaAt(0, i), alphaAt(png.width - 1, i))
-    expect(Math.max(...ring)).toBe(0)
+    // an icon drawn edge to edge is opaque all round instead: the phone cuts it to its own shape
+    if (p.ground === 'full') expect(Math.min(...ring)).toBe(255)
+    else expect(Math.max(...ring)).toBe(0)
     if (out.startsWith('tabbar/')) expect(dominantOpaqueColour(png)).toBe(tabColour(out))
     else expect(dominantOpaqueColour(png)).toBeDefined()
   })

@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { VueQueryPlugin } from '@tanstack/vue-query'
 import { setPlatform } from '@/platform'
 import { NavError } from '@/platform/stack'
-import { createWebPlatform } from '@/platform/web'
+import { createWebPlatform, registerAppWorker } from '@/platform/web'
 import { createStores } from '@/store/persist'
 import { useUserStore } from '@/store/user'
 import { installRequestInterceptor } from '@/utils/http'
@@ -54,6 +54,7 @@ prefetchScreens()
 watchNetwork()
 void launch(deepLink === ENTRY_PAGE ? '' : deepLink)
 onAppShow()
+registerAppWorker()
 document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? onAppShow() : onAppHide()))
 
 export { queryClient }

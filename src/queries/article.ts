@@ -1,6 +1,7 @@
 import { computed, toValue, type MaybeRefOrGetter } from 'vue'
 import { useQuery, useQueryClient } from '@tanstack/vue-query'
 import { get } from '@/utils/http'
+import { publicArticle, withOfflineCopy } from './offlineCopy'
 
 // The article screen's cached reads: the article with the reader's state, and its comments.
 
@@ -39,7 +40,13 @@ export const articleDetailKey = (id: string, soarId: string) => ['/api/app-artic
 export function useArticleDetail(id: MaybeRefOrGetter<string>, soarId: MaybeRefOrGetter<string>) {
   return useQuery({
     queryKey: computed(() => articleDetailKey(toValue(id), toValue(soarId))),
-    queryFn: () => get<ArticleDetail>('/api/app-article-detail', { id: toValue(id), soar_id: toValue(soarId) || undefined }),
+    queryFn: () =>
+      withOfflineCopy(
+        'article',
+        toValue(id),
+        () => get<ArticleDetail>('/api/app-article-detail', { id: toValue(id), soar_id: toValue(soarId) || undefined }),
+        publicArticle,
+      ),
     enabled: computed(() => !!toValue(id)),
   })
 }

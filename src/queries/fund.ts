@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/vue-query'
 import { computed, toValue, type MaybeRefOrGetter } from 'vue'
 import { get, post } from '@/utils/http'
 import { ONE_DAY } from './client'
+import { offlineSavedAt, withOfflineCopy } from './offlineCopy'
 
 // A fund project: its record, its results page by page, its AI interpretation and its final report.
 
@@ -61,10 +62,12 @@ export function useNatureFund(projectId: MaybeRefOrGetter<string>) {
   return useQuery({
     queryKey: computed(() => natureFundKey(toValue(projectId))),
     queryFn: async () => {
-      const answer = await get<unknown>('/api/nature-fund', { project_id: toValue(projectId) })
+      const pid = toValue(projectId)
+      const answer = await withOfflineCopy('fund', pid, () => get<unknown>('/api/nature-fund', { project_id: pid }))
       return (isRecord(answer) ? answer : {}) as FundDetail
     },
-    staleTime: ONE_DAY,
+    // an offline copy is asked for again as soon as the network is back
+    staleTime: (q) => (offlineSavedAt(q.state.data) === null ? ONE_DAY : 0),
     enabled: computed(() => !!toValue(projectId)),
   })
 }

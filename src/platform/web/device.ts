@@ -1,5 +1,6 @@
 import type { Device, SafeAreaInsets, SystemInfo } from '../types'
 import { config } from '@/config'
+import { applyAppUpdate } from './service-worker'
 
 // System information of the browser standing in for the phone.
 
@@ -94,5 +95,6 @@ export function createWebDevice(onUpgrade: () => void): Device {
         /* offline or not deployed: nothing to compare */
       }
     },
+    applyUpgrade: () => applyAppUpdate(),
   }
 }
