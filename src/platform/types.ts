@@ -133,8 +133,8 @@ export interface Device {
   openURL(url: string): void
   /** Version deployed on the service (when known), for the upgrade check. */
   checkUpgrade(): Promise<void>
-  /** Takes the deployed build now (the upgrade page's confirm): its files, then a restart. */
-  applyUpgrade(): Promise<void>
+  /** Takes the deployed build now (the upgrade page's confirm): its files, then a restart at `address`. */
+  applyUpgrade(address: string): Promise<void>
   onPermissionRequest?(table: Record<string, { name: string; explain: string }>): () => void
 }
 

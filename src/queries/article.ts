@@ -47,6 +47,8 @@ export function useArticleDetail(id: MaybeRefOrGetter<string>, soarId: MaybeRefO
         () => get<ArticleDetail>('/api/app-article-detail', { id: toValue(id), soar_id: toValue(soarId) || undefined }),
         publicArticle,
       ),
+    // asked once even offline, so the offline copy can answer; retries wait for the network
+    networkMode: 'offlineFirst',
     enabled: computed(() => !!toValue(id)),
   })
 }

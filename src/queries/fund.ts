@@ -68,6 +68,8 @@ export function useNatureFund(projectId: MaybeRefOrGetter<string>) {
     },
     // an offline copy is asked for again as soon as the network is back
     staleTime: (q) => (offlineSavedAt(q.state.data) === null ? ONE_DAY : 0),
+    // asked once even offline, so the offline copy can answer; retries wait for the network
+    networkMode: 'offlineFirst',
     enabled: computed(() => !!toValue(projectId)),
   })
 }

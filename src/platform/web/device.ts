@@ -95,6 +95,11 @@ export function createWebDevice(onUpgrade: () => void): Device {
         /* offline or not deployed: nothing to compare */
       }
     },
-    applyUpgrade: () => applyAppUpdate(),
+    applyUpgrade: (address: string) =>
+      applyAppUpdate(() => {
+        // the restart opens the page the user was on, not the upgrade page again
+        history.replaceState(null, '', location.pathname + location.search + (address ? '#' + address : ''))
+        location.reload()
+      }),
   }
 }

@@ -41,7 +41,7 @@ function installed(worker: ServiceWorker): Promise<boolean> {
  * Applies a deployed build: fetches the new worker, lets it take over (it precaches the new build
  * first) and reloads on the new files. Without a worker, or when it cannot install, a plain reload.
  */
-export async function applyAppUpdate(reload: () => void = () => location.reload()): Promise<void> {
+export async function applyAppUpdate(reload: () => void): Promise<void> {
   const reg = supported() ? await navigator.serviceWorker.getRegistration('/').catch(() => undefined) : undefined
   if (!reg) return reload()
   await reg.update().catch(() => {})
