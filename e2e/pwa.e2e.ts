@@ -196,6 +196,7 @@ describe('installable app', () => {
 describe('offline copies', () => {
   const article = () =>
     db.prepare("SELECT id, article_title FROM articles WHERE article_title <> '' ORDER BY sort DESC LIMIT 1").get() as { id: number; article_title: string }
+  const project = () => db.prepare("SELECT project_id, name FROM funds WHERE name <> '' ORDER BY project_id LIMIT 1").get() as { project_id: number; name: string }
   const paper = () => db.prepare("SELECT zuvo_id, title FROM literature WHERE title <> '' ORDER BY zuvo_id LIMIT 1").get() as { zuvo_id: number; title: string }
 
   const titleOf = (page: Page) => shown(page).locator('[data-bench="article-title"]').textContent()
@@ -217,9 +218,10 @@ describe('offline copies', () => {
     )
   }
 
-  it('an article and a paper opened once read again offline after a restart, marked, and are gone after sign-out', async () => {
+  it('an article, a project and a paper opened once read again offline after a restart, marked, and are gone after sign-out', async () => {
     const a = article()
     const p = paper()
+    const f = project()
     const { context, page } = await installedPhone(await svc.demoToken())
     try {
       await page.goto(svc.url + '/')
@@ -231,7 +233,9 @@ describe('offline copies', () => {
       await expect.poll(() => note(page).count()).toBe(0)
       await page.goto(`${svc.url}/#/pages/literature/info?id=${p.zuvo_id}`)
       await expect.poll(() => shown(page).locator('.literature-head').textContent()).toContain(p.title)
-      await expect.poll(() => storedCopies(page)).toEqual(expect.arrayContaining([`article:${a.id}`, `literature:${p.zuvo_id}`]))
+      await page.goto(`${svc.url}/#/pages/fund/info?id=${f.project_id}`)
+      await expect.poll(() => shown(page).locator('.fund-head__name').textContent()).toBe(f.name)
+      await expect.poll(() => storedCopies(page)).toEqual(expect.arrayContaining([`article:${a.id}`, `literature:${p.zuvo_id}`, `fund:${f.project_id}`]))
 
       // restart without network, straight into the article
       let net = await cutNetwork(page)
@@ -253,6 +257,14 @@ describe('offline copies', () => {
       net = await cutNetwork(page)
       await net.restart(`${svc.url}/#/pages/literature/info?id=${p.zuvo_id}`)
       await expect.poll(() => shown(page).locator('.literature-head').textContent()).toContain(p.title)
+      await expect.poll(() => inViewport(page, '.orv-page:not(.is-hidden) .offline-copy')).toBe(true)
+      await net.back()
+      await expect.poll(() => note(page).count(), { timeout: 10000 }).toBe(0)
+
+      // and the project
+      net = await cutNetwork(page)
+      await net.restart(`${svc.url}/#/pages/fund/info?id=${f.project_id}`)
+      await expect.poll(() => shown(page).locator('.fund-head__name').textContent()).toBe(f.name)
       await expect.poll(() => inViewport(page, '.orv-page:not(.is-hidden) .offline-copy')).toBe(true)
       await net.back()
       await expect.poll(() => note(page).count(), { timeout: 10000 }).toBe(0)

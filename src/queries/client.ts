@@ -1,6 +1,8 @@
 import { QueryClient, focusManager, onlineManager } from '@tanstack/vue-query'
 
 export const ONE_DAY = 86400000
+/** how long an answer counts as fresh unless a query says otherwise */
+export const STALE_TIME = 250
 
 /** Retry a failed fetch up to 4 times unless the service answered with an envelope code above 0. */
 export function shouldRetry(failureCount: number, error: unknown): boolean {
@@ -19,7 +21,7 @@ export function createQueryClient(): QueryClient {
   onlineManager.setEventListener(() => () => {})
   return new QueryClient({
     defaultOptions: {
-      queries: { staleTime: 250, retry: shouldRetry, retryDelay, refetchOnWindowFocus: true, refetchOnReconnect: true },
+      queries: { staleTime: STALE_TIME, retry: shouldRetry, retryDelay, refetchOnWindowFocus: true, refetchOnReconnect: true },
       mutations: { retry: false },
     },
   })

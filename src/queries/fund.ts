@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/vue-query'
 import { computed, toValue, type MaybeRefOrGetter } from 'vue'
 import { get, post } from '@/utils/http'
 import { ONE_DAY } from './client'
-import { offlineSavedAt, withOfflineCopy } from './offlineCopy'
+import { staleUnlessCopy, withOfflineCopy } from './offlineCopy'
 
 // A fund project: its record, its results page by page, its AI interpretation and its final report.
 
@@ -66,9 +66,9 @@ export function useNatureFund(projectId: MaybeRefOrGetter<string>) {
       const answer = await withOfflineCopy('fund', pid, () => get<unknown>('/api/nature-fund', { project_id: pid }))
       return (isRecord(answer) ? answer : {}) as FundDetail
     },
-    // an offline copy is asked for again as soon as the network is back
-    staleTime: (q) => (offlineSavedAt(q.state.data) === null ? ONE_DAY : 0),
-    // asked once even offline, so the offline copy can answer; retries wait for the network
+    staleTime: staleUnlessCopy(ONE_DAY),
+    // asked once even offline, so the offline copy can answer; retries wait for the network, and a
+    // copy is asked for again as soon as the network is back
     networkMode: 'offlineFirst',
     enabled: computed(() => !!toValue(projectId)),
   })

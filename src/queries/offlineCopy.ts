@@ -22,6 +22,12 @@ export function offlineSavedAt(record: unknown): number | null {
   return typeof t === 'number' ? t : null
 }
 
+/** a query's stale time: `fresh` for the service's record, none for a copy (asked again at once) */
+export const staleUnlessCopy =
+  (fresh: number) =>
+  (query: { state: { data?: unknown } }): number =>
+    offlineSavedAt(query.state.data) === null ? fresh : 0
+
 /**
  * Loads a record; a record that arrives is kept as this session's copy, and when no answer comes
  * (no network, time-out) the copy is the answer. Service failures and signed-out readers get no copy.
