@@ -145,15 +145,16 @@ describe('pictures in static/', () => {
     const vb = viewBoxOf(readFileSync(join(srcDir, sourceOf(p)), 'utf8'))
     const png = decodePng(readFileSync(join(staticDir, out)))
     expect([png.width, png.height]).toEqual([vb.width * p.scale, vb.height * p.scale])
+    // an icon drawn edge to edge has no clear pixel at all: Chromium writes it without an alpha
+    // channel, and the phone cuts it to its own shape
+    if (p.ground === 'full') return expect(png.colourType).toBe(2)
     expect(png.colourType).toBe(6)
     // A fully transparent outer ring: the ground is clear and nothing is cut at the edge.
     const alphaAt = (x, y) => png.pixels[(y * png.width + x) * 4 + 3]
     const ring = []
     for (let i = 0; i < png.width; i++) ring.push(alphaAt(i, 0), alphaAt(i, png.height - 1))
     for (let i = 0; i < png.height; i++) ring.push(alphaAt(0, i), alphaAt(png.width - 1, i))
-    // an icon drawn edge to edge is opaque all round instead: the phone cuts it to its own shape
-    if (p.ground === 'full') expect(Math.min(...ring)).toBe(255)
-    else expect(Math.max(...ring)).toBe(0)
+    expect(Math.max(...ring)).toBe(0)
     if (out.startsWith('tabbar/')) expect(dominantOpaqueColour(png)).toBe(tabColour(out))
     else expect(dominantOpaqueColour(png)).toBeDefined()
   })

@@ -10,7 +10,9 @@ function supported(): boolean {
 
 /** Registers the worker when the page has loaded and the main thread is idle; no-op without support. */
 export function registerAppWorker(): void {
-  if (!supported() || !import.meta.env.PROD) return
+  // a start the worker already serves needs no second registration (nor its fetch of /sw.js on
+  // the start's network): the browser looks for a new worker itself, the upgrade page asks it too
+  if (!supported() || !import.meta.env.PROD || navigator.serviceWorker.controller) return
   const go = () => {
     const idle = (window as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback
     const register = () => void navigator.serviceWorker.register(SW_URL, { scope: '/', updateViaCache: 'none' }).catch(() => {})
