@@ -161,6 +161,11 @@ describe('installable app', () => {
       expect(served.filter(isCode)).toEqual([])
       expect(served.some((p) => p.startsWith('/api/'))).toBe(true)
 
+      // the service's own pages are never answered with the app's page
+      const doc = await page.goto(svc.url + '/mobile/privacy-app')
+      expect(doc!.fromServiceWorker()).toBe(false)
+      expect(await page.locator('#app').count()).toBe(0)
+
       // the network cut: the start still draws the home tab's shell from the worker
       const fromWorker: string[] = []
       const fromNetwork: string[] = []

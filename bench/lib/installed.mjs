@@ -89,6 +89,7 @@ export function installedFigures(raw) {
   }
   const times = (list) => list.map((s) => s.mark?.t ?? null)
   const medianOrNull = (list) => (times(list).every((t) => t !== null) ? median(times(list)) : null)
+  const each = (list) => times(list).map((t) => (t === null ? 'none' : Math.round(t))).join(', ')
   const fetched = raw.repeat.flatMap((s) => s.codeFromNetwork)
   return [
     row(
@@ -96,14 +97,14 @@ export function installedFigures(raw) {
       'first feed article (repeat start, worker installed)',
       medianOrNull(raw.repeat),
       'ms',
-      `median of ${raw.repeat.length}: the app run once, then opened again in a new page of the same phone (${profileText}); navigation to the first feed article card drawn`,
+      `median of ${raw.repeat.length} (${each(raw.repeat)} ms): the app run once, then opened again in a new page of the same phone (${profileText}); navigation to the first feed article card drawn`,
     ),
     row(
       'offlineShell',
       'home shell drawn (offline start, worker installed)',
       medianOrNull(raw.offline),
       'ms',
-      `median of ${raw.offline.length}: as above with the network cut (${PROFILE.cpuSlowdown}x CPU); navigation to the home tab's first text or picture drawn`,
+      `median of ${raw.offline.length} (${each(raw.offline)} ms): as above with the network cut (${PROFILE.cpuSlowdown}x CPU); navigation to the home tab's first text or picture drawn`,
     ),
     row(
       'repeatCodeFetched',
