@@ -47,6 +47,19 @@ async function installedPhone(token?: string): Promise<{ context: BrowserContext
       if (!localStorage.getItem('user')) localStorage.setItem('user', s)
     }, [state])
   }
+  // every toast text drawn inside the screen since the document started: a toast of the first
+  // failed requests may be gone again before a slow machine gets to look
+  await context.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast')) {
+        const r = el.getBoundingClientRect()
+        const text = el.textContent?.trim() ?? ''
+        if (text && r.width > 0 && r.height > 0 && r.top >= 0 && r.bottom <= innerHeight && !seen.includes(text)) seen.push(text)
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+  })
   const page = context.pages()[0] ?? (await context.newPage())
   return { context, page }
 }
@@ -93,7 +106,8 @@ async function inViewport(page: Page, selector: string, text?: string): Promise<
   return !!box && box.width > 0 && box.height > 0 && box.y >= 0 && box.y + box.height <= 844 && box.x >= 0 && box.x + box.width <= 390
 }
 
-const toastVisible = (page: Page, text: string) => inViewport(page, '.van-toast', text).catch(() => false)
+/** the toast was drawn inside the screen since this start */
+const toastShown = (page: Page, text: string) => page.evaluate((t) => (window as unknown as { __toastsSeen?: string[] }).__toastsSeen?.includes(t) ?? false, text)
 
 /** the paths the service answered since the last clear (the app's files included) */
 const servedPaths = async () => (await svc.requests()).map((r) => r.path)
@@ -178,7 +192,7 @@ describe('installable app', () => {
       await expect.poll(() => top(page)).toBe('pages/index/index')
       await expect.poll(() => inViewport(page, '.orv-tabbar, .van-tabbar', '首页')).toBe(true)
       await expect.poll(() => inViewport(page, 'input[placeholder="搜索选题/文章"], .home-search', undefined)).toBe(true)
-      await expect.poll(() => toastVisible(page, '网络错误，换个网络试试')).toBe(true)
+      await expect.poll(() => toastShown(page, '网络错误，换个网络试试')).toBe(true)
       expect(fromWorker).toContain('/')
       expect(fromWorker.some((p) => p.startsWith('/assets/index-'))).toBe(true)
       expect(fromNetwork).toEqual([])
@@ -249,7 +263,7 @@ describe('offline copies', () => {
       await expect.poll(() => titleOf(page)).toBe(a.article_title)
       await expect.poll(() => inViewport(page, '.orv-page:not(.is-hidden) .offline-copy')).toBe(true)
       expect(await note(page).textContent()).toMatch(/^离线副本 · \d\d-\d\d \d\d:\d\d 保存，联网后自动更新$/)
-      await expect.poll(() => toastVisible(page, '网络错误，换个网络试试')).toBe(true)
+      await expect.poll(() => toastShown(page, '网络错误，换个网络试试')).toBe(true)
 
       // the network is back: the service's record replaces the copy, without a reload
       await svc.clearRequests()
@@ -287,7 +301,7 @@ describe('offline copies', () => {
       net = await cutNetwork(page)
       await net.restart(`${svc.url}/#/pages/article/info?id=${a.id}`)
       await expect.poll(() => top(page)).toBe('pages/article/info')
-      await expect.poll(() => toastVisible(page, '网络错误，换个网络试试')).toBe(true)
+      await expect.poll(() => toastShown(page, '网络错误，换个网络试试')).toBe(true)
       expect(await titleOf(page)).toBe('')
       expect(await note(page).count()).toBe(0)
       await net.back()
