@@ -1,4 +1,4 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
+import type { DBSchema, IDBPDatabase } from 'idb'
 import type { OfflineCopies, OfflineCopy, OfflineKind } from '../types'
 
 // Offline copies in IndexedDB (through idb): one object store keyed "kind:id", with the time of the
@@ -34,15 +34,20 @@ export function createOfflineCopies(opts: { limit?: number; now?: () => number }
   const limit = opts.limit ?? OFFLINE_COPY_LIMIT
   const now = opts.now ?? Date.now
   let db: Promise<IDBPDatabase<Schema>> | null = null
+  // the wrapper loads with the first copy, not with the app's start
   const open = () =>
-    (db ??= openDB<Schema>(DB_NAME, 1, {
-      upgrade(d) {
-        d.createObjectStore(STORE, { keyPath: 'key' }).createIndex('savedAt', 'savedAt')
-      },
-    }).catch((e) => {
-      db = null
-      throw e
-    }))
+    (db ??= import('idb')
+      .then(({ openDB }) =>
+        openDB<Schema>(DB_NAME, 1, {
+          upgrade(d) {
+            d.createObjectStore(STORE, { keyPath: 'key' }).createIndex('savedAt', 'savedAt')
+          },
+        }),
+      )
+      .catch((e) => {
+        db = null
+        throw e
+      }))
   let last = 0
   // strictly increasing, so two saves in one millisecond keep their order
   const stamp = () => (last = Math.max(now(), last + 1))
