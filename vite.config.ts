@@ -8,6 +8,7 @@ import { compressedAssets } from './build/compressed-assets'
 import { earlyStart } from './build/early-start'
 import { inlineFirstScreenPictures } from './build/first-screen-pictures'
 import { prerenderFirstScreens } from './build/prerender'
+import { appWorker } from './vite.pwa'
 
 // The deployed build's version, read by the running app's upgrade check.
 function versionFile(): Plugin {
@@ -65,6 +66,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     earlyStart(),
     prerenderFirstScreens(),
+    appWorker(),
     // last: it compresses what the others wrote
     compressedAssets(),
   ],

@@ -50,7 +50,8 @@ export interface Service {
   demoToken(): Promise<string>
 }
 
-export async function startService(): Promise<Service> {
+/** `env` adds settings of the service, such as ORVELLA_DIST_DIR for another build of the app */
+export async function startService(opts: { env?: Record<string, string> } = {}): Promise<Service> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvella-e2e-'))
   const port = await freePort()
   const url = `http://127.0.0.1:${port}`
@@ -59,7 +60,7 @@ export async function startService(): Promise<Service> {
   async function boot() {
     proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: root,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ORVELLA_DATA_DIR: dataDir, ORVELLA_ENV: 'development' },
+      env: { ...process.env, ...opts.env, PORT: String(port), HOST: '127.0.0.1', ORVELLA_DATA_DIR: dataDir, ORVELLA_ENV: 'development' },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     let log = ''

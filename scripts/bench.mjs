@@ -12,6 +12,7 @@ import { launch, PROFILE } from '../bench/lib/browser.mjs'
 import { startFloorServer } from '../bench/lib/floor-server.mjs'
 import { coldLoad, warmArticle, stackMemory } from '../bench/lib/load.mjs'
 import { buildFigures, BUDGETS } from '../bench/lib/figures.mjs'
+import { installedFigures, installedStarts, INSTALLED_BUDGETS } from '../bench/lib/installed.mjs'
 import { brokenBudgets, formatBudget, formatValue, renderTable } from '../bench/lib/stats.mjs'
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 5)
@@ -105,6 +106,8 @@ try {
   raw.warm = await attempt('warm article', () => warmArticle(browser, url, { token, articleId, runs: RUNS }))
   log('Stack memory: 50 push/pop rounds ...')
   raw.memory = await attempt('stack memory', () => stackMemory(browser, url, { token, articleId }))
+  log('Installed app: repeat and offline starts ...')
+  raw.installed = await attempt('installed starts', () => installedStarts(browser, url, { token, runs: RUNS }))
 } catch (error) {
   console.error(`✗ the bench could not run: ${error.message}`)
   process.exitCode = 1
@@ -125,7 +128,7 @@ raw.entry = await attempt('entry critical path', () => {
   return { ...measureFiles(outDir, [...staticFiles, ...lazyAdded]), homeChunk: homeKey ? homeSrc : `${homeSrc}, bundled into the entry`, lazyAdded }
 })
 
-const figures = buildFigures(raw)
+const figures = [...buildFigures(raw), ...installedFigures(raw.installed)]
 log('\n' + renderTable(figures) + '\n')
 
 const results = {
@@ -134,7 +137,7 @@ const results = {
   profile: { ...PROFILE, viewport: '390x844' },
   build: app.from,
   screens,
-  budgets: BUDGETS,
+  budgets: { ...BUDGETS, ...INSTALLED_BUDGETS },
   figures,
   criticalPath: {
     floor: floor.error ? null : { files: floor.files, tags: floor.tags, packages: floor.packages },

@@ -82,7 +82,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     now,
     nowSec: () => Math.floor(now() / 1000),
     smsOutbox: settings.dev ? new Map() : null,
-    requestLog: settings.dev ? new RequestLog(500) : null,
+    // room for a few installs of the app: its service worker fetches every file of the build once
+    requestLog: settings.dev ? new RequestLog(5000) : null,
   }
 
   try {

@@ -145,6 +145,9 @@ describe('pictures in static/', () => {
     const vb = viewBoxOf(readFileSync(join(srcDir, sourceOf(p)), 'utf8'))
     const png = decodePng(readFileSync(join(staticDir, out)))
     expect([png.width, png.height]).toEqual([vb.width * p.scale, vb.height * p.scale])
+    // an icon drawn edge to edge has no clear pixel at all: Chromium writes it without an alpha
+    // channel, and the phone cuts it to its own shape
+    if (p.ground === 'full') return expect(png.colourType).toBe(2)
     expect(png.colourType).toBe(6)
     // A fully transparent outer ring: the ground is clear and nothing is cut at the edge.
     const alphaAt = (x, y) => png.pixels[(y * png.width + x) * 4 + 3]

@@ -1,6 +1,7 @@
 // Every picture the app loads from /static/. `out` is the path under static/; its source is
 // src/<out> with the extension .svg. PNG pictures are rendered at `scale` times their viewBox;
-// SVG pictures get `size` as their intrinsic width and height.
+// SVG pictures get `size` as their intrinsic width and height. `src` names a source shared by
+// several pictures; `ground: 'full'` marks an icon drawn edge to edge (the phone cuts its shape).
 const tab = (out, what, where) => ({ out, scale: 3, what, where })
 const svg = (out, size, what, where) => ({ out, size, what, where })
 
@@ -78,7 +79,11 @@ export const pictures = [
   svg('images/mine/order.svg', [24, 24], 'receipt with lines, blue line with an orange line', 'mine tab entry "我的订单"'),
   svg('images/mine/feedback.svg', [24, 24], 'speech bubble with a pen, blue line with an orange pen', 'mine tab entry "意见反馈"'),
   svg('images/article/quote.svg', [48, 40], 'blue double quotation mark', 'topic report article body, quotation of the review'),
+  { out: 'app/icon-192.png', src: 'app/icon.svg', scale: 3, what: 'Orvella mark on a white rounded tile', where: 'web app manifest, home screen icon' },
+  { out: 'app/icon-512.png', src: 'app/icon.svg', scale: 8, what: 'Orvella mark on a white rounded tile', where: 'web app manifest, home screen and install icon' },
+  { out: 'app/maskable-512.png', src: 'app/maskable.svg', scale: 8, ground: 'full', what: 'Orvella mark in the safe circle of a full white square', where: 'web app manifest, maskable icon' },
+  { out: 'app/apple-touch-icon.png', src: 'app/maskable.svg', scale: 2.8125, ground: 'full', what: 'Orvella mark on a full white square, 180 px', where: 'apple-touch-icon of index.html' },
 ]
 
 export const isPng = (p) => p.out.endsWith('.png')
-export const sourceOf = (p) => `${p.out.replace(/\.(png|svg)$/, '')}.svg`
+export const sourceOf = (p) => p.src ?? `${p.out.replace(/\.(png|svg)$/, '')}.svg`

@@ -18,6 +18,9 @@ const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"
 /** files of the build's root sent uncached, with their content type */
 export const UNCACHED_FILES: Record<string, string> = {
   'version.json': 'application/json; charset=utf-8',
+  // the service worker and the manifest: asked again at every start, so a deployment is seen
+  'sw.js': 'text/javascript; charset=utf-8',
+  'manifest.webmanifest': 'application/manifest+json; charset=utf-8',
 }
 
 export async function webRoutes(app: FastifyInstance): Promise<void> {
@@ -43,6 +46,18 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
       return reply.type(type).send(await readFile(file))
     })
   }
+
+  // the worker's runtime carries its hash in its name
+  const rootFile = (name: string, type: string, cache: string) => async (_req: unknown, reply: FastifyReply) => {
+    const file = join(distDir, name)
+    if (!existsSync(file)) return reply.code(404).send({ code: 404, msg: '未构建' })
+    reply.header('cache-control', cache)
+    return reply.type(type).send(await readFile(file))
+  }
+  app.get<{ Params: { hash: string } }>('/workbox-:hash.js', async (req, reply) => {
+    if (!/^[0-9a-f]{8,}$/.test(req.params.hash)) return reply.code(404).send({ code: 404, msg: '不存在' })
+    return rootFile(`workbox-${req.params.hash}.js`, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable')(req, reply)
+  })
 
   await app.register(fastifyStatic, {
     root: join(distDir, 'assets'),

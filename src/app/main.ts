@@ -1,4 +1,5 @@
 import { NavError } from '@/platform/stack'
+import { registerAppWorker } from '@/platform/web'
 import { useUserStore } from '@/store/user'
 import { holdReportsUntil } from '@/analytics/report'
 import { ENTRY_PAGE, LOGIN_PAGE } from './routes'
@@ -38,6 +39,8 @@ async function start() {
   watchNetwork()
   void launch(deepLink === ENTRY_PAGE ? '' : deepLink, firstContent, signInShown)
   onAppShow()
+  // the service worker is installed once the first screen is there, never in its way
+  void firstContent.then(() => registerAppWorker())
   document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? onAppShow() : onAppHide()))
 }
 void start()

@@ -28,6 +28,8 @@ export function useAccountControl() {
         await getPlatform().nav.reLaunch(LOGIN_PAGE).catch(() => {})
         user.clearUserInfo()
         emptyQueryCache(client)
+        // the offline copies were the old session's reading
+        await getPlatform().offline.clear()
         return true
       },
     })

@@ -133,6 +133,8 @@ export interface Device {
   openURL(url: string): void
   /** Version deployed on the service (when known), for the upgrade check. */
   checkUpgrade(): Promise<void>
+  /** Takes the deployed build now (the upgrade page's confirm): its files, then a restart at `address`. */
+  applyUpgrade(address: string): Promise<void>
   onPermissionRequest?(table: Record<string, { name: string; explain: string }>): () => void
 }
 
@@ -199,6 +201,25 @@ export interface TabBar {
   setTabBarItem(item: TabBarItem): void
 }
 
+export type OfflineKind = 'article' | 'fund' | 'literature'
+
+export interface OfflineCopy {
+  record: Record<string, unknown>
+  /** when the copy was last written, ms since the epoch */
+  savedAt: number
+}
+
+/**
+ * Public records kept on the device so the last opened ones can be read again without network.
+ * `session` is the signed-in session's token: copies of one session are never read by another.
+ */
+export interface OfflineCopies {
+  save(session: string, kind: OfflineKind, id: string, record: Record<string, unknown>): Promise<void>
+  read(session: string, kind: OfflineKind, id: string): Promise<OfflineCopy | null>
+  /** removes every copy (sign-out, account deletion) */
+  clear(): Promise<void>
+}
+
 export interface Platform {
   nav: Navigation
   ui: UI
@@ -211,4 +232,5 @@ export interface Platform {
   files: Files
   images: ImagePicker
   tabBar: TabBar
+  offline: OfflineCopies
 }

@@ -1,6 +1,8 @@
 import { computed, toValue, type MaybeRefOrGetter } from 'vue'
 import { useQuery, useQueryClient } from '@tanstack/vue-query'
 import { get } from '@/utils/http'
+import { publicArticle, staleUnlessCopy, withOfflineCopy } from './offlineCopy'
+import { STALE_TIME } from './client'
 
 // The article screen's cached reads: the article with the reader's state, and its comments.
 
@@ -39,7 +41,17 @@ export const articleDetailKey = (id: string, soarId: string) => ['/api/app-artic
 export function useArticleDetail(id: MaybeRefOrGetter<string>, soarId: MaybeRefOrGetter<string>) {
   return useQuery({
     queryKey: computed(() => articleDetailKey(toValue(id), toValue(soarId))),
-    queryFn: () => get<ArticleDetail>('/api/app-article-detail', { id: toValue(id), soar_id: toValue(soarId) || undefined }),
+    queryFn: () =>
+      withOfflineCopy(
+        'article',
+        toValue(id),
+        () => get<ArticleDetail>('/api/app-article-detail', { id: toValue(id), soar_id: toValue(soarId) || undefined }),
+        publicArticle,
+      ),
+    // asked once even offline, so the offline copy can answer; retries wait for the network, and a
+    // copy is asked for again as soon as the network is back
+    networkMode: 'offlineFirst',
+    staleTime: staleUnlessCopy(STALE_TIME),
     enabled: computed(() => !!toValue(id)),
   })
 }

@@ -2,6 +2,8 @@ import { QueryClient, focusManager, onlineManager } from '@tanstack/vue-query'
 import { quietNextNetworkFailure } from '@/utils/http'
 
 export const ONE_DAY = 86400000
+/** how long an answer counts as fresh unless a query says otherwise */
+export const STALE_TIME = 250
 
 /**
  * Retry a failed fetch up to 4 times unless the service answered with an envelope code above 0.
@@ -29,7 +31,7 @@ export function createQueryClient(): QueryClient {
       // offline, a fetch fails at once (the screen shows the network failure, never an endless
       // spinner) and active queries fetch again when the network returns; a write fails at once
       // instead of waiting to send itself later
-      queries: { staleTime: 250, retry: shouldRetry, retryDelay, refetchOnWindowFocus: true, refetchOnReconnect: true, networkMode: 'always' },
+      queries: { staleTime: STALE_TIME, retry: shouldRetry, retryDelay, refetchOnWindowFocus: true, refetchOnReconnect: true, networkMode: 'always' },
       mutations: { retry: false, networkMode: 'always' },
     },
   })

@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/vue-query'
 import { computed, toValue, type MaybeRefOrGetter } from 'vue'
 import { get, post } from '@/utils/http'
 import { ONE_DAY } from './client'
+import { staleUnlessCopy, withOfflineCopy } from './offlineCopy'
 
 // A fund project: its record, its results page by page, its AI interpretation and its final report.
 
@@ -65,10 +66,14 @@ export function useNatureFund(projectId: MaybeRefOrGetter<string>) {
   return useQuery({
     queryKey: computed(() => natureFundKey(toValue(projectId))),
     queryFn: async () => {
-      const answer = await get<unknown>('/api/nature-fund', { project_id: toValue(projectId) })
+      const pid = toValue(projectId)
+      const answer = await withOfflineCopy('fund', pid, () => get<unknown>('/api/nature-fund', { project_id: pid }))
       return (isRecord(answer) ? answer : {}) as FundDetail
     },
-    staleTime: ONE_DAY,
+    staleTime: staleUnlessCopy(ONE_DAY),
+    // asked once even offline, so the offline copy can answer; retries wait for the network, and a
+    // copy is asked for again as soon as the network is back
+    networkMode: 'offlineFirst',
     enabled: computed(() => !!toValue(projectId)),
   })
 }

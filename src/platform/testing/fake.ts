@@ -17,6 +17,7 @@ export function createFakePlatform(opts: { findRoute: (p: string) => StackRoute 
   const statusListeners = new Set<(ev: { isConnected?: boolean; networkType: NetworkType }) => void>()
   const tabItems: { index: number; selectedIconPath?: string; iconPath?: string; text?: string }[] = []
   const modals: { title?: string; content?: string }[] = []
+  const offlineCopies = new Map<string, { session: string; record: Record<string, unknown>; savedAt: number }>()
   let handler: FakeHandler = () => ({ statusCode: 200, data: { code: 200, msg: '', data: null } })
   let uploadHandler: (o: UploadOptions) => { statusCode: number; data: string } = () => ({
     statusCode: 200,
@@ -98,6 +99,7 @@ export function createFakePlatform(opts: { findRoute: (p: string) => StackRoute 
       setClipboardData: async () => {},
       openURL: () => {},
       checkUpgrade: async () => {},
+      applyUpgrade: async () => {},
     },
     push: {
       getClientId: async () => pushed.client_id,
@@ -122,6 +124,14 @@ export function createFakePlatform(opts: { findRoute: (p: string) => StackRoute 
     },
     images: { chooseImage: async () => [new Blob(['x'], { type: 'image/png' })], shrinkImage: async (f) => f },
     tabBar: { setTabBarItem: (i) => void tabItems.push(i) },
+    offline: {
+      save: async (session, kind, id, record) => void offlineCopies.set(`${kind}:${id}`, { session, record, savedAt: Date.now() }),
+      read: async (session, kind, id) => {
+        const c = offlineCopies.get(`${kind}:${id}`)
+        return c && c.session === session ? { record: c.record, savedAt: c.savedAt } : null
+      },
+      clear: async () => offlineCopies.clear(),
+    },
   }
 
   return {
@@ -133,6 +143,7 @@ export function createFakePlatform(opts: { findRoute: (p: string) => StackRoute 
     storage: store,
     modals,
     tabItems,
+    offlineCopies,
     splash,
     system,
     /** answer requests with this function ('offline' = no answer) */

@@ -1,5 +1,6 @@
 import type { Device, SafeAreaInsets, SystemInfo } from '../types'
 import { config } from '@/config'
+import { applyAppUpdate } from './service-worker'
 
 // System information of the browser standing in for the phone.
 
@@ -99,5 +100,11 @@ export function createWebDevice(onUpgrade: () => void): Device {
         /* offline or not deployed: nothing to compare */
       }
     },
+    applyUpgrade: (address: string) =>
+      applyAppUpdate(() => {
+        // the restart opens the page the user was on, not the upgrade page again
+        history.replaceState(null, '', location.pathname + location.search + (address ? '#' + address : ''))
+        location.reload()
+      }),
   }
 }

@@ -7,6 +7,8 @@ import { createWebNetwork } from './network'
 import { createWebStorage } from './storage'
 import { createWebDevice } from './device'
 import { createWebTabBar, type TabItemState } from './tabbar'
+import { createOfflineCopies } from './offline-copies'
+export { registerAppWorker } from './service-worker'
 import { createWebChat, createWebFiles, createWebImagePicker, createWebPayment, createWebPush } from './services'
 
 export interface WebPlatform extends Platform {
@@ -34,5 +36,6 @@ export function createWebPlatform(opts: {
     files: createWebFiles(ui),
     images: createWebImagePicker(ui),
     tabBar: createWebTabBar(opts.tabItems),
+    offline: createOfflineCopies(),
   }
 }
