@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createRequire } from 'node:module'
 import type { Browser, Page } from 'playwright-core'
@@ -6,7 +7,7 @@ import { closeHomePopups, launchBrowser, newPhone, stackOf, startService, type S
 // Readable and nameable: texts meet a contrast of 4.5:1 and controls have names, on the screens a
 // user sees most. axe-core comes from node_modules and is put into the page from disk.
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 const RULES = ['color-contrast', 'button-name', 'link-name', 'label', 'image-alt', 'aria-command-name', 'select-name']
 
 let svc: Service
@@ -29,7 +30,8 @@ interface Finding {
 }
 
 async function audit(page: Page): Promise<Finding[]> {
-  await page.addScriptTag({ path: axePath })
+  // evaluated, not added as a script tag: the app's policy rightly refuses an injected script
+  await page.evaluate(axeSource)
   return page.evaluate(async (rules) => {
     type Node = { target: string[]; html: string; any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[] }
     const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: { id: string; nodes: Node[] }[] }> } }).axe

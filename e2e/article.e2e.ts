@@ -6,7 +6,7 @@ import Database from 'better-sqlite3'
 import { buildSync } from 'esbuild'
 import type { Browser, Page } from 'playwright-core'
 import { UsageEvent } from '../src/analytics/events'
-import { closeHomePopups, launchBrowser, newPhone, startService, stackOf, type ReceivedRequest, type Service } from './harness'
+import { PHONE, closeHomePopups, launchBrowser, newPhone, startService, stackOf, type ReceivedRequest, type Service } from './harness'
 
 let svc: Service
 let browser: Browser
@@ -302,7 +302,9 @@ describe('hostile HTML in a guide', () => {
       globalName: 'guide',
       write: false,
     }).outputFiles[0].text
-    const { context, page } = await newPhone(browser)
+    // the sanitiser is under test here, not the page's policy, which refuses an injected script
+    const context = await browser.newContext({ ...PHONE, bypassCSP: true })
+    const page = await context.newPage()
     await page.goto(svc.url + '/mobile/privacy-app')
     await page.addScriptTag({ content: bundle })
     // after body content, so the parser keeps each in the body rather than moving it to the head

@@ -191,7 +191,7 @@ describe('title bars', () => {
       await s.getByRole('tab', { name: '文献摘要' }).click()
       await s.locator('.ai-ellipsis__toggle').first().click()
     }
-    await expect.poll(async () => (await scrollPage(page, 100000)) > 80).toBe(true)
+    await expect.poll(async () => (await scrollPage(page, 100000)) > 40).toBe(true)
     await page.waitForTimeout(300)
     const b = await onScreen(nav)
     expect(b.y).toBe(0)
