@@ -12,6 +12,10 @@ import { useSelectionInfo, useSelectionReview } from './selection'
 import { useAppShare } from './share'
 import { useConclusionInfo, useNatureFund } from './fund'
 import { useLiteratureAnalysis, useLiteratureDetail } from './literature'
+import { useOrderDetail } from './orders'
+import { useUserLabels, type CollectType } from './collections'
+import { useSearchHistory } from './home'
+import { useOrderPolling } from './payment'
 
 // A closed page's answers stay cached (for going back to it), and the cache keeps each query's
 // last fetch function with them. A fetch function made per page closes over that page's refs and
@@ -47,9 +51,15 @@ describe('a closed page is not kept by its cached queries', () => {
     ['fund conclusion', (id) => useConclusionInfo(id), '/api/conclusion-info/', '/api/conclusion-info/31'],
     ['paper', (id) => useLiteratureDetail(id), '/api/literature-detail/', '/api/literature-detail/31'],
     ['paper analysis', (id) => useLiteratureAnalysis(id), '/api/app-liter-analysis', '/api/app-liter-analysis'],
+    ['order', (id) => useOrderDetail(id), '/api/order-detail/', '/api/order-detail/31?id=31'],
+    ['labels', (id) => useUserLabels(() => Number(id.value) as CollectType), '/api/user-label', '/api/user-label?type=31'],
+    ['search history', (id) => useSearchHistory(() => `/api/search-history-${id.value}`), '', '/api/search-history-31'],
+    ['order polling', (id) => useOrderPolling(() => Number(id.value)), '/api/order-polling/', '/api/order-polling/31'],
   ])('%s', async (_name, use, path, url) => {
     await openAndClose(use, '31')
-    const [query] = client.getQueryCache().findAll({ queryKey: [path] })
+    const [query, ...more] = client.getQueryCache().getAll()
+    expect(more).toEqual([])
+    if (path) expect(query?.queryKey[0]).toBe(path)
     expect(query?.state.status).toBe('success')
     const kept = query!.options.queryFn
     // the fetch still asks for what its key names
@@ -58,7 +68,7 @@ describe('a closed page is not kept by its cached queries', () => {
     // the same address opened again, and another one: each fetches, and the function kept is not the page's
     await openAndClose(use, '31')
     await openAndClose(use, '32')
-    const fns = client.getQueryCache().findAll({ queryKey: [path] }).map((q) => q.options.queryFn)
+    const fns = client.getQueryCache().getAll().map((q) => q.options.queryFn)
     expect(fns).toHaveLength(2)
     for (const fn of fns) expect(fn).toBe(kept)
   })
