@@ -65,7 +65,7 @@ describe('a closed page is not kept by its cached queries', () => {
     // the fetch still asks for what its key names
     expect(t.fake.requests.map((r) => r.url.slice(config.serviceOrigin.length))).toContain(url)
 
-    // the same address opened again, and another one: each fetches, and the function kept is not the page's
+    // the same address opened again, and another one: what is kept is one function, no page's own
     await openAndClose(use, '31')
     await openAndClose(use, '32')
     const fns = client.getQueryCache().getAll().map((q) => q.options.queryFn)
