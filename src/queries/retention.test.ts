@@ -10,7 +10,7 @@ import { createQueryClient } from './client'
 import { useArticleDetail, useCommentList } from './article'
 import { useSelectionInfo, useSelectionReview } from './selection'
 import { useAppShare } from './share'
-import { useConclusionInfo, useNatureFund } from './fund'
+import { useConclusionInfo, useNatureFund, useReportImgs } from './fund'
 import { useLiteratureAnalysis, useLiteratureDetail } from './literature'
 import { useOrderDetail } from './orders'
 import { useUserLabels, type CollectType } from './collections'
@@ -49,6 +49,7 @@ describe('a closed page is not kept by its cached queries', () => {
     ['share data', (id) => useAppShare(() => ({ type: 1, id: id.value })), '/api/app-share', '/api/app-share?type=1&id=31'],
     ['fund project', (id) => useNatureFund(id), '/api/nature-fund', '/api/nature-fund?project_id=31'],
     ['fund conclusion', (id) => useConclusionInfo(id), '/api/conclusion-info/', '/api/conclusion-info/31'],
+    ['report pictures, their number in the request', (id) => useReportImgs(id, 3, true), '/api/report-imgs/', '/api/report-imgs/31?page=1&page_count=3'],
     ['paper', (id) => useLiteratureDetail(id), '/api/literature-detail/', '/api/literature-detail/31'],
     ['paper analysis', (id) => useLiteratureAnalysis(id), '/api/app-liter-analysis', '/api/app-liter-analysis'],
     ['order', (id) => useOrderDetail(id), '/api/order-detail/', '/api/order-detail/31?id=31'],
