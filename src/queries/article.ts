@@ -3,6 +3,7 @@ import { useQuery, useQueryClient } from '@tanstack/vue-query'
 import { get } from '@/utils/http'
 import { publicArticle, staleUnlessCopy, withOfflineCopy } from './offlineCopy'
 import { STALE_TIME } from './client'
+import { keyPart, type KeyContext } from './fromKey'
 
 // The article screen's cached reads: the article with the reader's state, and its comments.
 
@@ -38,16 +39,19 @@ export interface CommentRecord {
 
 export const articleDetailKey = (id: string, soarId: string) => ['/api/app-article-detail', id, soarId]
 
+function fetchArticleDetail({ queryKey }: KeyContext) {
+  const [id, soarId] = [keyPart(queryKey, 1), keyPart(queryKey, 2)]
+  return withOfflineCopy('article', id, () => get<ArticleDetail>('/api/app-article-detail', { id, soar_id: soarId || undefined }), publicArticle)
+}
+
+async function fetchCommentList({ queryKey }: KeyContext) {
+  return listOf<CommentRecord>(await get(`/api/app-comment/${encodeURIComponent(keyPart(queryKey, 1))}`))
+}
+
 export function useArticleDetail(id: MaybeRefOrGetter<string>, soarId: MaybeRefOrGetter<string>) {
   return useQuery({
     queryKey: computed(() => articleDetailKey(toValue(id), toValue(soarId))),
-    queryFn: () =>
-      withOfflineCopy(
-        'article',
-        toValue(id),
-        () => get<ArticleDetail>('/api/app-article-detail', { id: toValue(id), soar_id: toValue(soarId) || undefined }),
-        publicArticle,
-      ),
+    queryFn: fetchArticleDetail,
     // asked once even offline, so the offline copy can answer; retries wait for the network, and a
     // copy is asked for again as soon as the network is back
     networkMode: 'offlineFirst',
@@ -68,7 +72,7 @@ const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 export function useCommentList(id: MaybeRefOrGetter<string>) {
   return useQuery({
     queryKey: computed(() => ['/api/app-comment', toValue(id)]),
-    queryFn: async () => listOf<CommentRecord>(await get(`/api/app-comment/${encodeURIComponent(toValue(id))}`)),
+    queryFn: fetchCommentList,
     enabled: computed(() => !!toValue(id)),
   })
 }

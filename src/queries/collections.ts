@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/vue-query'
 import { computed, toValue, type MaybeRefOrGetter } from 'vue'
 import { del, get, post } from '@/utils/http'
 import type { Article, PageRequest } from './selection'
+import type { KeyContext } from './fromKey'
 
 // Collections: the user's labels per collect kind, collecting and un-collecting fund projects and
 // literature, the lists of collected items per label, and the collected articles.
@@ -53,11 +54,14 @@ const seg = (v: string | number) => encodeURIComponent(String(v))
 
 export const labelsKey = (type: CollectType) => ['/api/user-label', type] as const
 
+async function fetchUserLabels({ queryKey }: KeyContext) {
+  return listOf<Label>(await get('/api/user-label', { type: queryKey[1] })).filter((l) => l && typeof l.id === 'number')
+}
+
 export function useUserLabels(type: MaybeRefOrGetter<CollectType>, opts: { enabled?: MaybeRefOrGetter<boolean> } = {}) {
   return useQuery({
     queryKey: computed(() => labelsKey(toValue(type))),
-    queryFn: async () =>
-      listOf<Label>(await get('/api/user-label', { type: toValue(type) })).filter((l) => l && typeof l.id === 'number'),
+    queryFn: fetchUserLabels,
     enabled: computed(() => toValue(opts.enabled ?? true)),
   })
 }

@@ -3,6 +3,7 @@ import { computed, toValue, type MaybeRefOrGetter } from 'vue'
 import { get, post } from '@/utils/http'
 import { ONE_DAY } from './client'
 import { staleUnlessCopy, withOfflineCopy } from './offlineCopy'
+import { keyPart, type KeyContext } from './fromKey'
 
 // A fund project: its record, its results page by page, its AI interpretation and its final report.
 
@@ -61,15 +62,17 @@ export interface ConclusionInfo {
 
 export const natureFundKey = (projectId: string | number) => ['/api/nature-fund', String(projectId)] as const
 
+async function fetchNatureFund({ queryKey }: KeyContext) {
+  const pid = keyPart(queryKey, 1)
+  const answer = await withOfflineCopy('fund', pid, () => get<unknown>('/api/nature-fund', { project_id: pid }))
+  return (isRecord(answer) ? answer : {}) as FundDetail
+}
+
 /** the project record, kept a day; the AI interpretation reads the same entry */
 export function useNatureFund(projectId: MaybeRefOrGetter<string>) {
   return useQuery({
     queryKey: computed(() => natureFundKey(toValue(projectId))),
-    queryFn: async () => {
-      const pid = toValue(projectId)
-      const answer = await withOfflineCopy('fund', pid, () => get<unknown>('/api/nature-fund', { project_id: pid }))
-      return (isRecord(answer) ? answer : {}) as FundDetail
-    },
+    queryFn: fetchNatureFund,
     staleTime: staleUnlessCopy(ONE_DAY),
     // asked once even offline, so the offline copy can answer; retries wait for the network, and a
     // copy is asked for again as soon as the network is back
@@ -94,16 +97,32 @@ export async function getAchievementPage(query: {
 
 const ANALYSIS_TIMEOUT = 40000
 
+async function fetchFundAnalysis({ queryKey }: KeyContext) {
+  const u = queryKey[2]
+  const body: Record<string, unknown> = { project_id: keyPart(queryKey, 1) }
+  if (u) body.uid = u
+  const answer = await post<unknown>('/api/app-fund-analysis', body, { timeout: ANALYSIS_TIMEOUT })
+  return isRecord(answer) ? (answer as FundAnalysis) : null
+}
+
+async function fetchConclusionInfo({ queryKey }: KeyContext): Promise<ConclusionInfo> {
+  const answer = await get<unknown>(`/api/conclusion-info/${seg(keyPart(queryKey, 1))}`)
+  const r = isRecord(answer) ? answer : {}
+  const count = Number(r.img_count)
+  return { is_unlock: !!r.is_unlock && r.is_unlock !== '0', img_count: Number.isFinite(count) && count > 0 ? Math.floor(count) : 0 }
+}
+
+// the number of pictures asked for is not part of the key: it travels in the query's meta
+async function fetchReportImgs({ queryKey, meta }: KeyContext & { meta?: Record<string, unknown> }) {
+  const answer = await get<unknown>(`/api/report-imgs/${seg(keyPart(queryKey, 1))}`, { page: 1, page_count: meta?.imgCount })
+  const imgs = isRecord(answer) && Array.isArray(answer.imgs) ? answer.imgs : []
+  return imgs.filter((u): u is string => typeof u === 'string' && !!u)
+}
+
 export function useFundAnalysis(projectId: MaybeRefOrGetter<string>, uid: MaybeRefOrGetter<string | undefined>) {
   return useQuery({
     queryKey: computed(() => ['/api/app-fund-analysis', toValue(projectId), toValue(uid)]),
-    queryFn: async () => {
-      const u = toValue(uid)
-      const body: Record<string, unknown> = { project_id: toValue(projectId) }
-      if (u) body.uid = u
-      const answer = await post<unknown>('/api/app-fund-analysis', body, { timeout: ANALYSIS_TIMEOUT })
-      return isRecord(answer) ? (answer as FundAnalysis) : null
-    },
+    queryFn: fetchFundAnalysis,
     staleTime: ONE_DAY,
     enabled: computed(() => !!toValue(projectId)),
   })
@@ -112,12 +131,7 @@ export function useFundAnalysis(projectId: MaybeRefOrGetter<string>, uid: MaybeR
 export function useConclusionInfo(projectId: MaybeRefOrGetter<string>) {
   return useQuery({
     queryKey: computed(() => ['/api/conclusion-info/', toValue(projectId)]),
-    queryFn: async (): Promise<ConclusionInfo> => {
-      const answer = await get<unknown>(`/api/conclusion-info/${seg(toValue(projectId))}`)
-      const r = isRecord(answer) ? answer : {}
-      const count = Number(r.img_count)
-      return { is_unlock: !!r.is_unlock && r.is_unlock !== '0', img_count: Number.isFinite(count) && count > 0 ? Math.floor(count) : 0 }
-    },
+    queryFn: fetchConclusionInfo,
     enabled: computed(() => !!toValue(projectId)),
   })
 }
@@ -126,11 +140,8 @@ export function useConclusionInfo(projectId: MaybeRefOrGetter<string>) {
 export function useReportImgs(projectId: MaybeRefOrGetter<string>, imgCount: MaybeRefOrGetter<number>, enabled: MaybeRefOrGetter<boolean>) {
   return useQuery({
     queryKey: computed(() => ['/api/report-imgs/', toValue(projectId)]),
-    queryFn: async () => {
-      const answer = await get<unknown>(`/api/report-imgs/${seg(toValue(projectId))}`, { page: 1, page_count: toValue(imgCount) })
-      const imgs = isRecord(answer) && Array.isArray(answer.imgs) ? answer.imgs : []
-      return imgs.filter((u): u is string => typeof u === 'string' && !!u)
-    },
+    queryFn: fetchReportImgs,
+    meta: computed(() => ({ imgCount: toValue(imgCount) })),
     enabled: computed(() => !!toValue(projectId) && toValue(imgCount) > 0 && !!toValue(enabled)),
   })
 }

@@ -3,6 +3,7 @@ import { computed, toValue, type MaybeRefOrGetter } from 'vue'
 import { del, get } from '@/utils/http'
 import { clipKeyword } from '@/utils/search-keyword'
 import type { Article, TopicRow } from './selection'
+import { keyPart, type KeyContext } from './fromKey'
 
 // Queries of the home tab and the search screen.
 
@@ -57,10 +58,12 @@ export interface SearchHistoryEntry {
 
 export const SEARCH_HISTORY_KEY = '/api/app-search-history'
 
+const fetchSearchHistory = ({ queryKey }: KeyContext) => get<SearchHistoryEntry[]>(keyPart(queryKey, 0))
+
 export function useSearchHistory(key: MaybeRefOrGetter<string> = SEARCH_HISTORY_KEY) {
   return useQuery({
     queryKey: computed(() => [toValue(key)]),
-    queryFn: () => get<SearchHistoryEntry[]>(toValue(key)),
+    queryFn: fetchSearchHistory,
   })
 }
 

@@ -3,6 +3,7 @@ import { useQuery } from '@tanstack/vue-query'
 import { post } from '@/utils/http'
 import { getLiteratureDetail } from './content'
 import { ONE_DAY } from './client'
+import { keyPart, type KeyContext } from './fromKey'
 
 // A paper's record for the AI screens and its AI analysis, both kept for a day. The analysis is
 // keyed by the paper alone, so screens opened with different share links share one entry.
@@ -37,10 +38,25 @@ export interface LiteratureAnalysisContent {
 export const literatureDetailKey = (id: string) => ['/api/literature-detail/', id]
 export const literatureAnalysisKey = (id: string) => ['/api/app-liter-analysis', id]
 
+async function fetchLiteratureDetail({ queryKey }: KeyContext) {
+  return ((await getLiteratureDetail(keyPart(queryKey, 1))) ?? null) as LiteratureDetail | null
+}
+
+// the sharer's uid is not part of the key: it travels in the query's meta
+async function fetchLiteratureAnalysis({ queryKey, meta }: KeyContext & { meta?: Record<string, unknown> }) {
+  const u = meta?.uid
+  const body: Record<string, unknown> = { zuvo_id: keyPart(queryKey, 1) }
+  if (u) body.uid = u
+  const answer = await post<{ analysis_content?: LiteratureAnalysisContent; share_uid?: string } | null>('/api/app-liter-analysis', body, {
+    timeout: AI_ANALYSIS_TIMEOUT,
+  })
+  return answer ?? null
+}
+
 export function useLiteratureDetail(id: MaybeRefOrGetter<string>) {
   return useQuery({
     queryKey: computed(() => literatureDetailKey(toValue(id))),
-    queryFn: async () => ((await getLiteratureDetail(toValue(id))) ?? null) as LiteratureDetail | null,
+    queryFn: fetchLiteratureDetail,
     enabled: computed(() => !!toValue(id)),
     staleTime: ONE_DAY,
   })
@@ -50,15 +66,8 @@ export function useLiteratureDetail(id: MaybeRefOrGetter<string>) {
 export function useLiteratureAnalysis(id: MaybeRefOrGetter<string>, uid: MaybeRefOrGetter<string | undefined> = undefined) {
   return useQuery({
     queryKey: computed(() => literatureAnalysisKey(toValue(id))),
-    queryFn: async () => {
-      const u = toValue(uid)
-      const body: Record<string, unknown> = { zuvo_id: toValue(id) }
-      if (u) body.uid = u
-      const answer = await post<{ analysis_content?: LiteratureAnalysisContent; share_uid?: string } | null>('/api/app-liter-analysis', body, {
-        timeout: AI_ANALYSIS_TIMEOUT,
-      })
-      return answer ?? null
-    },
+    queryFn: fetchLiteratureAnalysis,
+    meta: computed(() => ({ uid: toValue(uid) })),
     enabled: computed(() => !!toValue(id)),
     staleTime: ONE_DAY,
   })

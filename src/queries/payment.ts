@@ -2,6 +2,7 @@ import { computed, toValue, type MaybeRefOrGetter } from 'vue'
 import { useMutation, useQuery } from '@tanstack/vue-query'
 import { get, post } from '@/utils/http'
 import { ONE_DAY } from './client'
+import { keyPart, type KeyContext } from './fromKey'
 
 // The VIP centre's questions, the order request (a cart, then a payment order) and the order polling.
 
@@ -54,11 +55,13 @@ export const COUPON_GONE = '优惠券已失效，请重新下单'
  * left to the orders list, where the user sees what became of it */
 export const POLL_LIMIT_MS = 3 * 60 * 1000
 
+const fetchOrderPolling = ({ queryKey }: KeyContext) => get<OrderState>(`/api/order-polling/${keyPart(queryKey, 1)}`)
+
 /** Polls the cart's order every 2 s while it is unpaid; any other answer, or none, ends it. */
 export function useOrderPolling(cartId: MaybeRefOrGetter<number | null>) {
   return useQuery({
     queryKey: computed(() => ['/api/order-polling/', toValue(cartId)]),
-    queryFn: () => get<OrderState>(`/api/order-polling/${toValue(cartId)}`),
+    queryFn: fetchOrderPolling,
     staleTime: 0,
     enabled: () => toValue(cartId) !== null,
     refetchInterval: (q) => (q.state.data && Number(q.state.data.status) === 0 ? POLL_MS : false),

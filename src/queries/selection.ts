@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/vue-query'
 import { computed, toValue, type MaybeRefOrGetter } from 'vue'
 import { get } from '@/utils/http'
+import { keyPart, type KeyContext } from './fromKey'
 
 // Topics ("热门选题"): the topic records, the lists of the hot topics tab, the topic report screen
 // and the subscriptions.
@@ -63,10 +64,13 @@ export function aggregationRequest(topicId: string, articleType?: number): PageR
 }
 
 /** Topic information; off while the topic id is empty. */
+const fetchSelectionInfo = ({ queryKey }: KeyContext) => get<TopicInfo>('/api/app-selection-info', { soar_id: keyPart(queryKey, 1) })
+const fetchSelectionReview = ({ queryKey }: KeyContext) => get<TopicReview | null>('/api/app-selection-review', { soar_id: keyPart(queryKey, 1) })
+
 export function useSelectionInfo(topicId: MaybeRefOrGetter<string>) {
   return useQuery({
     queryKey: computed(() => ['/api/app-selection-info', toValue(topicId)]),
-    queryFn: () => get<TopicInfo>('/api/app-selection-info', { soar_id: toValue(topicId) }),
+    queryFn: fetchSelectionInfo,
     enabled: computed(() => !!toValue(topicId)),
   })
 }
@@ -79,7 +83,7 @@ export interface TopicReview {
 export function useSelectionReview(topicId: MaybeRefOrGetter<string>) {
   return useQuery({
     queryKey: computed(() => ['/api/app-selection-review', toValue(topicId)]),
-    queryFn: () => get<TopicReview | null>('/api/app-selection-review', { soar_id: toValue(topicId) }),
+    queryFn: fetchSelectionReview,
     enabled: computed(() => !!toValue(topicId)),
   })
 }

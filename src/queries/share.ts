@@ -1,15 +1,18 @@
 import { computed, toValue, type MaybeRefOrGetter } from 'vue'
 import { useQuery } from '@tanstack/vue-query'
 import { get, post } from '@/utils/http'
+import type { KeyContext } from './fromKey'
+
+async function fetchAppShare({ queryKey }: KeyContext) {
+  const answer = await get<{ data?: unknown } | null>('/api/app-share', queryKey[1] as Record<string, unknown>)
+  return answer?.data ?? null
+}
 
 /** the share data of a page, by its share parameters */
 export function useAppShare(params: MaybeRefOrGetter<Record<string, unknown>>, enabled: MaybeRefOrGetter<boolean> = true) {
   return useQuery({
     queryKey: computed(() => ['/api/app-share', toValue(params)]),
-    queryFn: async () => {
-      const answer = await get<{ data?: unknown } | null>('/api/app-share', toValue(params))
-      return answer?.data ?? null
-    },
+    queryFn: fetchAppShare,
     enabled: () => !!toValue(enabled),
   })
 }
