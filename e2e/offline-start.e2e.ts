@@ -162,8 +162,9 @@ describe('a start served by the worker without network', () => {
       let net = await cutNetwork(page)
       await net.restart(svc.url + '/')
       await expectHomeOffline(page)
-      // nothing reached the service while the network was gone
-      expect([...(await received())].filter((p) => p.startsWith('/api/'))).toEqual([])
+      // none of the tab's data reached the service while the network was gone (a usage report
+      // queued by the start before may still leave as a beacon)
+      expect([...(await received())].filter((p) => HOME_APIS.includes(p))).toEqual([])
       await net.back()
       await closeHomePopups(page)
       await expect.poll(() => homeFilled(page), { timeout: 15000 }).toBe(true)
