@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { closeHomePopups, DEMO_PWD, DEMO_TEL, PHONE, startService, stackOf, type Service } from './harness'
+import { cutNetwork, recordToasts, toastShown } from './network-cut'
 
 // The installed app: manifest and icons, starts served by the service worker with and without
 // network, a new deployment taken through the upgrade page, and offline copies of opened pages.
@@ -47,19 +48,7 @@ async function installedPhone(token?: string): Promise<{ context: BrowserContext
       if (!localStorage.getItem('user')) localStorage.setItem('user', s)
     }, [state])
   }
-  // every toast text drawn inside the screen since the document started: a toast of the first
-  // failed requests may be gone again before a slow machine gets to look
-  await context.addInitScript(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast')) {
-        const r = el.getBoundingClientRect()
-        const text = el.textContent?.trim() ?? ''
-        if (text && r.width > 0 && r.height > 0 && r.top >= 0 && r.bottom <= innerHeight && !seen.includes(text)) seen.push(text)
-      }
-    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
-  })
+  await recordToasts(context)
   const page = context.pages()[0] ?? (await context.newPage())
   return { context, page }
 }
@@ -71,32 +60,6 @@ async function installWorker(page: Page): Promise<void> {
   expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
 }
 
-/**
- * The phone's network, cut and brought back through the DevTools protocol (one session, so no
- * second emulation disagrees with it). A document that starts under the emulation still reports
- * navigator.onLine true, which a phone's does not: a restart tells it again once it has loaded, so
- * it sees itself offline and hears "online" when the network comes back.
- */
-async function cutNetwork(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Network.enable')
-  const set = (offline: boolean) => cdp.send('Network.emulateNetworkConditions', { offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
-  await set(true)
-  return {
-    /** the app started again at `address` without network */
-    async restart(address: string) {
-      await page.goto(address)
-      await page.reload()
-      await set(true)
-      await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false)
-    },
-    async back() {
-      await set(false)
-      await cdp.detach()
-    },
-  }
-}
-
 const shown = (page: Page) => page.locator('.orv-page:not(.is-hidden)')
 const top = async (page: Page) => (await stackOf(page)).top
 
@@ -105,9 +68,6 @@ async function inViewport(page: Page, selector: string, text?: string): Promise<
   const box = await el.boundingBox()
   return !!box && box.width > 0 && box.height > 0 && box.y >= 0 && box.y + box.height <= 844 && box.x >= 0 && box.x + box.width <= 390
 }
-
-/** the toast was drawn inside the screen since this start */
-const toastShown = (page: Page, text: string) => page.evaluate((t) => (window as unknown as { __toastsSeen?: string[] }).__toastsSeen?.includes(t) ?? false, text)
 
 /** the paths the service answered since the last clear (the app's files included) */
 const servedPaths = async () => (await svc.requests()).map((r) => r.path)

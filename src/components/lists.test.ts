@@ -4,6 +4,7 @@ import { h, nextTick } from 'vue'
 import { List, PullRefresh } from 'vant'
 import { setupTestApp, type TestApp } from '@/testing/setup'
 import { AnswerFailure } from '@/utils/http'
+import { TransportError } from '@/platform'
 import { createQueryClient } from '@/queries/client'
 import { mountWith, openTestPage, type TestPage } from './testing'
 import ScrollPageList from './ScrollPageList.vue'
@@ -59,15 +60,41 @@ describe('ScrollPageList', () => {
     expect(s.calls).toEqual([[1, 10], [2, 10]])
   })
 
-  it.each([
-    ['an empty first page', [0]],
-    ['a failing first page', ['fail' as const]],
-  ])('%s shows the empty state of its type, without the end line', async (_n, sizes) => {
-    const { w, count } = mountList({ request: source(sizes).request, emptyType: 'searchNoData', emptyClass: 'search-empty' })
+  it('an empty first page shows the empty state of its type, without the end line', async () => {
+    const { w, count } = mountList({ request: source([0]).request, emptyType: 'searchNoData', emptyClass: 'search-empty' })
     await flushPromises()
     expect(count()).toBe(0)
     expect(w.find('.search-empty').findComponent(StatusTip).props('type')).toBe('searchNoData')
+    expect(w.find('.network-failure').exists()).toBe(false)
     expect(w.text()).not.toContain('没有更多了')
+  })
+
+  it.each([
+    ['the service refused', () => failure(), '加载失败'],
+    ['the network failed', () => new TransportError('request:fail offline'), '网络错误，换个网络试试'],
+  ])('a failing first page (%s) shows the failure and a retry, not the empty tip; the retry fills the list', async (_n, error, text) => {
+    let fail = true
+    const request = vi.fn(async () => {
+      if (fail) throw error()
+      return [{ id: 'a' }]
+    })
+    const retry = vi.fn()
+    const { w, count } = mountList({ request, emptyClass: 'search-empty' })
+    await vi.waitFor(() => expect(w.find('.network-failure').exists()).toBe(true), { timeout: 3000 })
+    expect(w.find('.network-failure__text').text()).toBe(text)
+    expect(w.find('.search-empty').exists()).toBe(false)
+    expect(w.findComponent(StatusTip).exists()).toBe(false)
+    fail = false
+    await w.find('.network-failure__retry').trigger('click')
+    await vi.waitFor(() => expect(count()).toBe(1), { timeout: 3000 })
+    expect(w.find('.network-failure').exists()).toBe(false)
+    // a retry of the screen's own runs instead, when given
+    w.unmount()
+    fail = true
+    const other = mountWith(t, ScrollPageList, { props: { queryKey: ['/api/other'], request, retry }, slots: { default: itemView }, page })
+    await vi.waitFor(() => expect(other.find('.network-failure').exists()).toBe(true), { timeout: 3000 })
+    await other.find('.network-failure__retry').trigger('click')
+    expect(retry).toHaveBeenCalledTimes(1)
   })
 
   it('a page longer than the page size still asks for the next page', async () => {
