@@ -37,6 +37,19 @@ const article = () =>
 const shown = (page: Page) => page.locator('.orv-page:not(.is-hidden)')
 const top = async (page: Page) => (await stackOf(page)).top
 const visibleIn = (page: Page, selector: string) => onScreen(page, `.orv-page:not(.is-hidden) ${selector}`)
+// the banner swipes by itself, so one of its loaded pictures is in view, not always the first
+async function bannerDrawn(page: Page): Promise<boolean> {
+  if (!(await visibleIn(page, '.home-banner__swipe'))) return false
+  return shown(page)
+    .locator('.home-banner__img')
+    .evaluateAll((els) =>
+      els.some((el) => {
+        const img = el instanceof HTMLImageElement ? el : el.querySelector('img')
+        const r = el.getBoundingClientRect()
+        return !!img && img.complete && img.naturalWidth > 0 && r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight
+      }),
+    )
+}
 /** spinners drawn on the shown page */
 const spinners = (page: Page) => shown(page).locator('.van-loading:visible').count()
 const received = async () => new Set((await svc.requests()).map((r) => r.path))
@@ -101,8 +114,9 @@ describe('a start with the service unreachable', () => {
       await shown(page).locator('.home__feed .network-failure__retry').click()
       await closeHomePopups(page)
       await expect.poll(() => homeFilled(page), { timeout: 15000 }).toBe(true)
-      await page.evaluate(() => scrollTo(0, 0))
-      await expect.poll(() => visibleIn(page, '.home-banner__img')).toBe(true)
+      // the tap on the feed's retry may have scrolled the page (its own scroll box, not the window)
+      await shown(page).locator('.orv-page__body').evaluate((b) => b.scrollTo(0, 0))
+      await expect.poll(() => bannerDrawn(page)).toBe(true)
       await expect.poll(() => visibleIn(page, '.hot-strip__topic')).toBe(true)
       const got = await received()
       for (const p of HOME_APIS) expect(got, p).toContain(p)
@@ -168,8 +182,9 @@ describe('a start served by the worker without network', () => {
       await net.back()
       await closeHomePopups(page)
       await expect.poll(() => homeFilled(page), { timeout: 15000 }).toBe(true)
-      await page.evaluate(() => scrollTo(0, 0))
-      await expect.poll(() => visibleIn(page, '.home-banner__img')).toBe(true)
+      // the tap on the feed's retry may have scrolled the page (its own scroll box, not the window)
+      await shown(page).locator('.orv-page__body').evaluate((b) => b.scrollTo(0, 0))
+      await expect.poll(() => bannerDrawn(page)).toBe(true)
       await expect.poll(() => visibleIn(page, '.hot-strip__topic')).toBe(true)
       const got = await received()
       for (const p of HOME_APIS) expect(got, p).toContain(p)
