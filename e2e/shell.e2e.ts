@@ -112,10 +112,13 @@ describe('app shell', () => {
     await page.goto(svc.url + '/')
     await page.waitForSelector('.orv-page[data-page="pages/index/index"]')
     const failed: string[] = []
+    // opened bare, the code screen has no number to send a code to and goes on to the number screen
+    const goesOn: Record<string, string> = { 'pages/user/phoneCode': 'pages/user/phone' }
     for (const r of routes) {
       await page.evaluate((p) => (location.hash = '#/' + p), r.path)
       try {
-        await expect.poll(async () => (await stackOf(page)).top, { timeout: 5000 }).toBe(r.path)
+        const want = goesOn[r.path] ? [r.path, goesOn[r.path]] : [r.path]
+        await expect.poll(async () => want.includes((await stackOf(page)).top ?? ''), { timeout: 5000 }).toBe(true)
       } catch {
         failed.push(r.path)
       }
