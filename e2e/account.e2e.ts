@@ -1,7 +1,7 @@
 import { crc32, deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { DEMO_PWD, DEMO_TEL, hashOf, launchBrowser, newPhone, stackOf, startService, type Service } from './harness'
+import { shown, DEMO_PWD, DEMO_TEL, hashOf, launchBrowser, newPhone, stackOf, startService, type Service } from './harness'
 
 // Account journeys: chat-app sign-in through the sandbox, registration, phone sign-in, profile edits.
 
@@ -17,7 +17,6 @@ afterAll(async () => {
 })
 
 const top = async (page: Page) => (await stackOf(page)).top
-const shown = (page: Page) => page.locator('.orv-page:not(.is-hidden)')
 const storedToken = (page: Page) =>
   page.evaluate(() => (JSON.parse(localStorage.getItem('user') ?? '{}') as { userInfo?: { token?: string } }).userInfo?.token ?? '')
 const received = async (path: string) => (await svc.requests()).filter((r) => r.path === path && r.method === 'POST')

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3'
 import { buildSync } from 'esbuild'
 import type { Browser, Page } from 'playwright-core'
 import { UsageEvent } from '../src/analytics/events'
-import { PHONE, closeHomePopups, launchBrowser, newPhone, startService, stackOf, type ReceivedRequest, type Service } from './harness'
+import { shown, PHONE, closeHomePopups, launchBrowser, newPhone, startService, stackOf, type ReceivedRequest, type Service } from './harness'
 
 let svc: Service
 let browser: Browser
@@ -32,7 +32,6 @@ afterAll(async () => {
   await svc?.stop()
 })
 
-const shown = (page: Page) => page.locator('.orv-page:not(.is-hidden)')
 const top = async (page: Page) => (await stackOf(page)).top
 const calls = async (path: string, method = 'GET'): Promise<ReceivedRequest[]> =>
   (await svc.requests()).filter((r) => r.path === path && r.method === method)

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { UsageEvent } from '../src/analytics/events'
-import { DEMO_PWD, DEMO_TEL, PHONE, hashOf, launchBrowser, newPhone, stackOf, startService, type ReceivedRequest, type Service } from './harness'
+import { shown, DEMO_PWD, DEMO_TEL, PHONE, hashOf, launchBrowser, newPhone, stackOf, startService, type ReceivedRequest, type Service } from './harness'
 
 // Member benefits, the invitation screen and the reduced user corner.
 
@@ -18,7 +18,6 @@ afterAll(async () => {
 
 const MEMBER_TEL = '13900139000'
 const SHOTS = '/tmp/benefits-'
-const shown = (page: Page) => page.locator('.orv-page:not(.is-hidden)')
 const top = async (page: Page) => (await stackOf(page)).top
 const calls = async (path: string, method = 'GET'): Promise<ReceivedRequest[]> =>
   (await svc.requests()).filter((r) => r.path === path && r.method === method)

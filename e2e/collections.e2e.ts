@@ -4,7 +4,7 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { UsageEvent } from '../src/analytics/events'
-import { launchBrowser, newPhone, startService, stackOf, type ReceivedRequest, type Service } from './harness'
+import { shown, launchBrowser, newPhone, startService, stackOf, type ReceivedRequest, type Service } from './harness'
 
 let svc: Service
 let browser: Browser
@@ -27,7 +27,6 @@ interface Label {
   title: string
 }
 
-const shown = (page: Page) => page.locator('.orv-page:not(.is-hidden)')
 const top = async (page: Page) => (await stackOf(page)).top
 const titleOf = (page: Page) => shown(page).locator('.orv-titlebar__title').textContent()
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` })

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, newPhone, startService, stackOf, type Service } from './harness'
+import { shown, launchBrowser, newPhone, startService, stackOf, type Service } from './harness'
 
 let svc: Service
 let browser: Browser
@@ -22,7 +22,6 @@ const shot = async (page: Page, name: string) => {
   mkdirSync(SHOTS, { recursive: true })
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
-const shown = (page: Page) => page.locator('.orv-page:not(.is-hidden)')
 const top = async (page: Page) => (await stackOf(page)).top
 const checkout = (page: Page) => page.frameLocator('.orv-provider__frame')
 const eventCount = async (code: number) => (await svc.events()).filter((e) => Number(e.site_type) === code).length

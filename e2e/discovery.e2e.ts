@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { UsageEvent } from '../src/analytics/events'
-import { closeHomePopups, launchBrowser, newPhone, startService, stackOf, hashOf, type ReceivedRequest, type Service } from './harness'
+import { shown, closeHomePopups, launchBrowser, newPhone, startService, stackOf, hashOf, type ReceivedRequest, type Service } from './harness'
 
 let svc: Service
 let browser: Browser
@@ -15,7 +15,6 @@ afterAll(async () => {
 })
 
 const MEMBER_TEL = '13900139000'
-const shown = (page: Page) => page.locator('.orv-page:not(.is-hidden)')
 const top = async (page: Page) => (await stackOf(page)).top
 const scrollTopOf = (page: Page) => shown(page).locator('.orv-page__body').evaluate((b) => b.scrollTop)
 /** as a finger does: through the page to its end, so the end is reached anew */

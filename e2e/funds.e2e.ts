@@ -4,7 +4,7 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { UsageEvent } from '../src/analytics/events'
-import { launchBrowser, newPhone, startService, stackOf, type ReceivedRequest, type Service } from './harness'
+import { shown, launchBrowser, newPhone, startService, stackOf, type ReceivedRequest, type Service } from './harness'
 
 let svc: Service
 let browser: Browser
@@ -66,7 +66,6 @@ afterAll(async () => {
   await svc?.stop()
 })
 
-const shown = (page: Page) => page.locator('.orv-page:not(.is-hidden)')
 const top = async (page: Page) => (await stackOf(page)).top
 // after the tab and page transitions have settled
 const shot = async (page: Page, name: string) => {

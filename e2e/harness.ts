@@ -180,6 +180,9 @@ export async function newPhone(browser: Browser, opts: { token?: string } = {}):
   return { context, page }
 }
 
+/** the page on top (pages under it stay in the document, hidden) */
+export const shown = (page: Page) => page.locator('.orv-page:not(.is-hidden)')
+
 /** the page stack as the host draws it: routes of the live pages, and which one is shown */
 export async function stackOf(page: Page): Promise<{ pages: string[]; top: string | null }> {
   return page.evaluate(() => {

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { closeHomePopups, DEMO_PWD, DEMO_TEL, launchBrowser, newPhone, startService, stackOf, type ReceivedRequest, type Service } from './harness'
+import { shown, closeHomePopups, DEMO_PWD, DEMO_TEL, launchBrowser, newPhone, startService, stackOf, type ReceivedRequest, type Service } from './harness'
 
 // Screens as a user meets them: what stays on screen after a reload, a long paste, a sign-in
 // detour, an address typed by hand, hostile guide HTML and failed first pages.
@@ -35,7 +35,6 @@ afterAll(async () => {
   await svc?.stop()
 })
 
-const shown = (page: Page) => page.locator('.orv-page:not(.is-hidden)')
 const top = async (page: Page) => (await stackOf(page)).top
 const calls = async (path: string, method = 'GET'): Promise<ReceivedRequest[]> =>
   (await svc.requests()).filter((r) => r.path === path && r.method === method)

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import type { Browser, Page } from 'playwright-core'
 import { UsageEvent } from '../src/analytics/events'
-import { closeHomePopups, launchBrowser, newPhone, startService, stackOf, type ReceivedRequest, type Service } from './harness'
+import { shown, closeHomePopups, launchBrowser, newPhone, startService, stackOf, type ReceivedRequest, type Service } from './harness'
 
 // Literature: the paper screen from an article's card or by address, collecting and sharing it, its
 // AI interpretation behind the unlock (direct for the yearly member, through the dialog for the demo
@@ -36,7 +36,6 @@ afterAll(async () => {
   await svc?.stop()
 })
 
-const shown = (page: Page) => page.locator('.orv-page:not(.is-hidden)')
 const top = async (page: Page) => (await stackOf(page)).top
 const calls = async (path: string, method = 'GET'): Promise<ReceivedRequest[]> =>
   (await svc.requests()).filter((r) => r.path === path && r.method === method)

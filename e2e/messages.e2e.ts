@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import type { BrowserContext, Browser, Page } from 'playwright-core'
 import { UsageEvent } from '../src/analytics/events'
-import { closeHomePopups, hashOf, launchBrowser, newPhone, stackOf, startService, type ReceivedRequest, type Service } from './harness'
+import { shown, closeHomePopups, hashOf, launchBrowser, newPhone, stackOf, startService, type ReceivedRequest, type Service } from './harness'
 
 // The message centre (from the home badge), feedback and my reports, with the demo account.
 
@@ -51,7 +51,6 @@ beforeEach(async () => {
 
 const one = <T = any>(sql: string, ...p: unknown[]) => db.prepare(sql).get(...p) as T
 const all = <T = any>(sql: string, ...p: unknown[]) => db.prepare(sql).all(...p) as T[]
-const shown = (page: Page) => page.locator('.orv-page:not(.is-hidden)')
 const top = async (page: Page) => (await stackOf(page)).top
 const calls = async (path: string, method = 'GET'): Promise<ReceivedRequest[]> =>
   (await svc.requests()).filter((r) => r.path === path && r.method === method)

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import dayjs from 'dayjs'
 import { UsageEvent } from '../src/analytics/events'
-import { closeHomePopups, DEMO_PWD, DEMO_TEL, hashOf, launchBrowser, newPhone, stackOf, startService, type ReceivedRequest, type Service } from './harness'
+import { shown, closeHomePopups, DEMO_PWD, DEMO_TEL, hashOf, launchBrowser, newPhone, stackOf, startService, type ReceivedRequest, type Service } from './harness'
 
 // The mine tab and what hangs off its settings: sign-out, account deletion, push settings,
 // the information list and the about screen.
@@ -20,7 +20,6 @@ afterAll(async () => {
 
 const MEMBER_TEL = '13900139000'
 const SHOTS = '/tmp/mine-'
-const shown = (page: Page) => page.locator('.orv-page:not(.is-hidden)')
 const top = async (page: Page) => (await stackOf(page)).top
 const calls = async (path: string, method = 'GET'): Promise<ReceivedRequest[]> =>
   (await svc.requests()).filter((r) => r.path === path && r.method === method)

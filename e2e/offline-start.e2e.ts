@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { closeHomePopups, launchBrowser, newPhone, onScreen, PHONE, startService, stackOf, type Service } from './harness'
+import { shown, closeHomePopups, launchBrowser, newPhone, onScreen, PHONE, startService, stackOf, type Service } from './harness'
 import { cutNetwork, recordToasts, toastShown } from './network-cut'
 
 // Starts without network: the shell and each block's network failure with a retry, never a blank
@@ -34,7 +34,6 @@ afterAll(async () => {
 const article = () =>
   db.prepare("SELECT id, article_title FROM articles WHERE article_title <> '' ORDER BY sort DESC LIMIT 1").get() as { id: number; article_title: string }
 
-const shown = (page: Page) => page.locator('.orv-page:not(.is-hidden)')
 const top = async (page: Page) => (await stackOf(page)).top
 const visibleIn = (page: Page, selector: string) => onScreen(page, `.orv-page:not(.is-hidden) ${selector}`)
 // the banner swipes by itself, so one of its loaded pictures is in view, not always the first

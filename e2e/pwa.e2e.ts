@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
-import { closeHomePopups, DEMO_PWD, DEMO_TEL, PHONE, startService, stackOf, type Service } from './harness'
+import { shown, closeHomePopups, DEMO_PWD, DEMO_TEL, PHONE, startService, stackOf, type Service } from './harness'
 import { cutNetwork, recordToasts, toastShown } from './network-cut'
 
 // The installed app: manifest and icons, starts served by the service worker with and without
@@ -60,7 +60,6 @@ async function installWorker(page: Page): Promise<void> {
   expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
 }
 
-const shown = (page: Page) => page.locator('.orv-page:not(.is-hidden)')
 const top = async (page: Page) => (await stackOf(page)).top
 
 async function inViewport(page: Page, selector: string, text?: string): Promise<boolean> {

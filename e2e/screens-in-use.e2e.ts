@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { closeHomePopups, launchBrowser, newPhone, stackOf, startService, type ReceivedRequest, type Service } from './harness'
+import { shown, closeHomePopups, launchBrowser, newPhone, stackOf, startService, type ReceivedRequest, type Service } from './harness'
 
 // Screens as a user meets them at 390 x 844: what is drawn is on screen where a finger can reach it,
 // the keyboard's done key works, and what is bought or sent is what the screen shows.
@@ -35,7 +35,6 @@ beforeEach(async () => {
 })
 
 const one = <T>(sql: string, ...p: unknown[]) => db.prepare(sql).get(...p) as T
-const shown = (page: Page) => page.locator('.orv-page:not(.is-hidden)')
 const top = async (page: Page) => (await stackOf(page)).top
 const calls = async (path: string, method = 'GET'): Promise<ReceivedRequest[]> =>
   (await svc.requests()).filter((r) => r.path === path && r.method === method)

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { UsageEvent } from '../src/analytics/events'
-import { launchBrowser, newPhone, stackOf, startService, type ReceivedRequest, type Service } from './harness'
+import { shown, launchBrowser, newPhone, stackOf, startService, type ReceivedRequest, type Service } from './harness'
 
 // Sharing a topic report: the share sheet, copying the link, and a chat share through the
 // chat app's share screen (the sandbox), sent and cancelled.
@@ -17,7 +17,6 @@ afterAll(async () => {
   await svc?.stop()
 })
 
-const shown = (page: Page) => page.locator('.orv-page:not(.is-hidden)')
 const calls = async (path: string, method = 'GET'): Promise<ReceivedRequest[]> =>
   (await svc.requests()).filter((r) => r.path === path && r.method === method)
 /** the extra fields of the events with this code */

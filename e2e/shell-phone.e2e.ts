@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Browser, Page } from 'playwright-core'
 import { routes } from '../src/app/routes'
-import { DEMO_PWD, DEMO_TEL, NOTCH, PHONE, closeHomePopups, emulateNotch, hashOf, launchBrowser, newPhone, onScreen, stackOf, startService, type Service } from './harness'
+import { shown, DEMO_PWD, DEMO_TEL, NOTCH, PHONE, closeHomePopups, emulateNotch, hashOf, launchBrowser, newPhone, onScreen, stackOf, startService, type Service } from './harness'
 
 // The app shell as a phone uses it: the network drops and returns, sign-in detours, a notch, the
 // back key with something open over the page, reloads, titles.
@@ -35,7 +35,6 @@ afterAll(async () => {
 })
 
 const top = async (page: Page) => (await stackOf(page)).top
-const shown = (page: Page) => page.locator('.orv-page:not(.is-hidden)')
 const pageOf = (page: Page, route: string) => page.locator(`.orv-page[data-page="${route}"]`)
 const NETWORK = '网络错误，换个网络试试'
 /** a toast with this text is drawn inside the screen */

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, newPhone, stackOf, startService, takeCspViolations, type ReceivedRequest, type Service } from './harness'
+import { shown, launchBrowser, newPhone, stackOf, startService, takeCspViolations, type ReceivedRequest, type Service } from './harness'
 
 // What a user sees when the service holds against misuse: a coupon already used on another phone,
 // a locked number, a session that ran out, the password screen's rules, a payment that never
@@ -26,7 +26,6 @@ const shot = async (page: Page, name: string) => {
   mkdirSync(SHOTS, { recursive: true })
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
-const shown = (page: Page) => page.locator('.orv-page:not(.is-hidden)')
 const top = async (page: Page) => (await stackOf(page)).top
 const calls = async (path: string, method = 'POST'): Promise<(ReceivedRequest & { code?: number })[]> =>
   (await svc.requests()).filter((r) => r.path === path && r.method === method)
