@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart'
 import type { AppContext, AppSettings } from './context'
 import { openDatabase } from './db/open'
 import { migrate } from './db/migrate'
+import { sqliteKysely } from './db/kysely'
 import { installCompression } from './http/compression'
 import { installErrorHandling } from './http/errors'
 import { RequestLog, installRequestLog } from './http/request-log'
@@ -77,7 +78,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   }
   const now = opts.now ?? Date.now
   const ctx: AppContext = {
-    db,
+    db: sqliteKysely(db),
+    engine: 'sqlite',
+    sqlite: db,
     settings,
     now,
     nowSec: () => Math.floor(now() / 1000),
@@ -104,7 +107,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   })
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => {
-    db.close()
+    // Kysely's SQLite dialect closes the file it was given
+    await ctx.db.destroy()
   })
 
   installErrorHandling(app)

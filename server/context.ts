@@ -1,4 +1,5 @@
 import type { DB } from './db/open'
+import type { Db, Engine } from './db/kysely'
 import type { RequestLog } from './http/request-log'
 import type { Limits } from './settings'
 
@@ -22,7 +23,11 @@ export interface AppSettings {
 
 /** What every route module gets: the database, the settings, the clock and the dev-only helpers. */
 export interface AppContext {
-  db: DB
+  /** the database, on either engine */
+  db: Db
+  engine: Engine
+  /** the SQLite file's own handle, for the statements not yet moved onto `db`; goes away with them */
+  sqlite: DB
   settings: AppSettings
   /** current time in ms; replaceable in tests */
   now(): number

@@ -11,7 +11,7 @@ import { uploadsDir } from '../routes/files'
 export const DELETED_NICKNAME = '已注销用户'
 
 export async function eraseAccount(ctx: AppContext, userId: number): Promise<void> {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   const now = ctx.nowSec()
   const files = db.prepare('SELECT name FROM uploads WHERE user_id = ?').all(userId) as { name: string }[]
 

@@ -36,7 +36,7 @@ function inviteeHash(key: string, invitee: UserRow): string | null {
  * transaction.
  */
 export function recordInvitation(ctx: AppContext, inviter: UserRow, invitee: UserRow, nowSec: number): void {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   if (inviter.id === invitee.id || invitee.invited_by !== null) return
   const hash = inviteeHash(ctx.settings.signingKey, invitee)
   const first =

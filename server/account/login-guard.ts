@@ -8,7 +8,7 @@ import { CODE_TOO_MANY, fail } from '../http/envelope'
 export const lockedMessage = (lockSec: number) => `密码错误次数过多，请${Math.ceil(lockSec / 60)}分钟后再试`
 
 export function beginPasswordTry(ctx: AppContext, key: string): void {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   const { loginMaxFails, loginLockSec } = ctx.settings.limits
   const now = ctx.nowSec()
   const locked = db.transaction(() => {
@@ -28,21 +28,21 @@ export function beginPasswordTry(ctx: AppContext, key: string): void {
 }
 
 function lockKey(ctx: AppContext, key: string, now: number): void {
-  ctx.db
+  ctx.sqlite
     .prepare(
       `INSERT INTO login_locks (account_key, locked_until) VALUES (?, ?)
        ON CONFLICT (account_key) DO UPDATE SET locked_until = excluded.locked_until`,
     )
     .run(key, now + ctx.settings.limits.loginLockSec)
-  ctx.db.prepare('DELETE FROM login_attempts WHERE account_key = ?').run(key)
+  ctx.sqlite.prepare('DELETE FROM login_attempts WHERE account_key = ?').run(key)
 }
 
 /** A wrong password: the try stays counted; the last allowed one locks the key. */
 export function passwordTryFailed(ctx: AppContext, key: string): void {
   const { loginMaxFails, loginLockSec } = ctx.settings.limits
   const now = ctx.nowSec()
-  ctx.db.transaction(() => {
-    const { n } = ctx.db
+  ctx.sqlite.transaction(() => {
+    const { n } = ctx.sqlite
       .prepare('SELECT COUNT(*) AS n FROM login_attempts WHERE account_key = ? AND created_at > ?')
       .get(key, now - loginLockSec) as { n: number }
     if (n >= loginMaxFails) lockKey(ctx, key, now)
@@ -50,5 +50,5 @@ export function passwordTryFailed(ctx: AppContext, key: string): void {
 }
 
 export function passwordTrySucceeded(ctx: AppContext, key: string): void {
-  ctx.db.prepare('DELETE FROM login_attempts WHERE account_key = ?').run(key)
+  ctx.sqlite.prepare('DELETE FROM login_attempts WHERE account_key = ?').run(key)
 }

@@ -6,7 +6,7 @@ import { fail } from '../http/envelope'
 // them, so production shuts them at every start and never lets them sign in.
 
 export function closeSeededAccounts(ctx: AppContext): void {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   const now = ctx.nowSec()
   db.transaction(() => {
     db.prepare(

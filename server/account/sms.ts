@@ -26,7 +26,7 @@ export const TEL_DAY_MESSAGE = '该手机号今日获取验证码次数已达上
 
 export function sendSmsCode(ctx: AppContext, tel: string, purpose: SmsPurpose, address: string): void {
   const now = ctx.nowSec()
-  const last = ctx.db
+  const last = ctx.sqlite
     .prepare('SELECT created_at FROM sms_codes WHERE tel = ? ORDER BY created_at DESC, id DESC LIMIT 1')
     .get(tel) as { created_at: number } | undefined
   if (last && now - last.created_at < RESEND_GAP_SEC) throw fail('发送过于频繁，请稍后再试', CODE_TOO_MANY)
@@ -38,11 +38,11 @@ export function sendSmsCode(ctx: AppContext, tel: string, purpose: SmsPurpose, a
 
   const code = randomDigits(6)
   const salt = randomHex(16)
-  ctx.db.transaction(() => {
-    ctx.db
+  ctx.sqlite.transaction(() => {
+    ctx.sqlite
       .prepare('UPDATE sms_codes SET used_at = ? WHERE tel = ? AND purpose = ? AND used_at IS NULL')
       .run(now, tel, purpose)
-    ctx.db
+    ctx.sqlite
       .prepare(
         `INSERT INTO sms_codes (tel, purpose, code_salt, code_hash, created_at, expires_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
@@ -55,7 +55,7 @@ export function sendSmsCode(ctx: AppContext, tel: string, purpose: SmsPurpose, a
 /** Checks and consumes the current code; every wrong try counts. Throws the user's message. */
 export function verifySmsCode(ctx: AppContext, tel: string, purpose: SmsPurpose, code: unknown): void {
   const now = ctx.nowSec()
-  const row = ctx.db
+  const row = ctx.sqlite
     .prepare(
       `SELECT id, code_salt, code_hash, attempts, expires_at FROM sms_codes
        WHERE tel = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
@@ -68,9 +68,9 @@ export function verifySmsCode(ctx: AppContext, tel: string, purpose: SmsPurpose,
   const text = typeof code === 'string' || typeof code === 'number' ? String(code).trim() : ''
   const good = /^\d{6}$/.test(text) && sameHex(digest(row.code_salt, tel, purpose, text), row.code_hash)
   if (!good) {
-    ctx.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+    ctx.sqlite.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
     if (row.attempts + 1 >= MAX_ATTEMPTS) throw fail('验证码错误次数过多，请重新获取')
     throw fail('验证码错误')
   }
-  ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
+  ctx.sqlite.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
 }

@@ -121,7 +121,7 @@ export interface NewAccount {
 /** Creates an account with its invite code and the sign-up coins. Runs inside the caller's transaction. */
 export function createAccount(ctx: AppContext, acc: NewAccount): UserRow {
   const now = ctx.nowSec()
-  const info = ctx.db
+  const info = ctx.sqlite
     .prepare(
       `INSERT INTO users (tel, password_hash, wechat_unionid, nickname, avatar, invite_code, register_platform,
          seed_key, zuvo_coin_count, created_at, updated_at)
@@ -133,7 +133,7 @@ export function createAccount(ctx: AppContext, acc: NewAccount): UserRow {
       acc.unionid ?? null,
       acc.nickname ?? '',
       acc.avatar ?? '',
-      newInviteCode(ctx.db),
+      newInviteCode(ctx.sqlite),
       acc.platform ?? '',
       acc.seedKey ?? null,
       REGISTER_REWARD_COINS,
@@ -141,11 +141,11 @@ export function createAccount(ctx: AppContext, acc: NewAccount): UserRow {
       now,
     )
   const id = Number(info.lastInsertRowid)
-  if (!acc.nickname) ctx.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(defaultNickname(id), id)
-  ctx.db
+  if (!acc.nickname) ctx.sqlite.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(defaultNickname(id), id)
+  ctx.sqlite
     .prepare('INSERT INTO wallet_logs (user_id, type, name, zuvo_coin, created_at) VALUES (?, 1, ?, ?, ?)')
     .run(id, REGISTER_REWARD_NAME, REGISTER_REWARD_COINS, now)
-  return userById(ctx.db, id)!
+  return userById(ctx.sqlite, id)!
 }
 
 /** Adds coins with a wallet log entry. Runs inside the caller's transaction. */

@@ -18,7 +18,7 @@ export interface IdentityRow {
 
 export function identityOf(ctx: AppContext, unionid: string): IdentityRow | null {
   return (
-    (ctx.db.prepare('SELECT * FROM wechat_identities WHERE unionid = ?').get(unionid) as IdentityRow | undefined) ??
+    (ctx.sqlite.prepare('SELECT * FROM wechat_identities WHERE unionid = ?').get(unionid) as IdentityRow | undefined) ??
     null
   )
 }
@@ -26,7 +26,7 @@ export function identityOf(ctx: AppContext, unionid: string): IdentityRow | null
 export function createIdentity(ctx: AppContext, fields: Partial<IdentityRow> = {}): IdentityRow {
   const unionid = fields.unionid ?? `o${randomHex(14)}`
   const tail = unionid.slice(-4).toUpperCase()
-  ctx.db
+  ctx.sqlite
     .prepare('INSERT INTO wechat_identities (unionid, nickname, avatar, invite_code, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(
       unionid,
@@ -42,7 +42,7 @@ export function issueAuthCode(ctx: AppContext, unionid: string): string {
   if (!identityOf(ctx, unionid)) throw fail('微信身份不存在')
   const code = randomToken()
   const now = ctx.nowSec()
-  ctx.db
+  ctx.sqlite
     .prepare('INSERT INTO wechat_auth_codes (code_hash, unionid, created_at, expires_at) VALUES (?, ?, ?, ?)')
     .run(sha256(code), unionid, now, now + AUTH_CODE_TTL_SEC)
   return code
@@ -52,11 +52,11 @@ export function issueAuthCode(ctx: AppContext, unionid: string): string {
 export function redeemAuthCode(ctx: AppContext, code: string): IdentityRow {
   const now = ctx.nowSec()
   const hash = sha256(code)
-  const row = ctx.db.prepare('SELECT unionid, expires_at, used_at FROM wechat_auth_codes WHERE code_hash = ?').get(hash) as
+  const row = ctx.sqlite.prepare('SELECT unionid, expires_at, used_at FROM wechat_auth_codes WHERE code_hash = ?').get(hash) as
     | { unionid: string; expires_at: number; used_at: number | null }
     | undefined
   if (!row || row.used_at !== null || now >= row.expires_at) throw fail('微信授权已失效，请重新登录')
-  const used = ctx.db
+  const used = ctx.sqlite
     .prepare('UPDATE wechat_auth_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL')
     .run(now, hash)
   if (used.changes !== 1) throw fail('微信授权已失效，请重新登录')
@@ -69,8 +69,8 @@ export function redeemAuthCode(ctx: AppContext, code: string): IdentityRow {
 export function issueTicket(ctx: AppContext, unionid: string): string {
   const ticket = `wx${randomToken()}`
   const now = ctx.nowSec()
-  ctx.db.prepare('DELETE FROM wechat_tickets WHERE expires_at <= ?').run(now)
-  ctx.db
+  ctx.sqlite.prepare('DELETE FROM wechat_tickets WHERE expires_at <= ?').run(now)
+  ctx.sqlite
     .prepare('INSERT INTO wechat_tickets (ticket_hash, unionid, created_at, expires_at) VALUES (?, ?, ?, ?)')
     .run(sha256(ticket), unionid, now, now + TICKET_TTL_SEC)
   return ticket
@@ -78,7 +78,7 @@ export function issueTicket(ctx: AppContext, unionid: string): string {
 
 /** The identity a ticket stands for; null for an unknown or expired one. */
 export function identityOfTicket(ctx: AppContext, ticket: string): IdentityRow | null {
-  const row = ctx.db
+  const row = ctx.sqlite
     .prepare('SELECT unionid FROM wechat_tickets WHERE ticket_hash = ? AND expires_at > ?')
     .get(sha256(ticket), ctx.nowSec()) as { unionid: string } | undefined
   return row ? identityOf(ctx, row.unionid) : null

@@ -13,7 +13,7 @@ let sinceSweep = 0
 export function hit(ctx: AppContext, bucket: string, key: string, limit: number, windowSec: number): boolean {
   const now = ctx.nowSec()
   const windowStart = now - (now % windowSec)
-  const row = ctx.db
+  const row = ctx.sqlite
     .prepare(
       `INSERT INTO rate_counters (bucket, key, window_start, hits, expires_at) VALUES (?, ?, ?, 1, ?)
        ON CONFLICT (bucket, key, window_start) DO UPDATE SET hits = hits + 1 RETURNING hits`,
@@ -21,7 +21,7 @@ export function hit(ctx: AppContext, bucket: string, key: string, limit: number,
     .get(bucket, key, windowStart, windowStart + windowSec) as { hits: number }
   if (++sinceSweep >= 1000) {
     sinceSweep = 0
-    ctx.db.prepare('DELETE FROM rate_counters WHERE expires_at < ?').run(now)
+    ctx.sqlite.prepare('DELETE FROM rate_counters WHERE expires_at < ?').run(now)
   }
   return row.hits <= limit
 }

@@ -66,7 +66,7 @@ let dummyHash: Promise<string> | null = null
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
-  const { db } = ctx
+  const { sqlite: db } = ctx
 
   // guessing from one address is slowed down as a whole, whatever number or code it tries
   app.addHook('preHandler', async (req) => {

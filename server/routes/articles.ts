@@ -91,7 +91,7 @@ export function commentTree(rows: CommentRow[]): CommentRecord[] {
 
 export async function articleRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
-  const { db } = ctx
+  const { sqlite: db } = ctx
 
   const articleById = db.prepare(
     `SELECT id, article_type, article_title, summary, cover, publish_at, updated_at, soar_id, upvote_num,

@@ -18,7 +18,7 @@ const GLYPHS: Readonly<Record<number, string>> = {
 }
 
 export async function benefitRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app.ctx
+  const { sqlite: db } = app.ctx
   const known = db.prepare('SELECT 1 FROM benefits WHERE id = ? LIMIT 1')
 
   app.get<{ Params: { file: string } }>('/pages/images/mobile/taskCenter/:file', async (req, reply) => {

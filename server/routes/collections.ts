@@ -60,7 +60,7 @@ function labelIdsOf(o: Input): number[] {
 
 export async function collectionRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
-  const { db } = ctx
+  const { sqlite: db } = ctx
 
   const ownLabel = db.prepare('SELECT id, type, title FROM collect_labels WHERE id = ? AND user_id = ?')
   const ownCollection = db.prepare('SELECT id FROM collections WHERE user_id = ? AND type = ? AND relevance_id = ?')

@@ -11,7 +11,7 @@ const MAX_PATH_CHARS = 1000
 
 export async function commonRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
-  const { db } = ctx
+  const { sqlite: db } = ctx
 
   app.post('/api/app-common-uv', async (req) => {
     const b = bodyOf(req)

@@ -8,7 +8,7 @@ import { COUPON_PICTURES } from '../seed/media/coupons'
 
 export async function couponRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
-  const { db } = ctx
+  const { sqlite: db } = ctx
 
   app.post('/api/issue-coupon', async (req) => {
     const user = requireUser(req, db)

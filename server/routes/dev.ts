@@ -16,7 +16,7 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/dev/events', async (req) => {
     const after = optInt(queryOf(req), 'after', 'after') ?? 0
-    const rows = ctx.db
+    const rows = ctx.sqlite
       .prepare('SELECT id, path, site_type, extra, user_id, created_at FROM usage_events WHERE id > ? ORDER BY id')
       .all(after) as { id: number; path: string | null; site_type: unknown; extra: string; user_id: number | null; created_at: number }[]
     return ok(

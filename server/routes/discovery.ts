@@ -92,7 +92,7 @@ function topicIdOf(o: Input): number {
 
 export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
-  const { db } = ctx
+  const { sqlite: db } = ctx
 
   const topicById = db.prepare(
     'SELECT id, selection_key, cover, subscribe_num, virtual_subscribe_num, description, review_id FROM topics WHERE id = ?',

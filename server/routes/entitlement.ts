@@ -20,7 +20,7 @@ function positiveId(o: Input, key: string, label: string): number {
 
 export async function entitlementRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
-  const { db } = ctx
+  const { sqlite: db } = ctx
 
   const fundExists = db.prepare('SELECT 1 FROM funds WHERE project_id = ?')
   const fundAnalysed = db.prepare('SELECT 1 FROM fund_analyses WHERE project_id = ?')

@@ -14,7 +14,7 @@ const UPLOAD_ADDRESS = /^(?:https?:\/\/[^/\s]+)?\/uploads\/([0-9a-f]{32}\.(?:png
 
 export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
-  const { db } = ctx
+  const { sqlite: db } = ctx
 
   const typeExists = db.prepare('SELECT 1 FROM opinion_types WHERE key = ?')
   const ownUpload = db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?')

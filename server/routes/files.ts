@@ -40,7 +40,7 @@ export async function filesRoutes(app: FastifyInstance): Promise<void> {
   mkdirSync(dir, { recursive: true })
 
   app.post('/api/upload-img', async (req) => {
-    const user = requireUser(req, ctx.db)
+    const user = requireUser(req, ctx.sqlite)
     if (!req.isMultipart()) throw fail('请选择要上传的图片')
     let file
     try {
@@ -61,7 +61,7 @@ export async function filesRoutes(app: FastifyInstance): Promise<void> {
     if (buf.length === 0) throw fail('图片内容为空')
     const kind = sniffImage(buf)
     if (!kind) throw fail('只能上传 PNG、JPG、GIF 或 WEBP 格式的图片')
-    const { used } = ctx.db.prepare('SELECT COALESCE(SUM(size), 0) AS used FROM uploads WHERE user_id = ?').get(user.id) as { used: number }
+    const { used } = ctx.sqlite.prepare('SELECT COALESCE(SUM(size), 0) AS used FROM uploads WHERE user_id = ?').get(user.id) as { used: number }
     if (used + buf.length > ctx.settings.limits.uploadQuotaBytes) throw fail(QUOTA_MESSAGE)
 
     const name = `${randomHex(16)}.${kind.ext}`
@@ -70,7 +70,7 @@ export async function filesRoutes(app: FastifyInstance): Promise<void> {
     try {
       // the quota is checked again in the statement that counts the file, so parallel uploads hold it too
       kept =
-        ctx.db
+        ctx.sqlite
           .prepare(
             `INSERT INTO uploads (name, user_id, mime, size, created_at)
              SELECT ?, ?, ?, ?, ? WHERE (SELECT COALESCE(SUM(size), 0) FROM uploads WHERE user_id = ?) + ? <= ?`,

@@ -54,7 +54,7 @@ function jsonOf<T>(text: string, fallback: T): T {
 }
 
 export async function fundRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app.ctx
+  const { sqlite: db } = app.ctx
 
   const fundExists = db.prepare('SELECT 1 FROM funds WHERE project_id = ?')
   const analysisOf = db.prepare(

@@ -19,7 +19,7 @@ interface InviteeRow {
 }
 
 export async function invitationRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app.ctx
+  const { sqlite: db } = app.ctx
 
   // only the asking user's own invitees, newest first
   app.get('/api/app-user-invite-list', async (req) => {

@@ -64,7 +64,7 @@ export function literatureRecord(row: LiteratureRow) {
 }
 
 export async function literatureRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app.ctx
+  const { sqlite: db } = app.ctx
 
   const byId = db.prepare(
     `SELECT zuvo_id, title, translation_title, doi, publish_date, authors, author, journal_name, factor,

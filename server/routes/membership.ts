@@ -10,7 +10,7 @@ const round2 = (n: number) => Math.round(n * 100) / 100
 
 export async function membershipRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
-  const { db } = ctx
+  const { sqlite: db } = ctx
 
   app.get('/api/goods/membership', async () =>
     ok(db.prepare('SELECT id, name, price, discount_price, time, membership_id, describe FROM plans ORDER BY sort, id').all()),

@@ -37,7 +37,7 @@ const REPLIES_TO = 'comments c JOIN comments p ON p.id = c.pid'
 const REPLY_OF_USER = 'p.user_id = @user AND (c.user_id IS NULL OR c.user_id <> @user)'
 
 export async function messageRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app.ctx
+  const { sqlite: db } = app.ctx
 
   const messagePage = db.prepare(
     `SELECT id, icon, msg_title, content, url, is_read, created_at FROM system_messages

@@ -16,7 +16,7 @@ interface LogRow {
 }
 
 export async function mineRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app.ctx
+  const { sqlite: db } = app.ctx
 
   // one kind of entries (1 received, 2 spent), newest first; `total` counts that kind
   app.get('/api/wallet-log', async (req) => {

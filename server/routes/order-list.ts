@@ -29,7 +29,7 @@ function kindsOf(type: number | null | undefined): number[] {
 const paidState = (status: number) => (status === 1 ? 1 : 0)
 
 export async function orderListRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app.ctx
+  const { sqlite: db } = app.ctx
 
   app.get('/api/order', async (req) => {
     const user = requireUser(req, db)

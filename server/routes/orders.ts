@@ -31,7 +31,7 @@ function positive(id: number | null | undefined, label: string): number {
 
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
-  const { db } = ctx
+  const { sqlite: db } = ctx
 
   app.post('/api/order-cart', async (req) => {
     const user = requireUser(req, db)

@@ -20,7 +20,7 @@ interface Paged {
 }
 
 export async function reportRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app.ctx
+  const { sqlite: db } = app.ctx
 
   // each list reads the unlocks of one kind joined to their content; an unlock whose content has
   // gone is not listed nor counted

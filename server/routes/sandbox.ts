@@ -101,7 +101,7 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/sandbox/wechat/authorize', async (req, reply) => {
     const state = optText(queryOf(req), 'state', { label: 'state', max: 200 }) ?? ''
-    const rows = ctx.db
+    const rows = ctx.sqlite
       .prepare(
         `SELECT w.unionid, w.nickname, w.avatar, u.id AS uid, u.nickname AS user_nickname, u.seed_key
          FROM wechat_identities w LEFT JOIN users u ON u.wechat_unionid = w.unionid AND u.deleted_at IS NULL
@@ -158,7 +158,7 @@ document.getElementById('deny').addEventListener('click', function () {
     const b = bodyOf(req)
     let unionid: string
     if (b.new === true) {
-      unionid = ctx.db.transaction(() => createIdentity(ctx).unionid)()
+      unionid = ctx.sqlite.transaction(() => createIdentity(ctx).unionid)()
     } else {
       unionid = optText(b, 'unionid', { label: '微信身份', max: 64 }) ?? ''
       if (!unionid || !identityOf(ctx, unionid)) throw fail('微信身份不存在')
@@ -190,7 +190,7 @@ document.getElementById('cancel').addEventListener('click', function () { finish
 
   // a provider closes a payment when its order's time is up
   const cartOver = (orderId: number) => {
-    const o = ctx.db.prepare('SELECT created_at FROM orders WHERE id = ?').get(orderId) as { created_at: number } | undefined
+    const o = ctx.sqlite.prepare('SELECT created_at FROM orders WHERE id = ?').get(orderId) as { created_at: number } | undefined
     return !!o && cartExpired(o, ctx.nowSec(), ctx.settings.cartTtlSec)
   }
 
@@ -198,7 +198,7 @@ document.getElementById('cancel').addEventListener('click', function () { finish
     const q = queryOf(req)
     const state = optText(q, 'state', { label: 'state', max: 200 }) ?? ''
     const ref = optText(q, 'ref', { label: 'ref', max: 64 }) ?? ''
-    const pay = ref ? paymentByRef(ctx.db, ref) : null
+    const pay = ref ? paymentByRef(ctx.sqlite, ref) : null
     const provider = pay?.provider ?? (q.provider === 'wxpay' ? 'wxpay' : 'alipay')
     const name = provider === 'wxpay' ? '微信支付' : '支付宝'
     const accent = provider === 'wxpay' ? '#07C160' : '#1677FF'
@@ -250,13 +250,13 @@ if (back) back.addEventListener('click', function () { finish(DATA.outcome); });
             ? PAYMENT_CANCELLED
             : null
     if (status === null) throw fail('支付结果不正确')
-    if (!ref || !paymentByRef(ctx.db, ref)) throw notFound('支付单不存在')
+    if (!ref || !paymentByRef(ctx.sqlite, ref)) throw notFound('支付单不存在')
     const now = ctx.nowSec()
-    const row = ctx.db.transaction(() => {
-      const settledRow = settlePayment(ctx.db, ref, status, now)!
+    const row = ctx.sqlite.transaction(() => {
+      const settledRow = settlePayment(ctx.sqlite, ref, status, now)!
       // the provider's notification reaching the order: a paid one grants its goods, once
-      applyPayment(ctx.db, settledRow, now, ctx.settings.cartTtlSec)
-      return paymentByRef(ctx.db, ref)!
+      applyPayment(ctx.sqlite, settledRow, now, ctx.settings.cartTtlSec)
+      return paymentByRef(ctx.sqlite, ref)!
     })()
     const settled =
       result === 'declined' && row.status === PAYMENT_FAILED

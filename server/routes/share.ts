@@ -24,7 +24,7 @@ const clip = (s: string) => {
 
 export async function shareRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
-  const { db } = ctx
+  const { sqlite: db } = ctx
 
   const article = db.prepare('SELECT article_title, summary, cover FROM articles WHERE id = ?')
   const topic = db.prepare('SELECT selection_key, description, cover FROM topics WHERE id = ?')

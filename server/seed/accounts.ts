@@ -119,7 +119,7 @@ function spendCoins(db: DB, userId: number, coins: number, name: string, ts: num
 }
 
 function seedDemo(ctx: AppContext, c: SeedContent, passwordHash: string): void {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   const now = ctx.nowSec()
   const unionid = unionidFor('demo')
   const nickname = '陈思远'
@@ -243,7 +243,7 @@ function seedDemo(ctx: AppContext, c: SeedContent, passwordHash: string): void {
 }
 
 function seedMember(ctx: AppContext, c: SeedContent, passwordHash: string): void {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   const now = ctx.nowSec()
   const unionid = unionidFor('member')
   const nickname = '周明哲'
@@ -277,7 +277,7 @@ function seedMember(ctx: AppContext, c: SeedContent, passwordHash: string): void
 }
 
 export async function seedAccounts(ctx: AppContext, content: () => SeedContent): Promise<void> {
-  const { db, settings } = ctx
+  const { sqlite: db, settings } = ctx
   const seeded = (key: string) =>
     db.prepare('SELECT * FROM users WHERE seed_key = ? AND deleted_at IS NULL').get(key) as
       | { id: number; tel: string | null; password_hash: string | null }

@@ -13,7 +13,7 @@ import { seedWalletHistory } from './wallet-history'
 export const CONTENT_SEED = DEFAULT_SEED
 
 export async function seedDatabase(ctx: AppContext): Promise<void> {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   let content: SeedContent | null = null
   const getContent = () => (content ??= generateContent(CONTENT_SEED))
 

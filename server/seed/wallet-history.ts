@@ -12,7 +12,7 @@ const SIGN_IN_COINS = 10
 const DAYS_BACK = [96, 95, 94, 92, 90, 88, 87, 85]
 
 export function seedWalletHistory(ctx: AppContext): void {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   const demo = seededUser(db, 'demo')
   if (!demo) return
   const name = `wallet-history:${demo.id}`

@@ -120,7 +120,7 @@ describe('password and phone number', () => {
     expect((await t.post('/api/app-change-pwd', { old_password, pwd: 'second-pass', re_pwd: 'second-pass' }, token)).code).toBe(200)
     expect((await t.post('/api/app-tel-login', { tel, pwd: 'first-pass' })).code).toBe(400)
     expect((await t.post('/api/app-tel-login', { tel, pwd: 'second-pass' })).code).toBe(200)
-    const stored = t.app.ctx.db.prepare('SELECT password_hash FROM users WHERE tel = ?').get(tel) as { password_hash: string }
+    const stored = t.app.ctx.sqlite.prepare('SELECT password_hash FROM users WHERE tel = ?').get(tel) as { password_hash: string }
     expect(stored.password_hash).toMatch(/^scrypt\$/)
     expect(stored.password_hash).not.toContain('second-pass')
   })
@@ -222,7 +222,7 @@ describe('account deletion', () => {
   it('gives back the counters and keeps comments under a neutral name', async () => {
     const token = await t.login()
     const uid = (await t.get('/api/user-bullet', token)).data.uid
-    const db = t.app.ctx.db
+    const db = t.app.ctx.sqlite
     const collected = db.prepare('SELECT a.id, a.collect_num FROM articles a JOIN article_collects c ON c.article_id = a.id WHERE c.user_id = ?').all(uid) as { id: number; collect_num: number }[]
     const subscribed = db.prepare('SELECT t.id, t.subscribe_num FROM topics t JOIN topic_subscriptions s ON s.soar_id = t.id WHERE s.user_id = ?').all(uid) as { id: number; subscribe_num: number }[]
     const comments = db.prepare('SELECT id FROM comments WHERE user_id = ?').all(uid) as { id: number }[]

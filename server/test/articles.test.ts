@@ -6,7 +6,7 @@ let t: TestApp
 let demo: string
 let other: string
 
-const db = () => t.app.ctx.db
+const db = () => t.app.ctx.sqlite
 const one = <T = any>(sql: string, ...p: unknown[]) => db().prepare(sql).get(...p) as T
 const idOfType = (type: number) => one<{ id: number }>('SELECT id FROM articles WHERE article_type = ? ORDER BY id LIMIT 1', type).id
 

@@ -53,7 +53,7 @@ describe('session token', () => {
 
   it('stores only a hash of the token', async () => {
     const token = await t.login()
-    const rows = t.app.ctx.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
+    const rows = t.app.ctx.sqlite.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.some((r) => r.token_hash === token)).toBe(false)
   })

@@ -6,7 +6,7 @@ let demo: string
 let other: string
 const OTHER_TEL = '13811110000'
 
-const count = (sql: string, ...p: unknown[]) => (t.app.ctx.db.prepare(sql).get(...p) as { n: number }).n
+const count = (sql: string, ...p: unknown[]) => (t.app.ctx.sqlite.prepare(sql).get(...p) as { n: number }).n
 
 beforeAll(async () => {
   t = await startApp()
@@ -48,7 +48,7 @@ describe('between two users', () => {
   })
 
   it('never binds one user’s chat identity to another account', async () => {
-    const demoUnionid = (t.app.ctx.db.prepare("SELECT wechat_unionid AS u FROM users WHERE seed_key = 'demo'").get() as { u: string }).u
+    const demoUnionid = (t.app.ctx.sqlite.prepare("SELECT wechat_unionid AS u FROM users WHERE seed_key = 'demo'").get() as { u: string }).u
     const { code: authCode } = (await t.post('/sandbox/wechat/code', { unionid: demoUnionid })).data
     const demoTicket = (await t.post('/api/app-login', { code: authCode })).data.unionid as string
     await t.post('/api/sms-register', { tel: '13811110001' })
@@ -74,7 +74,7 @@ describe('between two users', () => {
     const reg = await t.post('/api/register', { job: jobs[0].id, subject: subjects[0].id, direction: 'x', wechat_unionid: victim }, other)
     expect(reg.msg).toBe('微信授权已失效，请重新登录')
     expect((await t.get('/api/user', other)).data.wechat_bound).toBe(false)
-    const n = t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE wechat_unionid = ?').get(victim) as { n: number }
+    const n = t.app.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM users WHERE wechat_unionid = ?').get(victim) as { n: number }
     expect(n.n).toBe(0)
     expect((await t.get('/api/user', other)).data.wechat_bound).toBe(false)
   })
@@ -102,7 +102,7 @@ describe('between two users', () => {
     expect(demoRows()).toEqual(before)
     expect(count('SELECT COUNT(*) AS n FROM push_clients WHERE user_id = ?', uid)).toBe(0)
     expect(count('SELECT COUNT(*) AS n FROM wallet_logs WHERE user_id = ?', uid)).toBe(0)
-    const row = t.app.ctx.db.prepare('SELECT tel, nickname, password_hash, deleted_at FROM users WHERE id = ?').get(uid)
+    const row = t.app.ctx.sqlite.prepare('SELECT tel, nickname, password_hash, deleted_at FROM users WHERE id = ?').get(uid)
     expect(row).toMatchObject({ tel: null, nickname: '已注销用户', password_hash: null })
     expect((await t.get('/api/user', demo)).code).toBe(200)
   })

@@ -5,7 +5,7 @@ let t: TestApp
 let demo: string
 let other: string
 
-const db = () => t.app.ctx.db
+const db = () => t.app.ctx.sqlite
 const all = <T = any>(sql: string, ...p: unknown[]) => db().prepare(sql).all(...p) as T[]
 const del = (url: string, token?: string) => t.call('DELETE', url, { token })
 const userId = (tel: string) => (db().prepare('SELECT id FROM users WHERE tel = ?').get(tel) as { id: number }).id

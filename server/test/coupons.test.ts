@@ -14,7 +14,7 @@ afterAll(async () => {
   removeDir(t.dir)
 })
 
-const db = () => t.app.ctx.db
+const db = () => t.app.ctx.sqlite
 const lastTel = () => '1361000' + String(seq).padStart(4, '0')
 const newUser = () => (++seq, registerByPhone(t, lastTel()))
 const issue = (token: string) => t.post('/api/issue-coupon', undefined, token)

@@ -4,7 +4,7 @@ import { MEMBER_TEL, registerByPhone, removeDir, startApp, type TestApp } from '
 let t: TestApp
 let member: string
 
-const db = () => t.app.ctx.db
+const db = () => t.app.ctx.sqlite
 const one = <T = any>(sql: string, ...p: unknown[]) => db().prepare(sql).get(...p) as T
 const DAY = 86400
 const now = () => Math.floor(t.clock.ms / 1000)

@@ -6,7 +6,7 @@ let demo: string
 let fresh: string
 let demoId: number
 
-const db = () => t.app.ctx.db
+const db = () => t.app.ctx.sqlite
 const NAME_A = 'a'.repeat(32) + '.png'
 const NAME_B = 'b'.repeat(32) + '.jpg'
 const THEIRS = 'c'.repeat(32) + '.png'

@@ -7,7 +7,7 @@ let stranger: string
 let strangerId: number
 let demoId: number
 
-const db = () => t.app.ctx.db
+const db = () => t.app.ctx.sqlite
 const one = <T = any>(sql: string, ...p: unknown[]) => db().prepare(sql).get(...p) as T
 
 // a project with results of several types, one the demo has a report unlocked for, one it has not

@@ -6,7 +6,7 @@ let demo: string
 let inviter: string
 let inviterCode: string
 
-const db = () => t.app.ctx.db
+const db = () => t.app.ctx.sqlite
 const summary = async (token: string) => (await t.get('/api/user-bullet', token)).data as { uid: number; nickname: string; share: { code: string } }
 const inviteList = async (token: string) => (await t.get('/api/app-user-invite-list', token)).data as { uid: number; nickname: string; zuvo_coin: number; created_at: string }[]
 

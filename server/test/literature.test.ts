@@ -8,7 +8,7 @@ let demo: string
 let liter: number
 let memberUid: number
 
-const db = () => t.app.ctx.db
+const db = () => t.app.ctx.sqlite
 const one = <T = any>(sql: string, ...p: unknown[]) => db().prepare(sql).get(...p) as T
 
 beforeAll(async () => {

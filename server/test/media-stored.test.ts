@@ -15,7 +15,7 @@ afterAll(async () => {
   if (t) removeDir(t.dir)
 })
 
-const db = () => t.app.ctx.db
+const db = () => t.app.ctx.sqlite
 const one = <T = any>(sql: string, ...p: unknown[]) => db().prepare(sql).get(...p) as T
 
 describe('media from the stored content', () => {

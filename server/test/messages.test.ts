@@ -7,7 +7,7 @@ let other: string
 let demoId: number
 let otherId: number
 
-const db = () => t.app.ctx.db
+const db = () => t.app.ctx.sqlite
 const counts = async (token: string) => (await t.get('/api/app-message-count', token)).data as { system_message: number; reply_count: number }
 const DISPLAY_TIME = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/
 

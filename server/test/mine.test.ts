@@ -5,7 +5,7 @@ let t: TestApp
 let demo: string
 let fresh: string
 
-const db = () => t.app.ctx.db
+const db = () => t.app.ctx.sqlite
 const uidOf = async (token: string) => (await t.get('/api/user-bullet', token)).data.uid as number
 
 beforeAll(async () => {

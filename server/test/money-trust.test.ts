@@ -15,7 +15,7 @@ afterAll(async () => {
   removeDir(t.dir)
 })
 
-const db = () => t.app.ctx.db
+const db = () => t.app.ctx.sqlite
 const nowSec = () => Math.floor(t.clock.ms / 1000)
 const newUser = () => registerByPhone(t, '1362000' + String(++seq).padStart(4, '0'))
 const orderRow = (id: number) => db().prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, any>

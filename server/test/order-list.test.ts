@@ -17,7 +17,7 @@ afterAll(async () => {
   removeDir(t.dir)
 })
 
-const db = () => t.app.ctx.db
+const db = () => t.app.ctx.sqlite
 const uidOf = async (token: string) => (await t.get('/api/user-bullet', token)).data.uid as number
 const rowsOf = (uid: number, kinds: number[]) =>
   db()

@@ -15,7 +15,7 @@ afterAll(async () => {
   removeDir(t.dir)
 })
 
-const db = () => t.app.ctx.db
+const db = () => t.app.ctx.sqlite
 const DAY = 86400
 
 /** a cart and its payment; answers the cart id and the provider's reference */
@@ -200,7 +200,7 @@ async function registerViaDb(app: TestApp): Promise<string> {
   const { createAccount } = await import('../account/users')
   const { startSession } = await import('../http/auth')
   const ctx = app.app.ctx
-  return ctx.db.transaction(() => startSession(ctx.db, createAccount(ctx, { tel: '13711110000' }).id, ctx.nowSec()))()
+  return ctx.sqlite.transaction(() => startSession(ctx.sqlite, createAccount(ctx, { tel: '13711110000' }).id, ctx.nowSec()))()
 }
 
 describe('common questions', () => {

@@ -14,9 +14,9 @@ describe('restart', () => {
     expect((await first.post('/api/user', { nickname: '留存测试', direction: '数据持久化' }, token)).code).toBe(200)
     await first.post('/api/app-common-uv', { path: '/pages/index/index', site_type: 16 }, token)
     const counts = Object.fromEntries(
-      COUNTED.map((t) => [t, (first.app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n]),
+      COUNTED.map((t) => [t, (first.app.ctx.sqlite.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n]),
     )
-    const migrations = first.app.ctx.db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()
+    const migrations = first.app.ctx.sqlite.prepare('SELECT version FROM schema_migrations ORDER BY version').all()
     await first.close()
 
     const second = await startApp({ dir, clock })
@@ -28,10 +28,10 @@ describe('restart', () => {
       const events = (await second.get('/api/dev/events')).data
       expect(events.at(-1)).toMatchObject({ path: '/pages/index/index', site_type: 16 })
       for (const [table, n] of Object.entries(counts)) {
-        const now = (second.app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+        const now = (second.app.ctx.sqlite.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
         expect(now, table).toBe(n)
       }
-      expect(second.app.ctx.db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual(migrations)
+      expect(second.app.ctx.sqlite.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual(migrations)
     } finally {
       await second.close()
     }

@@ -26,7 +26,7 @@ async function chatCode(body: object) {
 }
 
 const demoUnionid = () =>
-  (t.app.ctx.db.prepare("SELECT wechat_unionid FROM users WHERE seed_key = 'demo'").get() as { wechat_unionid: string })
+  (t.app.ctx.sqlite.prepare("SELECT wechat_unionid FROM users WHERE seed_key = 'demo'").get() as { wechat_unionid: string })
     .wechat_unionid
 
 describe('chat-app authorisation sandbox', () => {
@@ -109,7 +109,7 @@ describe('chat-app authorisation sandbox', () => {
 
 describe('payment sandbox', () => {
   it('shows the amount and subject of the payment and marks it paid once', async () => {
-    const ref = createSandboxPayment(t.app.ctx.db, { orderId: 42, amount: 198, subject: '年度会员', provider: 'wxpay' })
+    const ref = createSandboxPayment(t.app.ctx.sqlite, { orderId: 42, amount: 198, subject: '年度会员', provider: 'wxpay' })
     const html = await page(`/sandbox/pay/checkout?provider=wxpay&ref=${ref}&state=S`)
     expect(html).toContain('¥198.00')
     expect(html).toContain('年度会员')
@@ -126,14 +126,14 @@ describe('payment sandbox', () => {
     ['fail', 2],
     ['cancel', 3],
   ])('records %s', async (result, status) => {
-    const ref = createSandboxPayment(t.app.ctx.db, { orderId: 7, amount: 9.9, subject: 'Zuvo币充值', provider: 'alipay' })
+    const ref = createSandboxPayment(t.app.ctx.sqlite, { orderId: 7, amount: 9.9, subject: 'Zuvo币充值', provider: 'alipay' })
     const r = await t.post('/sandbox/pay/complete', { ref, result })
     expect(r.data).toMatchObject({ status, result })
   })
 
   it('refuses unknown payments and results', async () => {
     expect((await t.post('/sandbox/pay/complete', { ref: 'nope', result: 'success' })).code).toBe(404)
-    const ref = createSandboxPayment(t.app.ctx.db, { orderId: 8, amount: 1, subject: 'x', provider: 'alipay' })
+    const ref = createSandboxPayment(t.app.ctx.sqlite, { orderId: 8, amount: 1, subject: 'x', provider: 'alipay' })
     expect((await t.post('/sandbox/pay/complete', { ref, result: 'maybe' })).code).toBe(400)
     expect(await page('/sandbox/pay/checkout?provider=alipay&ref=missing&state=S')).toContain('支付单不存在')
   })

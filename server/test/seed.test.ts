@@ -19,7 +19,7 @@ afterAll(async () => {
   removeDir(t.dir)
 })
 
-const row = (sql: string, ...p: unknown[]) => t.app.ctx.db.prepare(sql).get(...p) as Record<string, any>
+const row = (sql: string, ...p: unknown[]) => t.app.ctx.sqlite.prepare(sql).get(...p) as Record<string, any>
 const parse = (r: Record<string, any>, ...keys: string[]) => {
   for (const k of keys) r[k] = JSON.parse(r[k])
   return r
@@ -31,7 +31,7 @@ const str = expect.any(String)
 
 describe('stored content', () => {
   it('holds every generated record with every field', () => {
-    const db = t.app.ctx.db
+    const db = t.app.ctx.sqlite
     const tables: [string, unknown[]][] = [
       ['funds', content.funds],
       ['fund_results', content.fundResults],
@@ -145,7 +145,7 @@ describe('shared queries answer the fields the app reads', () => {
       share: { code: expect.stringMatching(/^[A-Z0-9]{6}$/) },
     })
     expect(summary.membership_time).toBeLessThan(t.clock.ms / 1000)
-    const logs = t.app.ctx.db.prepare('SELECT type, SUM(zuvo_coin) AS s FROM wallet_logs WHERE user_id = ? GROUP BY type').all(summary.uid) as { type: number; s: number }[]
+    const logs = t.app.ctx.sqlite.prepare('SELECT type, SUM(zuvo_coin) AS s FROM wallet_logs WHERE user_id = ? GROUP BY type').all(summary.uid) as { type: number; s: number }[]
     const sum = (type: number) => logs.find((l) => l.type === type)?.s ?? 0
     expect(sum(2)).toBeGreaterThan(0)
     expect(summary.zuvo_coin_count).toBe(sum(1) - sum(2))
@@ -154,7 +154,7 @@ describe('shared queries answer the fields the app reads', () => {
     expect(state).toMatchObject({ avatar: str, nickname: str, membership_id: 0, membership_mark: -1, expire_membership_id: 1, membership_time_str: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), zuvo_coin_buy: { discount: 0 } })
     expect(state.benefit[0]).toMatchObject({ benefit: expect.any(Array) })
 
-    const db = t.app.ctx.db
+    const db = t.app.ctx.sqlite
     const n = (sql: string) => (db.prepare(sql).get(summary.uid) as { n: number }).n
     expect(n('SELECT COUNT(*) AS n FROM collect_labels WHERE user_id = ?')).toBeGreaterThanOrEqual(2)
     expect(n('SELECT COUNT(*) AS n FROM collection_labels cl JOIN collections c ON c.id = cl.collection_id WHERE c.user_id = ?')).toBeGreaterThan(0)
@@ -194,7 +194,7 @@ describe('shared queries answer the fields the app reads', () => {
   })
 
   it('counts the uses of a monthly allowance in the running membership', async () => {
-    const db = t.app.ctx.db
+    const db = t.app.ctx.sqlite
     const uid = (await t.get('/api/user-bullet', demo)).data.uid
     const now = Math.floor(t.clock.ms / 1000)
     db.prepare('UPDATE users SET membership_id = 1, membership_start = ?, membership_time = ? WHERE id = ?').run(now - 86400, now + 29 * 86400, uid)
@@ -218,7 +218,7 @@ describe('development accounts follow the settings', () => {
     try {
       expect((await second.post('/api/app-tel-login', { tel: '13600009999', pwd: 'changed-99' })).code).toBe(200)
       expect((await second.post('/api/app-tel-login', { tel: MEMBER_TEL, pwd: 'changed-99' })).code).toBe(200)
-      const n = second.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE seed_key IS NOT NULL").get()
+      const n = second.app.ctx.sqlite.prepare("SELECT COUNT(*) AS n FROM users WHERE seed_key IS NOT NULL").get()
       expect(n).toEqual({ n: 2 })
     } finally {
       await second.close()

@@ -4,7 +4,7 @@ import { removeDir, startApp, type TestApp } from './helpers'
 let t: TestApp
 let demo: string
 
-const db = () => t.app.ctx.db
+const db = () => t.app.ctx.sqlite
 const one = <T = any>(sql: string, ...p: unknown[]) => db().prepare(sql).get(...p) as T
 
 beforeAll(async () => {

@@ -25,7 +25,7 @@ describe('SMS codes', () => {
     expect((await send(tel)).code).toBe(200)
     const code = await t.smsCode(tel)
     expect(code).toMatch(/^\d{6}$/)
-    const row = t.app.ctx.db.prepare('SELECT * FROM sms_codes WHERE tel = ?').get(tel) as Record<string, unknown>
+    const row = t.app.ctx.sqlite.prepare('SELECT * FROM sms_codes WHERE tel = ?').get(tel) as Record<string, unknown>
     expect(JSON.stringify(row)).not.toContain(code)
   })
 

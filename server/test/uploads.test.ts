@@ -84,7 +84,7 @@ describe('picture upload', () => {
     const r = await upload(content, filename, { type })
     expect(r.code).toBe(400)
     expect(r.msg).toMatch(/图片/)
-    expect(t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE size = ?').get(content.length)).toEqual({ n: 0 })
+    expect(t.app.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM uploads WHERE size = ?').get(content.length)).toEqual({ n: 0 })
   })
 
   const riff = (kind: string, body: Buffer) => {

@@ -147,7 +147,7 @@ describe('usage events and requests', () => {
     const token = await t.login()
     await t.post('/api/push-client', { client_id: 'cid-1', brand: 'Xiaomi' }, token)
     await t.post('/api/push-client', { client_id: 'cid-2', brand: 'Huawei' }, token)
-    const rows = t.app.ctx.db.prepare("SELECT client_id, brand FROM push_clients WHERE client_id LIKE 'cid-%'").all()
+    const rows = t.app.ctx.sqlite.prepare("SELECT client_id, brand FROM push_clients WHERE client_id LIKE 'cid-%'").all()
     expect(rows).toEqual([{ client_id: 'cid-2', brand: 'Huawei' }])
     expect((await t.post('/api/push-client', { brand: 'x' }, token)).code).toBe(400)
   })
@@ -155,7 +155,7 @@ describe('usage events and requests', () => {
 
 describe('pictures the seeded records point at', () => {
   it('are served by the media routes', async () => {
-    const db = t.app.ctx.db
+    const db = t.app.ctx.sqlite
     const urls = [
       (db.prepare("SELECT avatar FROM users WHERE seed_key = 'demo'").get() as { avatar: string }).avatar,
       (db.prepare('SELECT avatar FROM wechat_identities LIMIT 1').get() as { avatar: string }).avatar,

@@ -36,7 +36,7 @@ export async function mediaRoutes(app: FastifyInstance, opts: MediaRoutesOptions
   // the service's own tables when it has them: a data folder seeded by an earlier version keeps its
   // content, and its pictures and reports must show that content, not what is generated today
   let stored: MediaLookup | null = null
-  const lookup = () => opts.lookup ?? (app.ctx?.db ? (stored ??= createStoredLookup(app.ctx.db, defaultLookup())) : defaultLookup())
+  const lookup = () => opts.lookup ?? (app.ctx?.sqlite ? (stored ??= createStoredLookup(app.ctx.sqlite, defaultLookup())) : defaultLookup())
   const idOf = (file: string) => {
     const m = ID.exec(file)
     return m ? Number(m[1]) : null
