@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db/open'
+import { one, run, sql, type Db } from '../db/kysely'
 import { randomToken, sha256 } from '../lib/tokens'
 import { sessionEnded } from './envelope'
 
@@ -86,39 +87,40 @@ export function endAllSessions(db: DB, userId: number, nowSec: number): void {
 const TOUCH_EVERY_SEC = 3600
 
 /** The user of a live session; a session unused for `idleSec` has ended. */
-export function userByToken(db: DB, token: string | null, nowSec: number, idleSec: number): UserRow | null {
+export async function userByToken(db: Db, token: string | null, nowSec: number, idleSec: number): Promise<UserRow | null> {
   if (!token) return null
   const hash = sha256(token)
-  const row = db
-    .prepare(
-      `SELECT u.*, COALESCE(s.last_used_at, s.created_at) AS session_used_at FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.ended_at IS NULL AND u.deleted_at IS NULL`,
-    )
-    .get(hash) as (UserRow & { session_used_at: number }) | undefined
+  const row = await one<UserRow & { session_used_at: number }>(
+    db,
+    sql`SELECT u.*, COALESCE(s.last_used_at, s.created_at) AS session_used_at FROM sessions s JOIN users u ON u.id = s.user_id
+        WHERE s.token_hash = ${hash} AND s.ended_at IS NULL AND u.deleted_at IS NULL`,
+  )
   if (!row) return null
   const { session_used_at: usedAt, ...user } = row
   if (nowSec - usedAt >= idleSec) {
-    db.prepare('UPDATE sessions SET ended_at = ? WHERE token_hash = ? AND ended_at IS NULL').run(nowSec, hash)
+    await run(db, sql`UPDATE sessions SET ended_at = ${nowSec} WHERE token_hash = ${hash} AND ended_at IS NULL`)
     return null
   }
-  if (nowSec - usedAt >= TOUCH_EVERY_SEC) db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(nowSec, hash)
+  if (nowSec - usedAt >= TOUCH_EVERY_SEC) await run(db, sql`UPDATE sessions SET last_used_at = ${nowSec} WHERE token_hash = ${hash}`)
   return user as UserRow
 }
 
-const cache = new WeakMap<FastifyRequest, UserRow | null>()
+const cache = new WeakMap<FastifyRequest, Promise<UserRow | null>>()
 
 /** The signed-in user, or null when no valid session came with the request. */
-export function optionalUser(req: FastifyRequest, db: DB): UserRow | null {
-  if (cache.has(req)) return cache.get(req) ?? null
-  const { ctx } = req.server
-  const user = userByToken(db, tokenOf(req), ctx.nowSec(), ctx.settings.sessionIdleSec)
-  cache.set(req, user)
-  return user
+export function optionalUser(req: FastifyRequest): Promise<UserRow | null> {
+  let found = cache.get(req)
+  if (!found) {
+    const { ctx } = req.server
+    found = userByToken(ctx.db, tokenOf(req), ctx.nowSec(), ctx.settings.sessionIdleSec)
+    cache.set(req, found)
+  }
+  return found
 }
 
 /** The signed-in user; answers envelope code 301 otherwise. */
-export function requireUser(req: FastifyRequest, db: DB): UserRow {
-  const user = optionalUser(req, db)
+export async function requireUser(req: FastifyRequest): Promise<UserRow> {
+  const user = await optionalUser(req)
   if (!user) throw sessionEnded()
   return user
 }

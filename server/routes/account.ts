@@ -83,7 +83,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/api/sms-update', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const tel = telOf(bodyOf(req))
     if (tel === user.tel) throw fail('新手机号不能与当前手机号相同')
     const other = userByTel(db, tel)
@@ -191,7 +191,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/register', async (req) => {
     // the registration forms send every field, the unfilled ones as empty texts
     const b = Object.fromEntries(Object.entries(bodyOf(req)).filter(([, v]) => v !== '' && v !== null))
-    const signed = optionalUser(req, db)
+    const signed = await optionalUser(req)
     const changes = readProfileChanges(db, b, ALL_PROFILE_FIELDS)
     if (changes.job === undefined || changes.job === null) throw fail('请选择职业职称')
     if (changes.subject === undefined || changes.subject === null) throw fail('请选择学部学科')
@@ -249,11 +249,11 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   /* ---------- profile ---------- */
 
-  const readUser = async (req: FastifyRequest) => ok(userProfile(requireUser(req, db)))
+  const readUser = async (req: FastifyRequest) => ok(userProfile((await requireUser(req))))
   app.get('/api/user', readUser)
 
-  const updateProfile = (req: FastifyRequest, fields: ProfileField[], withPhone: boolean) => {
-    const user = requireUser(req, db)
+  const updateProfile = async (req: FastifyRequest, fields: ProfileField[], withPhone: boolean) => {
+    const user = await requireUser(req)
     const b = bodyOf(req)
     const changes = readProfileChanges(db, b, fields)
     let inviter: UserRow | null = null
@@ -287,7 +287,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/app-update-user_info', async (req) => updateProfile(req, ['avatar', 'nickname'], false))
 
   app.post('/api/app-change-pwd', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const b = bodyOf(req)
     // an account that has a password proves it knows it before setting another one
     if (user.password_hash !== null) {
@@ -315,7 +315,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/api/app-change-bind-tel', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const b = bodyOf(req)
     const tel = telOf(b)
     const code = codeOf(b)
@@ -330,7 +330,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return ok(userProfile(userById(db, user.id)!), '更换成功')
   })
 
-  const summary = async (req: FastifyRequest) => ok(userSummary(requireUser(req, db), ctx.nowSec()))
+  const summary = async (req: FastifyRequest) => ok(userSummary((await requireUser(req)), ctx.nowSec()))
   app.get('/api/user-bullet', summary)
   app.get('/api/user-index', summary)
   app.get('/api/user/index', summary)
@@ -338,13 +338,13 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   /* ---------- account control ---------- */
 
   app.post('/api/app-logout', async (req) => {
-    requireUser(req, db)
+    (await requireUser(req))
     endSession(db, tokenOf(req)!, ctx.nowSec())
     return ok(null, '已退出登录')
   })
 
   app.post('/api/app-log-off', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     await eraseAccount(ctx, user.id)
     return ok(null, '账号已注销')
   })

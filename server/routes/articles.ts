@@ -103,7 +103,7 @@ export async function articleRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/app-article-detail', async (req) => {
     const q = queryOf(req)
-    const user = optionalUser(req, db)
+    const user = await optionalUser(req)
     const id = articleIdOf(q, 'id')
     // the topic the reader came from only shapes the screen's bar; it must still be a number
     optInt(q, 'soar_id', '选题')
@@ -173,13 +173,13 @@ export async function articleRoutes(app: FastifyInstance): Promise<void> {
   }
 
   app.post('/api/app-upvote', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const status = toggle('like', user.id, articleIdOf(bodyOf(req), 'article_id'))
     return ok({ status }, status ? '点赞成功' : '已取消点赞')
   })
 
   app.post('/api/app-collect-art', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const status = toggle('collect', user.id, articleIdOf(bodyOf(req), 'id'))
     return ok({ status }, status ? '收藏成功' : '已取消收藏')
   })
@@ -199,7 +199,7 @@ export async function articleRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/api/app-comment', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const b = bodyOf(req)
     const articleId = articleIdOf(b, 'article_id')
     const pid = optInt(b, 'pid', '回复对象') ?? 0

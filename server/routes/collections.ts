@@ -74,7 +74,7 @@ export async function collectionRoutes(app: FastifyInstance): Promise<void> {
   /* ---------- labels ---------- */
 
   app.get('/api/user-label', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const type = kindOf(queryOf(req))
     const rows = db
       .prepare('SELECT id, title FROM collect_labels WHERE user_id = ? AND type = ? ORDER BY created_at, id')
@@ -83,7 +83,7 @@ export async function collectionRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/api/user-label', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const body = bodyOf(req)
     const type = kindOf(body)
     const title = titleOf(body)
@@ -94,7 +94,7 @@ export async function collectionRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/api/user-label/:id', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const label = requireOwnLabel(idParam((req.params as { id?: unknown }).id, '标签'), user.id)
     const title = titleOf(bodyOf(req))
     db.prepare('UPDATE collect_labels SET title = ? WHERE id = ? AND user_id = ?').run(title, label.id, user.id)
@@ -103,7 +103,7 @@ export async function collectionRoutes(app: FastifyInstance): Promise<void> {
 
   // the items stay collected; only their filing under this label goes (collection_labels cascades)
   app.delete('/api/user-label/:id', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const label = requireOwnLabel(idParam((req.params as { id?: unknown }).id, '标签'), user.id)
     db.prepare('DELETE FROM collect_labels WHERE id = ? AND user_id = ?').run(label.id, user.id)
     return ok(null)
@@ -112,7 +112,7 @@ export async function collectionRoutes(app: FastifyInstance): Promise<void> {
   /* ---------- collecting ---------- */
 
   app.post('/api/user-collect', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const body = bodyOf(req)
     const type = kindOf(body)
     const relevanceId = relevanceOf(body)
@@ -142,7 +142,7 @@ export async function collectionRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.get('/api/collect-check', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const q = queryOf(req)
     const type = kindOf(q)
     const relevanceId = relevanceOf(q)
@@ -150,7 +150,7 @@ export async function collectionRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/api/un-collect', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const body = bodyOf(req)
     const type = kindOf(body)
     const relevanceId = relevanceOf(body)
@@ -161,7 +161,7 @@ export async function collectionRoutes(app: FastifyInstance): Promise<void> {
   /* ---------- lists ---------- */
 
   app.get('/api/user-collect/:type', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const type = kindOf({ type: (req.params as { type?: unknown }).type })
     const q = queryOf(req)
     const { size, offset } = pageOf(q)
@@ -186,7 +186,7 @@ export async function collectionRoutes(app: FastifyInstance): Promise<void> {
 
   // an article that is gone keeps its entry, without content_detail
   app.get('/api/app-collect-art', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const { size, offset } = pageOf(queryOf(req))
     const rows = db
       .prepare(

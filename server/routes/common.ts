@@ -25,7 +25,7 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
     const size = Buffer.byteLength(extraJson) + Buffer.byteLength(pathText ?? '') + Buffer.byteLength(String(siteType ?? ''))
     if (size > ctx.settings.limits.eventMaxBytes) throw fail('请求内容过大')
     limitOrFail(ctx, 'events-addr', clientAddress(req), ctx.settings.limits.eventsPerAddressPerMin, 60)
-    const user = optionalUser(req, db)
+    const user = await optionalUser(req)
     db.prepare('INSERT INTO usage_events (path, site_type, extra, user_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
       pathText,
       typeof siteType === 'string' ? siteType.slice(0, 100) : siteType ?? null,
@@ -37,7 +37,7 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/api/push-client', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const b = bodyOf(req)
     const clientId = reqText(b, 'client_id', { label: '推送标识', missing: '缺少推送标识', max: 200 })
     const brand = optText(b, 'brand', { label: '设备品牌', max: 50 }) ?? ''

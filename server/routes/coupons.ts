@@ -11,7 +11,7 @@ export async function couponRoutes(app: FastifyInstance): Promise<void> {
   const { sqlite: db } = ctx
 
   app.post('/api/issue-coupon', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     return ok(issueCoupon(db, user.id, ctx.nowSec()))
   })
 

@@ -135,7 +135,7 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
   // the next page starts below it, so articles added in between neither repeat nor go missing
   app.get('/api/app-index-content', async (req) => {
     const q = queryOf(req)
-    const user = optionalUser(req, db)
+    const user = await optionalUser(req)
     const { size, offset } = pageOf(q)
     const cursor = optInt(q, 'last_sort', '翻页位置')
     const rows = (
@@ -148,7 +148,7 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.get('/api/app-message-count', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const system = db
       .prepare('SELECT COUNT(*) AS n FROM system_messages WHERE user_id = ? AND is_read = 0')
       .get(user.id) as { n: number }
@@ -177,7 +177,7 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/app-search', async (req) => {
     const q = queryOf(req)
-    const user = optionalUser(req, db)
+    const user = await optionalUser(req)
     const { page, size, offset } = pageOf(q)
     const keyword = keywordOf(q)
     if (!keyword) return ok({ article: [], article_count: 0, soar_selection: [], soar_selection_count: 0 })
@@ -221,7 +221,7 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.get('/api/app-search-history', async (req) => {
-    const user = optionalUser(req, db)
+    const user = await optionalUser(req)
     if (!user) return ok([])
     const rows = db
       .prepare('SELECT id, content FROM search_history WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
@@ -230,13 +230,13 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.delete('/api/app-search-history', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     db.prepare('DELETE FROM search_history WHERE user_id = ?').run(user.id)
     return ok(null, '已删除')
   })
 
   app.delete('/api/app-search-history/:id', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const id = reqInt(req.params as Input, 'id', '记录', '缺少记录')
     const gone = db.prepare('DELETE FROM search_history WHERE id = ? AND user_id = ?').run(id, user.id)
     if (!gone.changes) throw notFound('记录不存在')
@@ -247,7 +247,7 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
 
   // one card per topic: the topic with its newest article
   app.get('/api/app-selection-list', async (req) => {
-    const user = optionalUser(req, db)
+    const user = await optionalUser(req)
     const { size, offset } = pageOf(queryOf(req))
     const rows = db
       .prepare(
@@ -261,7 +261,7 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
 
   const typeList = (url: string, type: number) =>
     app.get(url, async (req) => {
-      const user = optionalUser(req, db)
+      const user = await optionalUser(req)
       const { size, offset } = pageOf(queryOf(req))
       const rows = db
         .prepare(`SELECT ${ARTICLE_COLUMNS} FROM articles a WHERE a.article_type = ? ORDER BY a.sort DESC LIMIT ? OFFSET ?`)
@@ -275,7 +275,7 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
   /* ---------- topic report ---------- */
 
   app.get('/api/app-selection-info', async (req) => {
-    const user = optionalUser(req, db)
+    const user = await optionalUser(req)
     const id = topicIdOf(queryOf(req))
     const t = topicById.get(id) as TopicRow | undefined
     if (!t) throw notFound('选题不存在')
@@ -293,7 +293,7 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/app-article-aggregation', async (req) => {
     const q = queryOf(req)
-    const user = optionalUser(req, db)
+    const user = await optionalUser(req)
     const id = topicIdOf(q)
     const type = optInt(q, 'article_type', '文章类型')
     const { size, offset } = pageOf(q)
@@ -315,7 +315,7 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
   /* ---------- subscriptions ---------- */
 
   app.post('/api/app-selection-subscribe', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const id = topicIdOf(bodyOf(req))
     db.transaction(() => {
       if (!topicById.get(id)) throw notFound('选题不存在')
@@ -328,7 +328,7 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/api/app-subscribe-cancel', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const id = topicIdOf(bodyOf(req))
     db.transaction(() => {
       const gone = db.prepare('DELETE FROM topic_subscriptions WHERE user_id = ? AND soar_id = ?').run(user.id, id)
@@ -338,7 +338,7 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.get('/api/app-subscribe-select', async (req) => {
-    const user = optionalUser(req, db)
+    const user = await optionalUser(req)
     if (!user) return ok([])
     const rows = db
       .prepare('SELECT id, soar_id FROM topic_subscriptions WHERE user_id = ? ORDER BY created_at DESC, id DESC')
@@ -352,7 +352,7 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.get('/api/app-my-subscribe', async (req) => {
-    const user = optionalUser(req, db)
+    const user = await optionalUser(req)
     if (!user) return ok([])
     const { size, offset } = pageOf(queryOf(req))
     const rows = db

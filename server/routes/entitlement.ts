@@ -48,26 +48,26 @@ export async function entitlementRoutes(app: FastifyInstance): Promise<void> {
     })()
 
   app.get('/api/check-coin', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const type = reqInt(queryOf(req), 'type', '解锁类型', '缺少解锁类型')
     return ok(entitlementOf(db, user, type, ctx.nowSec()))
   })
 
   app.get('/api/app-check-unlock', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const projectId = positiveId(queryOf(req), 'project_id', '项目')
     return ok({ is_check: isUnlocked(db, user.id, FUND_AI, String(projectId)) })
   })
 
   app.post('/api/app-unlock-fund', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const projectId = positiveId(bodyOf(req), 'project_id', '项目')
     requireFund(projectId, 'analysis')
     return ok(open(user.id, FUND_AI, projectId), '解锁成功')
   })
 
   app.post<{ Params: { id: string } }>('/api/conclusion-unlock/:id', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const projectId = positiveId({ id: req.params.id }, 'id', '项目')
     const kind = optInt(bodyOf(req), 'type', '类型')
     if (kind !== undefined && kind !== null && kind !== 1) throw fail('类型不正确')
@@ -76,13 +76,13 @@ export async function entitlementRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.get('/api/app-check-liter-unlock', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const zuvoId = positiveId(queryOf(req), 'zuvo_id', '文献')
     return ok({ is_check: isUnlocked(db, user.id, LITERATURE_AI, String(zuvoId)) })
   })
 
   app.post('/api/app-unlock-liter', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const zuvoId = positiveId(bodyOf(req), 'zuvo_id', '文献')
     requireLiterature(zuvoId)
     return ok(open(user.id, LITERATURE_AI, zuvoId), '解锁成功')

@@ -37,7 +37,7 @@ export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
   }
 
   app.post('/api/opinion', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const b = bodyOf(req)
     const type = optText(b, 'type', { label: '反馈类型', max: 20 })
     if (!type) throw fail('请选择反馈类型')

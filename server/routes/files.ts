@@ -40,7 +40,7 @@ export async function filesRoutes(app: FastifyInstance): Promise<void> {
   mkdirSync(dir, { recursive: true })
 
   app.post('/api/upload-img', async (req) => {
-    const user = requireUser(req, ctx.sqlite)
+    const user = await requireUser(req)
     if (!req.isMultipart()) throw fail('请选择要上传的图片')
     let file
     try {

@@ -102,7 +102,7 @@ export async function fundRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/app-fund-analysis', async (req) => {
     const body = bodyOf(req)
     const projectId = projectIdOf(body, 'project_id')
-    const user = optionalUser(req, db)
+    const user = await optionalUser(req)
     requireFund(projectId)
     const key = app.ctx.settings.signingKey
     const own = !!user && isUnlocked(db, user.id, FUND_AI, String(projectId))
@@ -110,7 +110,7 @@ export async function fundRoutes(app: FastifyInstance): Promise<void> {
     const sharer = own ? null : sharerOf(key, body.uid, FUND_AI, String(projectId))
     const shared = sharer !== null && !!userExists.get(sharer) && isUnlocked(db, sharer, FUND_AI, String(projectId))
     if (!own && !shared) {
-      if (!user) requireUser(req, db)
+      if (!user) (await requireUser(req))
       throw fail('请先解锁AI项目解读', 403)
     }
     const a = analysisOf.get(projectId) as AnalysisRow | undefined
@@ -133,8 +133,8 @@ export async function fundRoutes(app: FastifyInstance): Promise<void> {
     return r
   }
 
-  function openedReport(req: Parameters<typeof requireUser>[0], projectId: number): ReportRow {
-    const user = requireUser(req, db)
+  async function openedReport(req: Parameters<typeof requireUser>[0], projectId: number): Promise<ReportRow> {
+    const user = await requireUser(req)
     const r = reportFor(projectId)
     if (!isUnlocked(db, user.id, FINAL_REPORT, String(projectId))) throw fail('请先解锁结题报告', 403)
     return r
@@ -142,7 +142,7 @@ export async function fundRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { id: string } }>('/api/conclusion-info/:id', async (req) => {
     const projectId = projectIdOf({ id: req.params.id }, 'id')
-    const user = optionalUser(req, db)
+    const user = await optionalUser(req)
     const r = reportFor(projectId)
     return ok({
       id: r.id,
@@ -156,7 +156,7 @@ export async function fundRoutes(app: FastifyInstance): Promise<void> {
     const projectId = projectIdOf({ id: req.params.id }, 'id')
     const q = queryOf(req)
     const page = Math.max(1, optInt(q, 'page', '页码') ?? 1)
-    const r = openedReport(req, projectId)
+    const r = await openedReport(req, projectId)
     const count = Math.min(r.img_count, Math.max(1, optInt(q, 'page_count', '每页数量') ?? r.img_count))
     const imgs = jsonOf<unknown[]>(r.imgs, []).filter((u): u is string => typeof u === 'string')
     const now = app.ctx.nowSec()
@@ -165,7 +165,7 @@ export async function fundRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { id: string } }>('/api/report-download/:id', async (req) => {
     const projectId = projectIdOf({ id: req.params.id }, 'id')
-    const r = openedReport(req, projectId)
+    const r = await openedReport(req, projectId)
     return ok({ url: signMedia(app.ctx.settings.signingKey, r.url, app.ctx.nowSec()), name: r.name })
   })
 }

@@ -23,7 +23,7 @@ export async function invitationRoutes(app: FastifyInstance): Promise<void> {
 
   // only the asking user's own invitees, newest first
   app.get('/api/app-user-invite-list', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const rows = db
       .prepare(
         `SELECT u.id AS uid, u.avatar, u.nickname, i.created_at, i.zuvo_coin
@@ -43,7 +43,7 @@ export async function invitationRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.get('/api/app-invite-poster', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     if (!user.invite_code) throw fail('暂无邀请码')
     return ok({ poster: POSTER_PATH + encodeURIComponent(user.invite_code) + '.svg' })
   })

@@ -85,7 +85,7 @@ export async function literatureRoutes(app: FastifyInstance): Promise<void> {
     const b = bodyOf(req)
     const zuvoId = reqInt(b, 'zuvo_id', '文献', '缺少文献')
     if (zuvoId <= 0 || !byId.get(zuvoId)) throw notFound('文献不存在')
-    const reader = optionalUser(req, db)
+    const reader = await optionalUser(req)
     const key = app.ctx.settings.signingKey
     const opened = (userId: number) => isUnlocked(db, userId, LITERATURE_AI, String(zuvoId))
     const own = !!reader && opened(reader.id)

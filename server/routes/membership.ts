@@ -24,7 +24,7 @@ export async function membershipRoutes(app: FastifyInstance): Promise<void> {
       )
       .all() as { price: number }[]
     // the member discount belongs to the asking user: members pay less, everybody else the list price
-    const discount = coinDiscount(db, optionalUser(req, db), ctx.nowSec())
+    const discount = coinDiscount(db, (await optionalUser(req)), ctx.nowSec())
     return ok(
       packs.map((p) => {
         if (discount <= 0 || discount >= 100) {
@@ -56,7 +56,7 @@ export async function membershipRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.get('/api/user-membership', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const now = ctx.nowSec()
     const m = membershipOf(user, now)
     return ok({

@@ -56,14 +56,14 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
   )
 
   app.get('/api/app-message', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const { size, offset } = pageOf(queryOf(req))
     const rows = messagePage.all(user.id, size, offset) as MessageRow[]
     return ok(rows.map((m) => ({ ...m, is_read: m.is_read ? 1 : 0, created_at: formatDateTime(m.created_at) })))
   })
 
   app.get('/api/app-reply-list', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const q = queryOf(req)
     const type = optInt(q, 'type', '类型') ?? REPLY_LIST_TYPE
     if (type !== REPLY_LIST_TYPE) throw fail('类型不正确')
@@ -84,7 +84,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
 
   // {id}: one system message; {type: 1}: all replies; nothing: every unread message and reply
   app.post('/api/app-read-message', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const b = bodyOf(req)
     if (has(b, 'id')) {
       const id = optInt(b, 'id', '消息')

@@ -20,7 +20,7 @@ export async function mineRoutes(app: FastifyInstance): Promise<void> {
 
   // one kind of entries (1 received, 2 spent), newest first; `total` counts that kind
   app.get('/api/wallet-log', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const q = queryOf(req)
     const type = reqInt(q, 'type', '类型', '请选择类型')
     if (!LOG_KINDS.has(type)) throw fail('类型不正确')

@@ -32,7 +32,7 @@ export async function orderListRoutes(app: FastifyInstance): Promise<void> {
   const { sqlite: db } = app.ctx
 
   app.get('/api/order', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const q = queryOf(req)
     const kinds = kindsOf(optInt(q, 'type', '类型'))
     const { size, offset } = pageOf(q)
@@ -62,7 +62,7 @@ export async function orderListRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.get<{ Params: { id: string } }>('/api/order-detail/:id', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const id = optInt({ id: req.params.id }, 'id', '订单')
     if (id === undefined || id === null || id <= 0) throw notFound('订单不存在')
     const o = ownOrder(db, user.id, id)

@@ -34,13 +34,13 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const { sqlite: db } = ctx
 
   app.post('/api/order-cart', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const cart = db.transaction(() => createCart(db, user, cartRequest(bodyOf(req)), ctx.nowSec()))()
     return ok({ id: cart.id, order_number: cart.order_number, order_price: cart.order_price, total_coin: cart.total_coin })
   })
 
   app.post('/api/app-pay', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const b = bodyOf(req)
     const cartId = positive(reqInt(b, 'cart_id', '订单', '缺少订单'), '订单')
     const provider = PROVIDERS[reqInt(b, 'app', '支付方式', '请选择支付方式')]
@@ -64,7 +64,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.get<{ Params: { id: string } }>('/api/order-polling/:id', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const id = positive(optInt({ id: req.params.id }, 'id', '订单'), '订单')
     let order = ownOrder(db, user.id, id)
     const latest = latestPaymentOfOrder(db, order.id)

@@ -59,17 +59,17 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
   }
 
   app.get('/api/app-ai-analysis-list', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     return ok(paged(user.id, queryOf(req), literature))
   })
 
   app.get('/api/app-ai-fund-list', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     return ok(paged(user.id, queryOf(req), funds))
   })
 
   app.get('/api/conclusions', async (req) => {
-    const user = requireUser(req, db)
+    const user = await requireUser(req)
     const q = queryOf(req)
     if ((optInt(q, 'type', '类型') ?? CONCLUSIONS_UNLOCKED) !== CONCLUSIONS_UNLOCKED) throw fail('类型不正确')
     return ok(paged(user.id, q, conclusions))

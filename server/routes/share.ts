@@ -75,7 +75,7 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
     const b = bodyOf(req)
     const type = optInt(b, 'type', '分享类型') ?? null
     const id = optText(b, 'id', { label: '分享内容', max: 64 }) ?? null
-    const user = optionalUser(req, db)
+    const user = await optionalUser(req)
     db.prepare('INSERT INTO share_notifies (user_id, type, relevance_id, created_at) VALUES (?, ?, ?, ?)').run(
       user?.id ?? null,
       type,
