@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart'
 import type { AppContext, AppSettings } from './context'
 import { migrate } from './db/migrate'
 import { openDataLayer } from './db/connect'
+import { alignIdSequences } from './db/identity'
 import { installCompression } from './http/compression'
 import { installErrorHandling } from './http/errors'
 import { RequestLog, installRequestLog } from './http/request-log'
@@ -94,6 +95,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   try {
     await migrate(ctx.db)
     await seedDatabase(ctx)
+    if (ctx.engine === 'postgres') await alignIdSequences(ctx.db)
     if (!settings.dev) closeSeededAccounts(ctx)
   } catch (err) {
     await ctx.db.destroy()
