@@ -100,7 +100,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   } catch (err) {
     await ctx.db.destroy()
     const where = ctx.engine === 'postgres' ? 'the PostgreSQL database' : `the database in ${dataDir}`
-    throw new StartupError(`${where} cannot be used: ${(err as Error).message}`)
+    // the cause keeps the stack: a test that fails here shows which statement failed
+    throw Object.assign(new StartupError(`${where} cannot be used: ${(err as Error).message}`), { cause: err })
   }
 
   const app = Fastify({
