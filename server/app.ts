@@ -96,7 +96,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     await migrate(ctx.db)
     await seedDatabase(ctx)
     if (ctx.engine === 'postgres') await alignIdSequences(ctx.db)
-    if (!settings.dev) closeSeededAccounts(ctx)
+    if (!settings.dev) await closeSeededAccounts(ctx)
   } catch (err) {
     await ctx.db.destroy()
     const where = ctx.engine === 'postgres' ? 'the PostgreSQL database' : `the database in ${dataDir}`
