@@ -102,6 +102,21 @@ describe('migrations', () => {
     }
   })
 
+  it('leave nothing half made when one of them fails', async () => {
+    const { db, close } = await freshDb()
+    try {
+      // the last migration's table is in the way
+      await run(db, sql`CREATE TABLE dev_sms_outbox (x INTEGER)`)
+      await expect(migrate(db)).rejects.toThrow(/021-dev-sms-outbox failed/)
+      await expect(run(db, sql`SELECT 1 FROM users`)).rejects.toThrow(/users/)
+      expect(await all(db, sql`SELECT name FROM kysely_migration`)).toEqual([])
+      await run(db, sql`DROP TABLE dev_sms_outbox`)
+      expect(await migrate(db)).toEqual(migrationNames())
+    } finally {
+      await close()
+    }
+  })
+
   it.each([
     ['a coin balance below zero', sql`UPDATE users SET zuvo_coin_count = -1`],
     ['a second coupon of one kind for a user', sql`INSERT INTO user_coupons (user_id, coupon_id, issued_at, end_time) VALUES (100001, 1, 1, 2)`],
