@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { all, one, run, sql } from '../db/kysely'
 import { registerByPhone, removeDir, startApp, type TestApp } from './helpers'
 
 // Money as an attacker (or a user with two phones) would try it: one coupon for two carts, stale
@@ -15,10 +16,10 @@ afterAll(async () => {
   removeDir(t.dir)
 })
 
-const db = () => t.app.ctx.sqlite
+const db = () => t.app.ctx.db
 const nowSec = () => Math.floor(t.clock.ms / 1000)
 const newUser = () => registerByPhone(t, '1362000' + String(++seq).padStart(4, '0'))
-const orderRow = (id: number) => db().prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, any>
+const orderRow = async (id: number) => (await one<Record<string, any>>(db(), sql`SELECT * FROM orders WHERE id = ${id}`))!
 const settle = (ref: string, result = 'success') => t.post('/sandbox/pay/complete', { ref, result })
 const poll = (id: number, token: string) => t.get(`/api/order-polling/${id}`, token)
 const summary = async (token: string) => (await t.get('/api/user-bullet', token)).data
@@ -41,20 +42,20 @@ describe('one coupon pays once', () => {
     // two phones, each with an open checkout at the coupon price
     const a = await cart(token, { type: 4, catid: 1, discount: 1 })
     const b = await cart(token, { type: 4, catid: 2, discount: 1 })
-    expect([orderRow(a).order_price, orderRow(b).order_price]).toEqual([49, 298])
+    expect([(await orderRow(a)).order_price, (await orderRow(b)).order_price]).toEqual([49, 298])
     const [refA, refB] = [await pay(token, a), await pay(token, b)]
     // both confirmations arrive at once
     const settled = await Promise.all([settle(refA), settle(refB)])
     expect(settled.map((s) => s.code)).toEqual([200, 200])
-    expect(orderRow(a).status).toBe(1)
-    expect(orderRow(b).status).toBe(0)
-    const payments = db().prepare('SELECT ref, status FROM payments WHERE ref IN (?, ?) ORDER BY id').all(refA, refB)
+    expect((await orderRow(a)).status).toBe(1)
+    expect((await orderRow(b)).status).toBe(0)
+    const payments = await all(db(), sql`SELECT ref, status FROM payments WHERE ref IN (${refA}, ${refB}) ORDER BY id`)
     expect(payments).toEqual([
       { ref: refA, status: 1 },
       { ref: refB, status: 4 },
     ])
     expect((await poll(b, token)).data.status).toBe(2)
-    expect(db().prepare('SELECT order_id FROM user_coupons WHERE id = ?').get(couponId)).toEqual({ order_id: a })
+    expect(await one(db(), sql`SELECT order_id FROM user_coupons WHERE id = ${couponId}`)).toEqual({ order_id: a })
     // only the monthly plan was granted
     expect((await summary(token)).membership_id).toBe(1)
     // the refunded cart cannot be paid again at the coupon price
@@ -70,7 +71,7 @@ describe('one coupon pays once', () => {
     await settle(await pay(token, a))
     const refused = await t.post('/api/app-pay', { cart_id: b, type: 2, app: 1 }, token)
     expect(refused).toMatchObject({ code: 400, msg: '优惠券已失效，请重新下单' })
-    expect(db().prepare('SELECT COUNT(*) AS n FROM payments WHERE order_id = ?').get(b)).toEqual({ n: 0 })
+    expect(await one(db(), sql`SELECT COUNT(*) AS n FROM payments WHERE order_id = ${b}`)).toEqual({ n: 0 })
   })
 
   it('keeps the coupon when a plan outside the campaign is bought', async () => {
@@ -78,10 +79,10 @@ describe('one coupon pays once', () => {
     const couponId = (await t.post('/api/issue-coupon', undefined, token)).data.coupon_id as number
     // plan 4 shows "不参与本次活动": its coupon price is its price
     const id = await cart(token, { type: 4, catid: 4, discount: 1 })
-    expect(orderRow(id)).toMatchObject({ order_price: 598, discount: 0, user_coupon_id: null })
+    expect(await orderRow(id)).toMatchObject({ order_price: 598, discount: 0, user_coupon_id: null })
     await settle(await pay(token, id))
-    expect(orderRow(id).status).toBe(1)
-    expect(db().prepare('SELECT used_at FROM user_coupons WHERE id = ?').get(couponId)).toEqual({ used_at: null })
+    expect((await orderRow(id)).status).toBe(1)
+    expect(await one(db(), sql`SELECT used_at FROM user_coupons WHERE id = ${couponId}`)).toEqual({ used_at: null })
     expect((await t.post('/api/issue-coupon', undefined, token)).data.coupon_id).toBe(couponId)
   })
 })
@@ -102,7 +103,7 @@ describe('orders', () => {
     expect(await checkout()).toContain('该支付单已关闭，请重新下单。')
     const coins = (await summary(token)).zuvo_coin_count
     expect((await settle(ref)).code).toBe(200)
-    expect(orderRow(slow).status).toBe(0)
+    expect((await orderRow(slow)).status).toBe(0)
     expect((await poll(slow, token)).data.status).toBe(2)
     expect((await summary(token)).zuvo_coin_count).toBe(coins)
   })
@@ -128,7 +129,7 @@ describe('orders', () => {
     const token = await newUser()
     t.clock.ms = ms
     const id = await cart(token, { type: 1, catid: 1, discount: 0 })
-    expect(orderRow(id).order_number).toBe(`ZV${date}${String(id).padStart(8, '0')}`)
+    expect((await orderRow(id)).order_number).toBe(`ZV${date}${String(id).padStart(8, '0')}`)
     const listed = (await t.get('/api/order', token)).data.list[0]
     expect(listed.created_at.slice(0, 10).replace(/-/g, '')).toBe(date)
   })
@@ -142,11 +143,14 @@ describe('a renewed monthly membership', () => {
     const check = async () => (await t.get('/api/check-coin?type=7', token)).data
     expect((await check()).limit_month).toBe(30)
     // the 30 uses of the first period are spent
-    const projects = db().prepare('SELECT project_id FROM fund_analyses ORDER BY project_id LIMIT 32').all() as { project_id: number }[]
-    const spend = db().prepare(
-      "INSERT INTO unlocks (user_id, unlock_type, relevance_id, paid_by, zuvo_coin, created_at) VALUES (?, 7, ?, 'membership', 0, ?)",
-    )
-    for (const p of projects.slice(0, 30)) spend.run(userId, String(p.project_id), nowSec())
+    const projects = await all<{ project_id: number }>(db(), sql`SELECT project_id FROM fund_analyses ORDER BY project_id LIMIT 32`)
+    for (const p of projects.slice(0, 30)) {
+      await run(
+        db(),
+        sql`INSERT INTO unlocks (user_id, unlock_type, relevance_id, paid_by, zuvo_coin, created_at)
+            VALUES (${userId}, 7, ${String(p.project_id)}, 'membership', 0, ${nowSec()})`,
+      )
+    }
     expect((await check()).use_count).toBe(30)
     // renewed before it ends: the end moves on, the start stays
     t.clock.advance(25 * 86400)
@@ -156,9 +160,9 @@ describe('a renewed monthly membership', () => {
     expect((await check()).use_count).toBe(0)
     const opened = await t.post('/api/app-unlock-fund', { project_id: projects[30].project_id }, token)
     expect(opened.code, opened.msg).toBe(200)
-    expect(db().prepare('SELECT paid_by FROM unlocks WHERE user_id = ? AND relevance_id = ?').get(userId, String(projects[30].project_id))).toEqual({
-      paid_by: 'membership',
-    })
+    expect(
+      await one(db(), sql`SELECT paid_by FROM unlocks WHERE user_id = ${userId} AND relevance_id = ${String(projects[30].project_id)}`),
+    ).toEqual({ paid_by: 'membership' })
     expect((await check()).use_count).toBe(1)
   })
 })
