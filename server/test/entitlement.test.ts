@@ -150,6 +150,7 @@ describe('unlocking', () => {
     const a = await account(500)
     expect(await t.post('/api/app-unlock-fund', { project_id: bareFund }, a.token)).toMatchObject({ code: 400, msg: '该项目暂无AI解读' })
     expect((await t.post('/api/app-unlock-fund', { project_id: 999999999 }, a.token)).code).toBe(404)
+    expect((await t.post('/api/app-unlock-liter', { zuvo_id: 999999999999 }, a.token)).code).toBe(404)
     expect((await t.post('/api/app-unlock-liter', { zuvo_id: 0 }, a.token)).code).toBe(404)
     expect((await t.post(`/api/conclusion-unlock/${reportFund}`, { type: 2 }, a.token)).code).toBe(400)
     expect((await t.post('/api/conclusion-unlock/abc', { type: 1 }, a.token)).code).toBe(400)
@@ -194,5 +195,49 @@ describe('one user against another', () => {
     // and b's own unlock of the same item is b's, paid by b
     expect((await t.post('/api/app-unlock-fund', { project_id: fundB }, b.token)).data).toMatchObject({ already: false, paid_by: 'coin' })
     expect([await coinsOf(a.id), await coinsOf(b.id)]).toEqual([120, 150])
+  })
+})
+
+describe('unlocks sent at once', () => {
+  /** analysed projects of their own for these cases, so earlier cases' unlocks do not count */
+  const projects = async (n: number) =>
+    (await all<{ project_id: number }>(db(), sql`SELECT project_id FROM fund_analyses ORDER BY project_id DESC LIMIT ${n}`)).map(
+      (r) => r.project_id,
+    )
+
+  it.each([
+    // [case, coins, tier, monthly uses already spent, items asked for (indexes into fresh projects), answers ok, coins left, items opened]
+    ['the same item five times, with coins', 120, 0, 0, [0, 0, 0, 0, 0], 5, 70, 1],
+    ['four items, coins for two', 120, 0, 0, [0, 1, 2, 3], 2, 20, 2],
+    ['four items, coins for none', 49, 0, 0, [0, 1, 2, 3], 0, 49, 0],
+    ['the monthly tier with one use left and no coins, three items', 0, 1, 29, [0, 1, 2], 1, 0, 1],
+    ['the monthly tier with one use left and coins for one, three items', 50, 1, 29, [0, 1, 2], 2, 0, 2],
+  ] as const)('%s: charged once per item, never below zero', async (_c, coins, tier, spent, items, oks, left, opened) => {
+    const a = await account(coins, tier)
+    for (let i = 0; i < spent; i++) {
+      await run(
+        db(),
+        sql`INSERT INTO unlocks (user_id, unlock_type, relevance_id, paid_by, created_at) VALUES (${a.id}, 7, ${`used${i}`}, 'membership', ${now()})`,
+      )
+    }
+    const ids = await projects(4)
+    const answers = await Promise.all(items.map((i) => t.post('/api/app-unlock-fund', { project_id: ids[i] }, a.token)))
+    expect(answers.filter((r) => r.code === 200)).toHaveLength(oks)
+    for (const r of answers.filter((x) => x.code !== 200)) expect(r).toMatchObject({ code: 400, msg: '您的Zuvo币不足' })
+    // every item is paid once: by the one answer that was not "already"
+    const fresh = answers.filter((r) => r.code === 200 && !r.data.already)
+    expect(fresh).toHaveLength(opened)
+    expect(await coinsOf(a.id)).toBe(left)
+    const rows = (await unlockRows(a.id)).filter((r: any) => !String(r.relevance_id).startsWith('used'))
+    expect(rows).toHaveLength(opened)
+    expect(new Set(rows.map((r: any) => r.relevance_id)).size).toBe(opened)
+    const coinRows = rows.filter((r: any) => r.paid_by === 'coin')
+    const logged = await row<{ n: number; s: number | null }>(
+      sql`SELECT COUNT(*) AS n, SUM(zuvo_coin) AS s FROM wallet_logs WHERE user_id = ${a.id} AND type = 2`,
+    )
+    expect(logged.n).toBe(coinRows.length)
+    expect(logged.s ?? 0).toBe(coins - left)
+    // the monthly allowance is never overdrawn
+    if (tier === 1) expect((await t.get('/api/check-coin?type=7', a.token)).data.use_count).toBe(30)
   })
 })

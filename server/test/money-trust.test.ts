@@ -166,3 +166,88 @@ describe('a renewed monthly membership', () => {
     expect((await check()).use_count).toBe(1)
   })
 })
+
+describe('money requests sent at once', () => {
+  const DAY = 86400
+  const paymentsOf = (orderId: number) =>
+    all<{ ref: string; status: number }>(db(), sql`SELECT ref, status FROM payments WHERE order_id = ${orderId} ORDER BY id`)
+
+  it.each([
+    // [goods, cart, membership tier after, days of membership, coins added]
+    ['a yearly plan', { type: 4, catid: 2, discount: 0 }, 2, 365, 0],
+    ['a coin pack', { type: 1, catid: 2, discount: 0 }, 0, 0, 1100],
+  ])('%s confirmed three times and polled twice at once is granted once', async (_what, body, tier, days, coins) => {
+    const token = await newUser()
+    const before = await summary(token)
+    const id = await cart(token, body)
+    const ref = await pay(token, id)
+    const answers = await Promise.all([settle(ref), poll(id, token), settle(ref), poll(id, token), settle(ref)])
+    expect(answers.map((r) => r.code)).toEqual([200, 200, 200, 200, 200])
+    expect((await orderRow(id)).status).toBe(1)
+    expect(await paymentsOf(id)).toEqual([{ ref, status: 1 }])
+    const after = await summary(token)
+    expect(after.membership_id).toBe(tier)
+    if (days) expect(after.membership_time).toBe(nowSec() + days * DAY)
+    expect(after.zuvo_coin_count).toBe(before.zuvo_coin_count + coins)
+    const credited = await one<{ n: number }>(db(), sql`SELECT COUNT(*) AS n FROM wallet_logs WHERE order_id = ${id}`)
+    expect(credited!.n).toBe(coins ? 1 : 0)
+  })
+
+  it('adds up two plans paid at the same moment', async () => {
+    const token = await newUser()
+    const monthly = await cart(token, { type: 4, catid: 1, discount: 0 })
+    const yearly = await cart(token, { type: 4, catid: 2, discount: 0 })
+    const refs = [await pay(token, monthly), await pay(token, yearly)]
+    await Promise.all(refs.map((r) => settle(r)))
+    const after = await summary(token)
+    // whichever came first, the other extends it: neither is lost, the yearly tier stays
+    expect(after.membership_id).toBe(2)
+    expect(after.membership_time).toBe(nowSec() + (30 + 365) * DAY)
+  })
+
+  it('leaves one payable checkout when paying one cart starts several times at once', async () => {
+    const token = await newUser()
+    const id = await cart(token, { type: 1, catid: 1, discount: 0 })
+    const started = await Promise.all([1, 2, 1].map((app) => t.post('/api/app-pay', { cart_id: id, type: 2, app }, token)))
+    expect(started.map((r) => r.code)).toEqual([200, 200, 200])
+    expect((await paymentsOf(id)).filter((p) => p.status === 0)).toHaveLength(1)
+    const before = (await summary(token)).zuvo_coin_count
+    // every checkout the app was handed is confirmed, at once: the closed ones stay closed
+    await Promise.all(started.map((r) => settle(r.data.data.ref)))
+    expect((await paymentsOf(id)).map((p) => p.status).sort()).toEqual([1, 3, 3])
+    expect((await summary(token)).zuvo_coin_count).toBe(before + 500)
+  })
+
+  it('issues one coupon to a new account opening the VIP centre on several phones at once', async () => {
+    const token = await newUser()
+    const answers = await Promise.all([1, 2, 3, 4].map(() => t.post('/api/issue-coupon', undefined, token)))
+    expect(answers.map((r) => r.code)).toEqual([200, 200, 200, 200])
+    expect(new Set(answers.map((r) => r.data?.coupon_id)).size).toBe(1)
+    const uid = (await summary(token)).uid as number
+    expect(await one(db(), sql`SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ${uid}`)).toEqual({ n: 1 })
+  })
+
+  it('numbers carts made at once each with its own id', async () => {
+    const token = await newUser()
+    const made = await Promise.all([1, 2, 3, 4, 5].map(() => t.post('/api/order-cart', { type: 1, catid: 1, discount: 0 }, token)))
+    expect(made.map((r) => r.code)).toEqual([200, 200, 200, 200, 200])
+    for (const r of made) expect(r.data.order_number).toMatch(new RegExp(`^ZV\\d{8}${String(r.data.id).padStart(8, '0')}$`))
+  })
+
+  it('one coupon cart paid from two phones at once with polling in between is granted once', async () => {
+    const token = await newUser()
+    const couponId = (await t.post('/api/issue-coupon', undefined, token)).data.coupon_id as number
+    const carts = [await cart(token, { type: 4, catid: 1, discount: 1 }), await cart(token, { type: 4, catid: 1, discount: 1 })]
+    const refs = [await pay(token, carts[0]), await pay(token, carts[1])]
+    await Promise.all([settle(refs[0]), poll(carts[1], token), settle(refs[1]), poll(carts[0], token), settle(refs[0])])
+    const states = await Promise.all(carts.map((c) => orderRow(c)))
+    expect(states.map((o) => o.status).sort()).toEqual([0, 1])
+    const paid = states.find((o) => o.status === 1)!
+    expect(await one(db(), sql`SELECT order_id FROM user_coupons WHERE id = ${couponId}`)).toEqual({ order_id: paid.id })
+    // the other phone's money went back
+    const unpaid = states.find((o) => o.status === 0)!
+    expect(await paymentsOf(unpaid.id)).toEqual([{ ref: expect.any(String), status: 4 }])
+    expect(await paymentsOf(paid.id)).toEqual([{ ref: expect.any(String), status: 1 }])
+    expect((await summary(token)).membership_time).toBe(nowSec() + 30 * DAY)
+  })
+})

@@ -151,6 +151,7 @@ describe('order detail', () => {
     ['0', 404, '订单不存在'],
     ['-3', 404, '订单不存在'],
     ['99999999', 404, '订单不存在'],
+    ['999999999999', 404, '订单不存在'],
     ['abc', 400, '订单格式不正确'],
   ])('answers the id %s with %i', async (id, code, msg) => {
     const r = await t.get(`/api/order-detail/${id}`, demo)

@@ -176,6 +176,8 @@ describe('one user never touches another one\'s orders', () => {
     ['0', 404],
     ['-1', 404],
     ['99999999', 404],
+    // beyond a 32-bit column
+    ['999999999999', 404],
   ])('answers the id %s with %i', async (id, code) => {
     expect((await t.get(`/api/order-polling/${id}`, demo)).code).toBe(code)
   })

@@ -43,6 +43,7 @@ describe('share data', () => {
   it('answers a failure for an unknown kind, a missing item or a malformed id', async () => {
     expect((await t.get('/api/app-share?type=9&id=1')).code).toBe(400)
     expect((await t.get('/api/app-share?type=1&id=987654321')).code).toBe(404)
+    expect((await t.get('/api/app-share?type=3&id=999999999999')).code).toBe(404)
     expect((await t.get('/api/app-share?type=1&id=1%20OR%201=1')).code).toBe(400)
     expect((await t.get('/api/app-share?type=1')).code).toBe(400)
   })
