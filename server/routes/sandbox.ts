@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { all, inTransaction, one, sql } from '../db/kysely'
+import { all, forUpdate, inTransaction, one, sql } from '../db/kysely'
 import { pagePolicy } from '../http/security-headers'
 import { createIdentity, identityOf, issueAuthCode } from '../account/wechat'
 import { fail, notFound, ok } from '../http/envelope'
@@ -252,9 +252,13 @@ if (back) back.addEventListener('click', function () { finish(DATA.outcome); });
             ? PAYMENT_CANCELLED
             : null
     if (status === null) throw fail('支付结果不正确')
-    if (!ref || !(await paymentByRef(ctx.db, ref))) throw notFound('支付单不存在')
+    const known = ref ? await paymentByRef(ctx.db, ref) : null
+    if (!known) throw notFound('支付单不存在')
     const now = ctx.nowSec()
     const row = await inTransaction(ctx.db, async (trx) => {
+      // the order first, then its payment, as a new checkout of the order and the polling lock them:
+      // the other way round two of them could wait on each other
+      await one(trx, sql`SELECT id FROM orders WHERE id = ${known.order_id} ${forUpdate(trx)}`)
       const settledRow = (await settlePayment(trx, ref, status, now))!
       // the provider's notification reaching the order: a paid one grants its goods, once
       await applyPayment(trx, settledRow, now, ctx.settings.cartTtlSec)

@@ -218,6 +218,26 @@ describe('money requests sent at once', () => {
     expect((await summary(token)).zuvo_coin_count).toBe(before + 500)
   })
 
+  it('settles a confirmation that meets a new checkout of the same cart one way or the other, never both', async () => {
+    const token = await newUser()
+    const id = await cart(token, { type: 1, catid: 1, discount: 0 })
+    const ref = await pay(token, id)
+    const before = (await summary(token)).zuvo_coin_count
+    const [first, again, second] = await Promise.all([
+      settle(ref),
+      t.post('/api/app-pay', { cart_id: id, type: 2, app: 2 }, token),
+      settle(ref),
+    ])
+    expect([first.code, second.code]).toEqual([200, 200])
+    const paid = (await orderRow(id)).status === 1
+    // either the confirmation came first (the new checkout is refused) or the checkout did (the
+    // confirmed payment had been closed)
+    expect(again).toMatchObject(paid ? { code: 400, msg: '订单已支付' } : { code: 200 })
+    const statuses = (await paymentsOf(id)).map((p) => p.status)
+    expect(statuses).toEqual(paid ? [1] : [3, 0])
+    expect((await summary(token)).zuvo_coin_count).toBe(before + (paid ? 500 : 0))
+  })
+
   it('issues one coupon to a new account opening the VIP centre on several phones at once', async () => {
     const token = await newUser()
     const answers = await Promise.all([1, 2, 3, 4].map(() => t.post('/api/issue-coupon', undefined, token)))
