@@ -13,7 +13,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t.close()
-  removeDir(t.dir)
+  await removeDir(t.dir)
 })
 
 const db = () => t.app.ctx.db
@@ -117,7 +117,7 @@ describe('orders', () => {
       expect((await short.post('/api/app-pay', { cart_id: r.data.id, type: 2, app: 1 }, token)).msg).toBe('订单已过期，请重新下单')
     } finally {
       await short.close()
-      removeDir(short.dir)
+      await removeDir(short.dir)
     }
   })
 

@@ -13,7 +13,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t.close()
-  removeDir(t.dir)
+  await removeDir(t.dir)
 })
 
 const db = () => t.app.ctx.db
@@ -193,7 +193,7 @@ describe('production mode', () => {
       expect((await prod.post('/api/app-pay', { cart_id: cart.data.id, type: 2, app: 1 }, token)).code).toBe(400)
     } finally {
       await prod.close()
-      removeDir(prod.dir)
+      await removeDir(prod.dir)
     }
   })
 })

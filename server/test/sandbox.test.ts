@@ -10,7 +10,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t.close()
-  removeDir(t.dir)
+  await removeDir(t.dir)
 })
 
 async function page(url: string) {
@@ -154,7 +154,7 @@ describe('production mode', () => {
       expect((await prod.post('/api/sms-register', { tel: '13800138000' })).code).toBe(400)
     } finally {
       await prod.close()
-      removeDir(prod.dir)
+      await removeDir(prod.dir)
     }
   })
 })
