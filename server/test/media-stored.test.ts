@@ -13,7 +13,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t?.close()
-  if (t) removeDir(t.dir)
+  if (t) await removeDir(t.dir)
 })
 
 const db = () => t.app.ctx.db

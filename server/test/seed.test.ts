@@ -2,9 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RawBuilder } from 'kysely'
 import { all, one, run, sql, type Db } from '../db/kysely'
 import { CONTENT_SEED } from '../seed'
+import { seedAccounts } from '../seed/accounts'
 import { generateContent } from '../seed/content'
 import { formatDateTime } from '../lib/time'
-import { MEMBER_TEL, removeDir, startApp, type TestApp } from './helpers'
+import { dropDatabase } from '../../scripts/pg-cluster.mjs'
+import { MEMBER_TEL, newPgDatabase, onPostgres, PG_URL, pgDatabaseUrl, removeDir, startApp, tempDir, type TestApp } from './helpers'
 
 let t: TestApp
 let demo: string
@@ -17,8 +19,8 @@ beforeAll(async () => {
   member = await t.login(MEMBER_TEL)
 })
 afterAll(async () => {
-  await t.close()
-  removeDir(t.dir)
+  await t?.close()
+  if (t) await removeDir(t.dir)
 })
 
 const db = (): Db => t.app.ctx.db
@@ -223,8 +225,96 @@ describe('development accounts follow the settings', () => {
       expect(n).toEqual({ n: 2 })
     } finally {
       await second.close()
-      removeDir(dir)
+      await removeDir(dir)
     }
   })
 })
 
+
+describe('seeding on either engine', () => {
+  // the seed writes these tables with ids of its own; the service then adds rows without one
+  it.each([
+    ['comments', content.comments.map((c) => c.id), (uid: number) =>
+      sql`INSERT INTO comments (article_id, pid, user_id, nickname, avatar, content, reply_read, created_ts)
+          VALUES (${content.articles[0].id}, 0, ${uid}, 'n', '', 'c', 0, 1) RETURNING id`],
+    ['search_history', content.searchHistory.map((h) => h.id), (uid: number) =>
+      sql`INSERT INTO search_history (user_id, content, created_at) VALUES (${uid}, 'fresh keyword', 1) RETURNING id`],
+    ['system_messages', content.messages.map((m) => m.id), (uid: number) =>
+      sql`INSERT INTO system_messages (user_id, msg_title, content, created_at) VALUES (${uid}, 't', 'c', 1) RETURNING id`],
+    ['fund_results', content.fundResults.map((r) => r.id), () =>
+      sql`INSERT INTO fund_results (project_id, title, author, type, type_name, sort)
+          VALUES (${content.funds[0].project_id}, 't', 'a', 1, 'x', 0) RETURNING id`],
+  ])('a row added to %s after the seed gets a fresh id', async (_table, seeded, insert) => {
+    const uid = (await t.get('/api/user-bullet', demo)).data.uid
+    const { id } = (await one<{ id: number }>(db(), insert(uid)))!
+    expect(id).toBeGreaterThan(Math.max(...seeded))
+  })
+
+  it.runIf(onPostgres)('leaves no id sequence behind the ids stored', async () => {
+    const cols = await all<{ table_name: string; column_name: string }>(
+      db(),
+      sql`SELECT table_name, column_name FROM information_schema.columns
+           WHERE table_schema = current_schema() AND (is_identity = 'YES' OR column_default LIKE 'nextval(%')`,
+    )
+    expect(cols.map((c) => c.table_name)).toEqual(expect.arrayContaining(['comments', 'users', 'orders']))
+    for (const { table_name: table, column_name: column } of cols) {
+      const r = (await one<{ top: number | null; last: number | null }>(
+        db(),
+        sql`SELECT MAX(${sql.ref(column)}) AS top, pg_sequence_last_value(CAST(pg_get_serial_sequence(${table}, ${column}) AS regclass)) AS last
+             FROM ${sql.table(table)}`,
+      ))!
+      if (r.top !== null) expect(r.last ?? 0, table).toBeGreaterThanOrEqual(r.top)
+    }
+  })
+
+  it('an account seed that fails half-way leaves nothing of it behind', async () => {
+    const s = await startApp()
+    try {
+      const sdb = s.app.ctx.db
+      const counts = async () =>
+        Object.fromEntries(
+          await Promise.all(
+            ['users', 'wechat_identities', 'wallet_logs', 'orders', 'unlocks', 'collect_labels', 'invitations'].map(async (table) => [
+              table,
+              (await one<{ n: number }>(sdb, sql`SELECT COUNT(*) AS n FROM ${sql.table(table)}`))!.n,
+            ]),
+          ),
+        )
+      // the demo account closed, as erasing it does, so the next seed makes a new one
+      await run(sdb, sql`UPDATE users SET tel = NULL, wechat_unionid = NULL, seed_key = NULL, deleted_at = 1 WHERE seed_key = 'demo'`)
+      const before = await counts()
+      // no coin packs: the demo's history stops after its account, profile and first order are made
+      await expect(seedAccounts(s.app.ctx, () => ({ ...content, coinPacks: [] }))).rejects.toThrow()
+      expect(await counts()).toEqual(before)
+      await seedAccounts(s.app.ctx, () => content)
+      const made = await one<{ tel: string }>(sdb, sql`SELECT tel FROM users WHERE seed_key = 'demo' AND deleted_at IS NULL`)
+      expect(made).toEqual({ tel: s.app.ctx.settings.demoTel })
+      expect((await s.post('/api/app-tel-login', { tel: s.app.ctx.settings.demoTel, pwd: s.app.ctx.settings.demoPwd })).code).toBe(200)
+    } finally {
+      await s.close()
+      await removeDir(s.dir)
+    }
+  })
+
+  // instances share one database on PostgreSQL only; one SQLite file serves one instance
+  it.runIf(onPostgres)('two starts on one new database at once seed it once', async () => {
+    const dir = tempDir()
+    const pg = await newPgDatabase()
+    const apps = await Promise.all([startApp({ dir, databaseUrl: pgDatabaseUrl(pg) }), startApp({ dir, databaseUrl: pgDatabaseUrl(pg) })])
+    try {
+      const sdb = apps[0].app.ctx.db
+      const n = async (query: RawBuilder<unknown>) => (await one<{ n: number }>(sdb, query))!.n
+      expect(await n(sql`SELECT COUNT(*) AS n FROM funds`)).toBe(content.funds.length)
+      expect(await n(sql`SELECT COUNT(*) AS n FROM comments`)).toBe(content.comments.length)
+      expect(await n(sql`SELECT COUNT(*) AS n FROM users WHERE seed_key IS NOT NULL`)).toBe(2)
+      expect(await n(sql`SELECT COUNT(*) AS n FROM users`)).toBe(2 + content.invitees.length)
+      expect(await n(sql`SELECT COUNT(*) AS n FROM seed_runs WHERE name LIKE 'wallet-history:%'`)).toBe(1)
+      expect(await n(sql`SELECT COUNT(*) AS n FROM wallet_logs WHERE name = '每日签到'`)).toBe(8)
+      for (const a of apps) expect((await a.post('/api/app-tel-login', { tel: a.app.ctx.settings.demoTel, pwd: a.app.ctx.settings.demoPwd })).code).toBe(200)
+    } finally {
+      for (const a of apps) await a.close()
+      await removeDir(dir)
+      await dropDatabase(PG_URL, pg)
+    }
+  })
+})
