@@ -135,6 +135,25 @@ describe('orders', () => {
   })
 })
 
+describe('a payment the provider marked paid without notifying the service', () => {
+  it.each([
+    // [case, minutes until the provider marked it paid, polled state, coins added, payment status after]
+    ['in time: the polling grants it', 5, 1, 500, 1],
+    ['after the cart ran out: the polling refunds it and says so at once', 31, 2, 0, 4],
+  ])('%s', async (_what, minutes, state, coins, status) => {
+    const token = await newUser()
+    const before = (await summary(token)).zuvo_coin_count
+    const id = await cart(token, { type: 1, catid: 1, discount: 0 })
+    const ref = await pay(token, id)
+    t.clock.advance(minutes * 60)
+    await run(db(), sql`UPDATE payments SET status = 1, updated_at = ${nowSec()} WHERE ref = ${ref}`)
+    expect((await poll(id, token)).data).toEqual({ status: state, order_id: id })
+    expect((await poll(id, token)).data).toEqual({ status: state, order_id: id })
+    expect((await summary(token)).zuvo_coin_count).toBe(before + coins)
+    expect(await one(db(), sql`SELECT status FROM payments WHERE ref = ${ref}`)).toEqual({ status })
+  })
+})
+
 describe('a renewed monthly membership', () => {
   it('gets its allowance again in every 30-day period', async () => {
     const token = await newUser()
