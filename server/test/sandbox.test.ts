@@ -40,6 +40,16 @@ describe('chat-app authorisation sandbox', () => {
     expect(html).not.toContain('</script><b>')
   })
 
+  it('keeps the demo and member accounts on top, however many new identities come after them', async () => {
+    for (let i = 0; i < 13; i++) await chatCode({ new: true })
+    const html = await page('/sandbox/wechat/authorize?state=S')
+    const rows = [...html.matchAll(/<small>([^<]*)<\/small>/g)].map((m) => m[1])
+    expect(rows).toHaveLength(12)
+    expect(rows[0]).toMatch(/^演示账号/)
+    expect(rows[1]).toMatch(/^会员账号/)
+    expect(rows.slice(2).every((r) => r === '未注册' || r.startsWith('已注册'))).toBe(true)
+  })
+
   it('accepts a code once', async () => {
     const { code } = await chatCode({ unionid: await demoUnionid() })
     const first = await t.post('/api/app-login', { code })
