@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { deflateSync } from 'node:zlib'
+import { sql } from '../db/kysely'
+import { row } from './db'
 import { removeDir, startApp, type TestApp } from './helpers'
 
 let t: TestApp
@@ -84,7 +86,7 @@ describe('picture upload', () => {
     const r = await upload(content, filename, { type })
     expect(r.code).toBe(400)
     expect(r.msg).toMatch(/图片/)
-    expect(t.app.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM uploads WHERE size = ?').get(content.length)).toEqual({ n: 0 })
+    expect(await row(t.app.ctx.db, sql`SELECT COUNT(*) AS n FROM uploads WHERE size = ${content.length}`)).toEqual({ n: 0 })
   })
 
   const riff = (kind: string, body: Buffer) => {
