@@ -19,7 +19,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t.close()
-  removeDir(t.dir)
+  await removeDir(t.dir)
 })
 
 describe('article detail', () => {
@@ -104,6 +104,27 @@ describe('likes and collects', () => {
     expect((await t.post(url, { [field]: id }, demo)).data.status).toBe(0)
     const back = (await t.get(`/api/app-article-detail?id=${id}`, demo)).data
     expect([back[status], back[count]]).toEqual([0, before[count]])
+  })
+
+  it.each([
+    ['/api/app-upvote', 'article_id', 'article_upvotes', 'upvote_num'],
+    ['/api/app-collect-art', 'id', 'article_collects', 'collect_num'],
+  ])('%s tapped in parallel keeps the count in step with the readers who hold it', async (url, field, table, counter) => {
+    const id = await idOfType(6)
+    // the count less the rows: what the seed put there besides real readers, unchanged by any tap
+    const offset = async () =>
+      (
+        await row<{ n: number }>(
+          db(),
+          sql`SELECT a.${sql.ref(counter)} - (SELECT COUNT(*) FROM ${sql.table(table)} x WHERE x.article_id = a.id) AS n
+              FROM articles a WHERE a.id = ${id}`,
+        )
+      ).n
+    const before = await offset()
+    const third = await registerByPhone(t, url === '/api/app-upvote' ? '13822223333' : '13822224444')
+    const taps = await Promise.all([demo, other, third, demo, other, demo].map((token) => t.post(url, { [field]: id }, token)))
+    expect(taps.map((r) => r.code)).toEqual([200, 200, 200, 200, 200, 200])
+    expect(await offset()).toBe(before)
   })
 
   it.each(['/api/app-upvote', '/api/app-collect-art', '/api/app-comment'])('%s needs a signed-in reader', async (url) => {

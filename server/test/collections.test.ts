@@ -18,7 +18,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t.close()
-  removeDir(t.dir)
+  await removeDir(t.dir)
 })
 
 const labels = async (type: number, token = demo) => (await t.get(`/api/user-label?type=${type}`, token)).data as { id: number; title: string }[]
@@ -136,6 +136,29 @@ describe('collecting', () => {
     expect(await check()).toBe(0)
     const every = (await t.get('/api/user-collect/1?page=1&page_count=50', demo)).data
     expect(ids(every)).not.toContain(pid)
+  })
+
+  it('a first collect sent in parallel makes one entry, filed under every label asked for', async () => {
+    const [tumour, reference] = await labels(1)
+    const pid = (
+      await row<{ project_id: number }>(
+        db(),
+        sql`SELECT project_id FROM funds WHERE project_id NOT IN (SELECT CAST(relevance_id AS BIGINT) FROM collections WHERE type = 1)
+            ORDER BY project_id DESC LIMIT 1`,
+      )
+    ).project_id
+    const sent = await Promise.all(
+      [[tumour.id], [reference.id], [tumour.id, reference.id]].map((label_id) => t.post('/api/user-collect', { relevance_id: pid, type: 1, label_id }, demo)),
+    )
+    expect(sent.map((r) => r.code)).toEqual([200, 200, 200])
+    const entries = await all<{ id: number }>(
+      db(),
+      sql`SELECT id FROM collections WHERE user_id = ${await userId('13800138000')} AND type = 1 AND relevance_id = ${String(pid)}`,
+    )
+    expect(entries).toHaveLength(1)
+    const filed = await all<{ label_id: number }>(db(), sql`SELECT label_id FROM collection_labels WHERE collection_id = ${entries[0].id} ORDER BY label_id`)
+    expect(filed.map((f) => f.label_id)).toEqual([tumour.id, reference.id].sort((a, b) => a - b))
+    expect((await t.post('/api/un-collect', { relevance_id: pid, type: 1 }, demo)).code).toBe(200)
   })
 
   it('collecting without label_id files the item under "全部" only', async () => {

@@ -42,7 +42,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t.close()
-  removeDir(t.dir)
+  await removeDir(t.dir)
 })
 
 describe('recommended feed', () => {
@@ -154,6 +154,16 @@ describe('subscriptions', () => {
     const feed = (await t.get('/api/app-my-subscribe?page=1&page_count=50', demo)).data
     expect(feed.map((a: any) => a.id)).toContain(90014)
     expect(feed.every((a: any) => a.soar_info.is_subscribe === 1)).toBe(true)
+  })
+
+  it('counts a subscriber once when the taps come in parallel, both ways', async () => {
+    const tap = (url: string, tokens: string[]) => Promise.all(tokens.map((token) => t.post(url, { soar_id: T2 }, token)))
+    expect((await tap('/api/app-selection-subscribe', [demo, demo, demo, other])).map((r) => r.code)).toEqual([200, 200, 200, 200])
+    expect(await info(demo)).toMatchObject({ subscribe_num: 2, is_subscribe: 1 })
+    expect((await tap('/api/app-subscribe-cancel', [demo, demo, demo])).map((r) => r.code)).toEqual([200, 200, 200])
+    expect(await info(demo)).toMatchObject({ subscribe_num: 1, is_subscribe: 0 })
+    expect((await t.post('/api/app-subscribe-cancel', { soar_id: T2 }, other)).code).toBe(200)
+    expect(await info(other)).toMatchObject({ subscribe_num: 0, is_subscribe: 0 })
   })
 
   it('unsubscribes without going below zero, and writes need a session', async () => {

@@ -31,7 +31,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t.close()
-  removeDir(t.dir)
+  await removeDir(t.dir)
 })
 
 const results = (q: string) => t.get(`/api/app-achievement?project_id=${busy}&${q}`)

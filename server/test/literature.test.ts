@@ -22,7 +22,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t.close()
-  removeDir(t.dir)
+  await removeDir(t.dir)
 })
 
 describe('literature detail', () => {

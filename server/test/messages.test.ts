@@ -35,7 +35,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t.close()
-  removeDir(t.dir)
+  await removeDir(t.dir)
 })
 // each test starts from the seeded read state
 beforeEach(async () => {

@@ -13,7 +13,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t.close()
-  removeDir(t.dir)
+  await removeDir(t.dir)
 })
 
 const get = (url: string) => t.app.inject({ method: 'GET', url })
@@ -47,7 +47,7 @@ describe('serving the app', () => {
       expect((await app.app.inject({ method: 'GET', url: '/nowhere' })).statusCode).toBe(404)
     } finally {
       await app.close()
-      removeDir(dir)
+      await removeDir(dir)
     }
   })
 })
@@ -87,7 +87,7 @@ describe('compression and caching', () => {
       expect(version.json()).toEqual({ version: '1.2.0', versionCode: 1234 })
     } finally {
       await app.close()
-      removeDir(dir)
+      await removeDir(dir)
     }
   })
 
