@@ -94,12 +94,17 @@ export async function articleRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
   const { db } = ctx
 
-  const articleById = (id: number) =>
-    one<ArticleRow>(
+  // one statement: the article, its topic's name and the reader's like and collect
+  const articleFor = (id: number, userId: number | null) =>
+    one<ArticleRow & { selection_key: string | null; liked: number; collected: number }>(
       db,
-      sql`SELECT id, article_type, article_title, summary, cover, publish_at, updated_at, soar_id, upvote_num,
-            virtual_upvote_num, collect_num, virtual_collect_num, comment_num, project_id, project_state, zuvo_id,
-            liter_info, content FROM articles WHERE id = ${id}`,
+      sql`SELECT a.id, a.article_type, a.article_title, a.summary, a.cover, a.publish_at, a.updated_at, a.soar_id, a.upvote_num,
+            a.virtual_upvote_num, a.collect_num, a.virtual_collect_num, a.comment_num, a.project_id, a.project_state, a.zuvo_id,
+            a.liter_info, a.content, t.selection_key,
+            CASE WHEN EXISTS (SELECT 1 FROM article_upvotes x WHERE x.user_id = ${userId} AND x.article_id = a.id) THEN 1 ELSE 0 END AS liked,
+            CASE WHEN EXISTS (SELECT 1 FROM article_collects x WHERE x.user_id = ${userId} AND x.article_id = a.id) THEN 1 ELSE 0 END AS collected
+          FROM articles a LEFT JOIN topics t ON t.id = a.soar_id AND a.soar_id <> 0
+          WHERE a.id = ${id}`,
     )
   const articleExists = async (d: Db, id: number) => !!(await one(d, sql`SELECT 1 AS found FROM articles WHERE id = ${id}`))
 
@@ -109,13 +114,8 @@ export async function articleRoutes(app: FastifyInstance): Promise<void> {
     const id = articleIdOf(q, 'id')
     // the topic the reader came from only shapes the screen's bar; it must still be a number
     optInt(q, 'soar_id', '选题')
-    const a = await articleById(id)
+    const a = await articleFor(id, user?.id ?? null)
     if (!a) throw notFound('文章不存在')
-    const [topic, liked, collected] = await Promise.all([
-      a.soar_id ? one<{ selection_key: string }>(db, sql`SELECT selection_key FROM topics WHERE id = ${a.soar_id}`) : undefined,
-      user ? one(db, sql`SELECT 1 AS found FROM article_upvotes WHERE user_id = ${user.id} AND article_id = ${id}`) : undefined,
-      user ? one(db, sql`SELECT 1 AS found FROM article_collects WHERE user_id = ${user.id} AND article_id = ${id}`) : undefined,
-    ])
     return ok({
       id: a.id,
       article_type: a.article_type,
@@ -124,11 +124,11 @@ export async function articleRoutes(app: FastifyInstance): Promise<void> {
       publish_at: a.publish_at,
       updated_at: a.updated_at,
       soar_id: a.soar_id,
-      selection_key: topic?.selection_key ?? '',
-      user_upvote_status: liked ? 1 : 0,
+      selection_key: a.selection_key ?? '',
+      user_upvote_status: a.liked ? 1 : 0,
       upvote_num: a.upvote_num,
       ...(a.virtual_upvote_num === null ? {} : { virtual_upvote_num: a.virtual_upvote_num }),
-      user_collet_status: collected ? 1 : 0,
+      user_collet_status: a.collected ? 1 : 0,
       collect_num: a.collect_num,
       ...(a.virtual_collect_num === null ? {} : { virtual_collect_num: a.virtual_collect_num }),
       comment_num: a.comment_num,
