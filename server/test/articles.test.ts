@@ -51,6 +51,8 @@ describe('article detail', () => {
   it.each([
     ['missing', '', 400],
     ['unknown', '?id=987654', 404],
+    ['of fifteen digits', '?id=999999999999999', 404],
+    ['of sixteen digits', '?id=9999999999999999', 400],
     ['not a number', '?id=1%20OR%201=1', 400],
   ])('an id %s is refused', async (_, query, code) => {
     expect((await t.get(`/api/app-article-detail${query}`)).code).toBe(code)

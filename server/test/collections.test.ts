@@ -181,6 +181,7 @@ describe('collecting', () => {
   it.each([
     [{ relevance_id: 1, type: 2 }, 404, '内容不存在'],
     [{ relevance_id: 987654321, type: 1 }, 404, '内容不存在'],
+    [{ relevance_id: Number.MAX_SAFE_INTEGER, type: 3 }, 404, '内容不存在'],
     [{ relevance_id: 'abc', type: 1 }, 400, '收藏内容格式不正确'],
     [{ type: 1 }, 400, '缺少收藏内容'],
     [{ relevance_id: 1, type: 9 }, 400, '收藏类型不正确'],

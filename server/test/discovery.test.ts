@@ -76,6 +76,21 @@ describe('recommended feed', () => {
   })
 })
 
+describe('paging far out', () => {
+  it.each([
+    '/api/app-index-content?page=999999999999999&pageSize=50',
+    '/api/app-search?page=999999999999999&pageSize=50&search_title=zephyrin',
+    '/api/app-liter-list?page=999999999999999&pageSize=50',
+    `/api/app-article-aggregation?soar_id=${T1}&page=999999999999999&page_count=50`,
+    '/api/app-index-content?page=1&pageSize=10&last_sort=-999999999999999',
+  ])('%s answers an empty page', async (url) => {
+    const r = await t.get(url, demo)
+    expect(r.code).toBe(200)
+    const list = Array.isArray(r.data) ? r.data : (r.data.list ?? r.data.article)
+    expect(list).toEqual([])
+  })
+})
+
 describe('search', () => {
   const search = (kw: string, token?: string, page = 1, size = 10) =>
     t.get(`/api/app-search?page=${page}&pageSize=${size}&search_title=${encodeURIComponent(kw)}`, token)
