@@ -5,6 +5,8 @@ import type { Limits } from './settings'
 
 export interface AppSettings {
   dataDir: string
+  /** folder of uploaded pictures; instances behind one load balancer share one */
+  uploadsDir: string
   dev: boolean
   distDir: string
   staticDir: string

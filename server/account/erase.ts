@@ -79,6 +79,6 @@ export async function eraseAccount(ctx: AppContext, userId: number): Promise<voi
     ).run(DELETED_NICKNAME, now, now, userId)
   })()
 
-  const dir = uploadsDir(ctx.settings.dataDir)
+  const dir = uploadsDir(ctx.settings)
   await Promise.all(files.map((f) => unlink(join(dir, f.name)).catch(() => undefined)))
 }
