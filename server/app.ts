@@ -84,7 +84,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     settings,
     now,
     nowSec: () => Math.floor(now() / 1000),
-    smsOutbox: settings.dev ? new Map() : null,
     // room for a few installs of the app: its service worker fetches every file of the build once
     requestLog: settings.dev ? new RequestLog(5000) : null,
   }
@@ -92,7 +91,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   try {
     await migrate(db)
     await seedDatabase(ctx)
-    if (!settings.dev) closeSeededAccounts(ctx)
+    if (!settings.dev) await closeSeededAccounts(ctx)
   } catch (err) {
     db.close()
     throw new StartupError(`the database in ${dataDir} cannot be used: ${(err as Error).message}`)
