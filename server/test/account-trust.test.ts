@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { one, run, sql } from '../db/kysely'
 import { registerByPhone, removeDir, startApp, type TestApp } from './helpers'
 
 // Accounts as an attacker would try them: guessing passwords and codes, old sessions, farming
@@ -112,8 +113,8 @@ describe('limits per client address and per number', () => {
   })
 
   it('keeps the counters in the database, where every instance sees them', async () => {
-    const rows = t.app.ctx.sqlite.prepare("SELECT COUNT(*) AS n FROM rate_counters WHERE bucket = 'auth-addr'").get() as { n: number }
-    expect(rows.n).toBeGreaterThan(0)
+    const rows = await one<{ n: number }>(t.app.ctx.db, sql`SELECT COUNT(*) AS n FROM rate_counters WHERE bucket = 'auth-addr'`)
+    expect(rows!.n).toBeGreaterThan(0)
   })
 })
 
@@ -155,7 +156,7 @@ describe('sessions', () => {
   it('an account without a password sets one without a current one', async () => {
     const tel = freshTel()
     const token = await registerByPhone(t, tel)
-    t.app.ctx.sqlite.prepare('UPDATE users SET password_hash = NULL WHERE tel = ?').run(tel)
+    await run(t.app.ctx.db, sql`UPDATE users SET password_hash = NULL WHERE tel = ${tel}`)
     expect((await t.get('/api/user', token)).data.has_password).toBe(false)
     expect((await t.post('/api/app-change-pwd', { pwd: 'brand-new1', re_pwd: 'brand-new1' }, token)).code).toBe(200)
     expect((await t.post('/api/app-tel-login', { tel, pwd: 'brand-new1' })).code).toBe(200)

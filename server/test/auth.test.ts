@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { all, sql } from '../db/kysely'
 import { DEMO_TEL, MEMBER_TEL, registerByPhone, removeDir, startApp, type TestApp } from './helpers'
 
 let t: TestApp
@@ -53,7 +54,7 @@ describe('session token', () => {
 
   it('stores only a hash of the token', async () => {
     const token = await t.login()
-    const rows = t.app.ctx.sqlite.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
+    const rows = await all<{ token_hash: string }>(t.app.ctx.db, sql`SELECT token_hash FROM sessions`)
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.some((r) => r.token_hash === token)).toBe(false)
   })

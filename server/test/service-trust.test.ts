@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
+import { one, sql } from '../db/kysely'
 import { DATABASE_FILE } from '../db/open'
 import { inlineScriptHashes, scriptHash } from '../http/security-headers'
 import { SIGNING_KEY_FILE } from '../lib/signing-key'
@@ -28,10 +29,11 @@ const event = (body: object, ip = '10.9.0.1') =>
 
 describe('quotas', () => {
   it('keeps usage events small', async () => {
-    const before = t.app.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM usage_events').get()
+    const events = () => one(t.app.ctx.db, sql`SELECT COUNT(*) AS n FROM usage_events`)
+    const before = await events()
     expect(await event({ path: 'pages/index/index', site_type: 1, note: 'x'.repeat(5000) })).toMatchObject({ code: 400, msg: '请求内容过大' })
     expect(await event({ path: 'p'.repeat(900), site_type: 's'.repeat(5000) })).toMatchObject({ code: 400 })
-    expect(t.app.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM usage_events').get()).toEqual(before)
+    expect(await events()).toEqual(before)
     expect((await event({ path: 'pages/index/index', site_type: 1, id: 5 })).code).toBe(200)
   })
 
@@ -70,7 +72,7 @@ describe('quotas', () => {
       const answers = await Promise.all(Array.from({ length: 5 }, up))
       expect(answers.filter((r) => r.code === 200)).toHaveLength(3)
       expect(answers.filter((r) => r.msg === '上传的图片已达空间上限')).toHaveLength(2)
-      const { n } = a.app.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }
+      const { n } = (await one<{ n: number }>(a.app.ctx.db, sql`SELECT COUNT(*) AS n FROM uploads`))!
       expect(n).toBe(3)
       // another user has a quota of their own
       const other = await a.login(MEMBER_TEL)
@@ -86,7 +88,7 @@ describe('quotas', () => {
     const a = await startApp({ limits: { commentsPerUserPerHour: 2 } })
     try {
       const token = await a.login()
-      const article = (a.app.ctx.sqlite.prepare('SELECT id FROM articles LIMIT 1').get() as { id: number }).id
+      const article = (await one<{ id: number }>(a.app.ctx.db, sql`SELECT id FROM articles ORDER BY id LIMIT 1`))!.id
       const say = (content: string, tok = token) => a.post('/api/app-comment', { article_id: article, pid: 0, content }, tok)
       expect((await say('一')).code).toBe(200)
       expect((await say('二')).code).toBe(200)
@@ -191,7 +193,7 @@ describe('production mode', () => {
       const first = await startApp({ dir })
       const key = first.app.ctx.settings.signingKey
       const token = await first.login()
-      const project = (first.app.ctx.sqlite.prepare("SELECT relevance_id AS p FROM unlocks WHERE unlock_type = 3 LIMIT 1").get() as { p: string }).p
+      const project = (await one<{ p: string }>(first.app.ctx.db, sql`SELECT relevance_id AS p FROM unlocks WHERE unlock_type = 3 ORDER BY id LIMIT 1`))!.p
       const link = (await first.get(`/api/report-download/${project}`, token)).data.url as string
       await first.close()
       expect(readFileSync(join(dir, 'data', SIGNING_KEY_FILE), 'utf8').trim()).toBe(key)
@@ -295,7 +297,7 @@ describe("the service's own failures", () => {
     try {
       const token = (await app.inject({ method: 'POST', url: '/api/app-tel-login', payload: { tel: DEMO_TEL, pwd: DEMO_PWD } })).json().data.token
       // a table the search needs is gone: a fault of the service, not of the request
-      app.ctx.sqlite.exec('DROP TABLE search_history')
+      await sql`DROP TABLE search_history`.execute(app.ctx.db)
       const res = await app.inject({ method: 'GET', url: '/api/app-search-history', headers: { token } })
       expect(res.statusCode).toBe(200)
       expect(res.json()).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试', data: null })

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { all, one, sql } from '../db/kysely'
 import { removeDir, startApp, type TestApp } from './helpers'
 
 let t: TestApp
@@ -25,7 +26,7 @@ describe('SMS codes', () => {
     expect((await send(tel)).code).toBe(200)
     const code = await t.smsCode(tel)
     expect(code).toMatch(/^\d{6}$/)
-    const row = t.app.ctx.sqlite.prepare('SELECT * FROM sms_codes WHERE tel = ?').get(tel) as Record<string, unknown>
+    const row = await one(t.app.ctx.db, sql`SELECT * FROM sms_codes WHERE tel = ${tel}`)
     expect(JSON.stringify(row)).not.toContain(code)
   })
 
