@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { one, run, sql } from '../db/kysely'
+import { inTransaction, one, run, sql } from '../db/kysely'
 import { registerByPhone, removeDir, startApp, type TestApp } from './helpers'
 
 // Accounts as an attacker would try them: guessing passwords and codes, old sessions, farming
@@ -196,6 +196,43 @@ describe('invitation rewards', () => {
     // the invitations are still listed, the repeats without coins
     const list = (await t.get('/api/app-user-invite-list', inviter)).data as { zuvo_coin: number }[]
     expect(list.map((i) => i.zuvo_coin).sort((x, y) => x - y)).toEqual([0, 0, reward])
+  })
+})
+
+describe('requests racing each other', () => {
+  it('pays an invitation once when the same invitee names the code in parallel', async () => {
+    const inviter = await registerByPhone(t, freshTel())
+    const { share, zuvo_coin_count: before } = (await t.get('/api/user-bullet', inviter)).data
+    const invitee = await registerByPhone(t, freshTel())
+    const answers = await Promise.all(Array.from({ length: 4 }, () => t.post('/api/user', { invite_code: share.code }, invitee)))
+    expect(answers.map((a) => a.code)).toEqual([200, 200, 200, 200])
+    const reward = (await one<{ zuvo_coin: number }>(t.app.ctx.db, sql`SELECT zuvo_coin FROM missions WHERE mode = 5 ORDER BY id LIMIT 1`))!.zuvo_coin
+    expect((await t.get('/api/user-bullet', inviter)).data.zuvo_coin_count).toBe(before + reward)
+    expect(await t.get('/api/app-user-invite-list', inviter).then((r) => r.data.length)).toBe(1)
+  })
+
+  it('creates one account when two registrations of a number meet in the database', async () => {
+    const { createAccount, TEL_TAKEN } = await import('../account/users')
+    const { ctx } = t.app
+    const tel = freshTel()
+    const create = () => inTransaction(ctx.db, (trx) => createAccount(ctx, { tel }, trx)).then((u) => u.id, (e: Error) => e.message)
+    const results = await Promise.all([create(), create()])
+    expect(results.filter((r) => typeof r === 'number')).toHaveLength(1)
+    expect(results.filter((r) => r === TEL_TAKEN)).toHaveLength(1)
+    expect(await one(ctx.db, sql`SELECT COUNT(*) AS n FROM users WHERE tel = ${tel}`)).toEqual({ n: 1 })
+  })
+
+  it('counts parallel requests from one address against its limit', async () => {
+    await withApp({ limits: { authPerAddressPerMin: 3 } }, async (a) => {
+      const answers = await Promise.all(
+        Array.from({ length: 7 }, (_, i) =>
+          a.app
+            .inject({ method: 'POST', url: '/api/app-tel-login', payload: { tel: '13630003333', pwd: `p-${i}` }, remoteAddress: '10.0.2.1' })
+            .then((r) => r.json().code as number),
+        ),
+      )
+      expect(answers.filter((c) => c === 429)).toHaveLength(4)
+    })
   })
 })
 
