@@ -8,9 +8,18 @@ import { CODE_TOO_MANY, fail } from '../http/envelope'
 
 export const lockedMessage = (lockSec: number) => `密码错误次数过多，请${Math.ceil(lockSec / 60)}分钟后再试`
 
-async function isLocked(db: Db, key: string, now: number): Promise<boolean> {
-  const lock = await one<{ locked_until: number }>(db, sql`SELECT locked_until FROM login_locks WHERE account_key = ${key}`)
-  return lock !== undefined && lock.locked_until > now
+/**
+ * Takes the key's row in login_locks for the rest of the transaction (made on first use) and
+ * answers until when the key is locked. Tries of one key on parallel connections wait here for
+ * each other, so each counts the tries stored before it.
+ */
+async function holdKey(trx: Db, key: string): Promise<number> {
+  const row = await one<{ locked_until: number }>(
+    trx,
+    sql`INSERT INTO login_locks (account_key, locked_until) VALUES (${key}, 0)
+        ON CONFLICT (account_key) DO UPDATE SET locked_until = login_locks.locked_until RETURNING locked_until`,
+  )
+  return row!.locked_until
 }
 
 async function recentTries(db: Db, key: string, now: number, windowSec: number): Promise<number> {
@@ -21,42 +30,35 @@ async function recentTries(db: Db, key: string, now: number, windowSec: number):
   return row!.n
 }
 
-/**
- * Lock-free on purpose: the try is stored (and committed) before the tries are counted, so of any
- * number of parallel tries the k-th stored counts at least k, and only the first `loginMaxFails`
- * can pass. The lock is read after the count, so a try counted before another request locked the
- * key and cleared its tries still sees that lock.
- */
-export async function beginPasswordTry(ctx: AppContext, key: string): Promise<void> {
-  const { db } = ctx
-  const { loginMaxFails, loginLockSec } = ctx.settings.limits
-  const now = ctx.nowSec()
-  const refuse = fail(lockedMessage(loginLockSec), CODE_TOO_MANY)
-  if (await isLocked(db, key, now)) throw refuse
-  await run(db, sql`INSERT INTO login_attempts (account_key, created_at) VALUES (${key}, ${now})`)
-  if ((await recentTries(db, key, now, loginLockSec)) > loginMaxFails) {
-    await lockKey(ctx, key, now)
-    throw refuse
-  }
-  if (await isLocked(db, key, now)) throw refuse
+async function lockKey(ctx: AppContext, trx: Db, key: string, now: number): Promise<void> {
+  await run(trx, sql`UPDATE login_locks SET locked_until = ${now + ctx.settings.limits.loginLockSec} WHERE account_key = ${key}`)
+  await run(trx, sql`DELETE FROM login_attempts WHERE account_key = ${key}`)
 }
 
-async function lockKey(ctx: AppContext, key: string, now: number): Promise<void> {
-  await inTransaction(ctx.db, async (trx) => {
-    await run(
-      trx,
-      sql`INSERT INTO login_locks (account_key, locked_until) VALUES (${key}, ${now + ctx.settings.limits.loginLockSec})
-          ON CONFLICT (account_key) DO UPDATE SET locked_until = excluded.locked_until`,
-    )
-    await run(trx, sql`DELETE FROM login_attempts WHERE account_key = ${key}`)
+export async function beginPasswordTry(ctx: AppContext, key: string): Promise<void> {
+  const { loginMaxFails, loginLockSec } = ctx.settings.limits
+  const now = ctx.nowSec()
+  // the answer leaves the transaction rather than an error, which would undo the lock
+  const locked = await inTransaction(ctx.db, async (trx) => {
+    if ((await holdKey(trx, key)) > now) return true
+    if ((await recentTries(trx, key, now, loginLockSec)) >= loginMaxFails) {
+      await lockKey(ctx, trx, key, now)
+      return true
+    }
+    await run(trx, sql`INSERT INTO login_attempts (account_key, created_at) VALUES (${key}, ${now})`)
+    return false
   })
+  if (locked) throw fail(lockedMessage(loginLockSec), CODE_TOO_MANY)
 }
 
 /** A wrong password: the try stays counted; the last allowed one locks the key. */
 export async function passwordTryFailed(ctx: AppContext, key: string): Promise<void> {
   const { loginMaxFails, loginLockSec } = ctx.settings.limits
   const now = ctx.nowSec()
-  if ((await recentTries(ctx.db, key, now, loginLockSec)) >= loginMaxFails) await lockKey(ctx, key, now)
+  await inTransaction(ctx.db, async (trx) => {
+    if ((await holdKey(trx, key)) > now) return
+    if ((await recentTries(trx, key, now, loginLockSec)) >= loginMaxFails) await lockKey(ctx, trx, key, now)
+  })
 }
 
 export async function passwordTrySucceeded(ctx: AppContext, key: string): Promise<void> {

@@ -13,7 +13,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t.close()
-  removeDir(t.dir)
+  await removeDir(t.dir)
 })
 
 const freshTel = () => '1363000' + String(++seq).padStart(4, '0')
@@ -29,7 +29,7 @@ async function withApp(opts: Parameters<typeof startApp>[0], fn: (a: TestApp) =>
     await fn(a)
   } finally {
     await a.close()
-    removeDir(a.dir)
+    await removeDir(a.dir)
   }
 }
 

@@ -12,7 +12,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t.close()
-  removeDir(t.dir)
+  await removeDir(t.dir)
 })
 
 async function codeFor(tel: string, url = '/api/sms-register', token?: string) {

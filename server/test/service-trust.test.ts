@@ -21,7 +21,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t.close()
-  removeDir(t.dir)
+  await removeDir(t.dir)
 })
 
 const event = (body: object, ip = '10.9.0.1') =>
@@ -50,7 +50,7 @@ describe('quotas', () => {
       expect(await send('10.9.1.1')).toBe(200)
     } finally {
       await a.close()
-      removeDir(a.dir)
+      await removeDir(a.dir)
     }
   })
 
@@ -80,7 +80,7 @@ describe('quotas', () => {
       expect(res.json().code).toBe(200)
     } finally {
       await a.close()
-      removeDir(a.dir)
+      await removeDir(a.dir)
     }
   })
 
@@ -98,7 +98,7 @@ describe('quotas', () => {
       expect((await say('四')).code).toBe(200)
     } finally {
       await a.close()
-      removeDir(a.dir)
+      await removeDir(a.dir)
     }
   })
 })
@@ -159,7 +159,7 @@ describe('security headers', () => {
       expect(csp).toContain("img-src 'self' data: blob: https://img.example.cn")
     } finally {
       await a.close()
-      removeDir(a.dir)
+      await removeDir(a.dir)
     }
   })
 })
@@ -183,7 +183,7 @@ describe('production mode', () => {
       expect(typeof (await again.login())).toBe('string')
       await again.close()
     } finally {
-      removeDir(dir)
+      await removeDir(dir)
     }
   })
 
@@ -205,7 +205,7 @@ describe('production mode', () => {
         await second.close()
       }
     } finally {
-      removeDir(dir)
+      await removeDir(dir)
     }
   })
 
@@ -219,7 +219,7 @@ describe('production mode', () => {
     } finally {
       for (const x of [a, b]) {
         await x.close()
-        removeDir(x.dir)
+        await removeDir(x.dir)
       }
     }
   })
@@ -243,7 +243,7 @@ describe('production mode', () => {
       prepare(dir)
       await expect(buildServer({ dataDir: join(dir, 'data'), dev: false, ...extra })).rejects.toThrow(message)
     } finally {
-      removeDir(dir)
+      await removeDir(dir)
     }
   })
 
@@ -254,7 +254,7 @@ describe('production mode', () => {
       writeFileSync(join(dir, 'blocked'), 'x')
       await expect(buildServer({ dataDir: join(dir, 'blocked', 'data'), dev: true })).rejects.toThrow(/cannot be written: ENOTDIR/)
     } finally {
-      removeDir(dir)
+      await removeDir(dir)
     }
   })
 
@@ -282,7 +282,7 @@ describe('production mode', () => {
       }).finally(() => proc.kill('SIGTERM'))
       expect(out).toMatch(/^Production mode: no SMS provider, no chat-app sign-in and no payment provider are configured/m)
     } finally {
-      removeDir(dir)
+      await removeDir(dir)
     }
   })
 })
@@ -307,7 +307,7 @@ describe("the service's own failures", () => {
       expect(lines.join('')).not.toContain(token)
     } finally {
       await app.close()
-      removeDir(dir)
+      await removeDir(dir)
     }
   })
 })

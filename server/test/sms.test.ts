@@ -11,7 +11,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t.close()
-  removeDir(t.dir)
+  await removeDir(t.dir)
 })
 
 async function send(tel: string) {
@@ -187,7 +187,7 @@ describe('development SMS outbox', () => {
       expect(await all(prod.app.ctx.db, sql`SELECT tel FROM dev_sms_outbox`)).toEqual([])
     } finally {
       await prod.close()
-      removeDir(dev.dir)
+      await removeDir(dev.dir)
     }
   })
 })
