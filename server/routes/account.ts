@@ -18,6 +18,7 @@ import {
 import { identityOfTicket, issueTicket, redeemAuthCode } from '../account/wechat'
 import type { AppContext } from '../context'
 import { all, inTransaction, run, sql } from '../db/kysely'
+import { isUniqueViolation } from '../db/unique'
 import { endOtherSessions, endSession, optionalUser, requireUser, startSession, tokenOf, type UserRow } from '../http/auth'
 import { clientAddress, limitOrFail } from '../http/rate-limit'
 import { beginPasswordTry, passwordTryFailed, passwordTrySucceeded } from '../account/login-guard'
@@ -61,6 +62,11 @@ function codeOf(b: Input): string {
 /** The answer of every sign-in: the session record the app keeps. */
 function signedIn(ctx: AppContext, user: UserRow, token: string, extra: Record<string, unknown> = {}) {
   return { token, ...userSummary(user, ctx.nowSec()), ...extra }
+}
+
+/** a number or chat identity another request bound a moment ago: the user's message, not a fault */
+function orTaken(err: unknown): never {
+  throw isUniqueViolation(err) ? fail('该手机号已被其他账号绑定') : err
 }
 
 // a hash of a random password, so an unknown number costs as much time as a wrong password
@@ -187,7 +193,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         const acc = { tel, unionid, nickname: identity.nickname, avatar: identity.avatar, platform: platformOf(req, b) }
         await createAccount(ctx, acc, trx)
       }
-    })
+    }).catch(orTaken)
     return ok(null, '绑定成功')
   })
 
@@ -245,7 +251,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (inviter) await recordInvitation(ctx, inviter, (await userById(trx, user.id))!, now, trx)
       const token = signed ? tokenOf(req)! : await startSession(trx, user.id, now, platform)
       return { user: (await userById(trx, user.id))!, token, isNew }
-    })
+    }).catch(orTaken)
     return ok(
       signedIn(ctx, result.user, result.token, { is_new: result.isNew, pop_img_url: await popUrl(db, 'register', ctx.nowSec()) }),
       '注册成功',
@@ -285,7 +291,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       await writeUser(trx, user.id, changes, now)
       if (changes.tel !== undefined) await endOtherSessions(trx, user.id, tokenOf(req)!, now)
       if (inviter) await recordInvitation(ctx, inviter, (await userById(trx, user.id))!, now, trx)
-    })
+    }).catch(orTaken)
     return ok(userProfile((await userById(db, user.id))!), '保存成功')
   }
   app.post('/api/user', async (req) => updateProfile(req, ALL_PROFILE_FIELDS, true))
@@ -331,7 +337,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     await inTransaction(db, async (trx) => {
       await writeUser(trx, user.id, { tel }, ctx.nowSec())
       await endOtherSessions(trx, user.id, tokenOf(req)!, ctx.nowSec())
-    })
+    }).catch(orTaken)
     return ok(userProfile((await userById(db, user.id))!), '更换成功')
   })
 

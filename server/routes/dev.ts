@@ -5,6 +5,10 @@ import { all, one, sql } from '../db/kysely'
 
 // Development helpers for tests and manual runs; registered only in development mode.
 
+// PostgreSQL keeps the event code as text: a whole number reads back as the number the app sent,
+// the same on both engines
+const eventCode = (v: unknown) => (typeof v === 'string' && /^-?\d{1,15}$/.test(v) ? Number(v) : v)
+
 export async function devRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
 
@@ -24,7 +28,7 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
     return ok(
       rows.map((r) => {
         const extra = JSON.parse(r.extra) as Record<string, unknown>
-        return { id: r.id, path: r.path, site_type: r.site_type, extra, user_id: r.user_id, created_at: r.created_at }
+        return { id: r.id, path: r.path, site_type: eventCode(r.site_type), extra, user_id: r.user_id, created_at: r.created_at }
       }),
     )
   })

@@ -222,6 +222,36 @@ describe('requests racing each other', () => {
     expect(await one(ctx.db, sql`SELECT COUNT(*) AS n FROM users WHERE tel = ${tel}`)).toEqual({ n: 1 })
   })
 
+  it('gives a number to one account when a registration and a number change race for it', async () => {
+    const mover = await registerByPhone(t, freshTel())
+    const tel = freshTel()
+    expect((await t.post('/api/sms-update', { tel }, mover)).code).toBe(200)
+    const moveCode = await t.smsCode(tel)
+    t.clock.advance(60)
+    expect((await t.post('/api/sms-register', { tel })).code).toBe(200)
+    const registerCode = await t.smsCode(tel)
+    const [moved, registered] = await Promise.all([
+      t.post('/api/app-change-bind-tel', { tel, code: moveCode }, mover),
+      t.post('/api/app-tel-regist', { tel, code: registerCode, pwd: 'secret12' }),
+    ])
+    expect([moved.code, registered.code].sort()).toEqual([200, 400])
+    expect([moved.msg, registered.msg]).toContain(moved.code === 200 ? '该手机号已注册，请直接登录' : '该手机号已被其他账号绑定')
+    expect(await one(t.app.ctx.db, sql`SELECT COUNT(*) AS n FROM users WHERE tel = ${tel}`)).toEqual({ n: 1 })
+  })
+
+  it('knows the refusal of a taken number on either engine, and nothing else as one', async () => {
+    const { writeUser } = await import('../account/profile')
+    const { isUniqueViolation } = await import('../db/unique')
+    const [a, b] = [freshTel(), freshTel()]
+    const uidOf = async (token: string) => (await t.get('/api/user-bullet', token)).data.uid as number
+    const [ua] = await Promise.all([registerByPhone(t, a).then(uidOf), registerByPhone(t, b)])
+    const refusal = await writeUser(t.app.ctx.db, ua, { tel: b }, 0).then(() => null, (e: unknown) => e)
+    expect(isUniqueViolation(refusal)).toBe(true)
+    const other = await run(t.app.ctx.db, sql`SELECT no_such_column FROM users`).then(() => null, (e: unknown) => e)
+    expect(other).not.toBeNull()
+    expect(isUniqueViolation(other)).toBe(false)
+  })
+
   it('counts parallel requests from one address against its limit', async () => {
     await withApp({ limits: { authPerAddressPerMin: 3 } }, async (a) => {
       const answers = await Promise.all(
