@@ -12,10 +12,6 @@ import type { SeedContent } from './content/types'
 // The development accounts: the demo account (phone and password from the settings) with a lived-in
 // history, and a member with unlimited unlocks. Their times count back from the moment they are
 // seeded, so the demo's membership has just expired and the member's still runs.
-//
-// The account functions of ../account still take the SQLite file's own handle (ctx.sqlite). On
-// SQLite that handle and ctx.db are one connection, so their statements run inside the transaction
-// here; they move onto `trx` once those functions take a Db.
 
 export const MEMBER_TEL = '13900139000'
 const DAY = 86400
