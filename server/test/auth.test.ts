@@ -93,6 +93,18 @@ describe('password sign-in', () => {
   })
 })
 
+describe('chat-app sign-in', () => {
+  it('takes an authorisation code once, also when it arrives several times at once', async () => {
+    const { code } = (await t.post('/sandbox/wechat/code', { new: true })).data
+    // connections opened beforehand, so that the sign-ins meet in the database rather than queue for one
+    await Promise.all(Array.from({ length: 10 }, () => t.get('/api/regist-channel')))
+    const answers = await Promise.all(Array.from({ length: 10 }, () => t.post('/api/app-login', { code })))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
+    expect(answers.filter((a) => a.msg === '微信授权已失效，请重新登录')).toHaveLength(9)
+    expect(answers.find((a) => a.code === 200)!.data).toMatchObject({ is_new: true, unionid: expect.stringMatching(/^wx/) })
+  })
+})
+
 describe('envelope', () => {
   it('answers unknown /api paths with code 404', async () => {
     for (const method of ['GET', 'POST', 'DELETE']) {
