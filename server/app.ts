@@ -90,7 +90,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     settings,
     now,
     nowSec: () => Math.floor(now() / 1000),
-    smsOutbox: settings.dev ? new Map() : null,
     // room for a few installs of the app: its service worker fetches every file of the build once
     requestLog: settings.dev ? new RequestLog(5000) : null,
   }

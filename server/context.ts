@@ -35,8 +35,6 @@ export interface AppContext {
   now(): number
   /** current time in Unix seconds */
   nowSec(): number
-  /** dev mode only: last SMS code per number, in plain text, for the dev endpoint */
-  smsOutbox: Map<string, string> | null
   /** dev mode only: the last requests received */
   requestLog: RequestLog | null
 }

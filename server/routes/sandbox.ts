@@ -160,7 +160,7 @@ document.getElementById('deny').addEventListener('click', function () {
     const b = bodyOf(req)
     let unionid: string
     if (b.new === true) {
-      unionid = (await createIdentity(ctx)).unionid
+      unionid = (await createIdentity(ctx, {}, ctx.db)).unionid
     } else {
       unionid = optText(b, 'unionid', { label: '微信身份', max: 64 }) ?? ''
       if (!unionid || !(await identityOf(ctx, unionid))) throw fail('微信身份不存在')

@@ -12,10 +12,6 @@ import type { SeedContent } from './content/types'
 // The development accounts: the demo account (phone and password from the settings) with a lived-in
 // history, and a member with unlimited unlocks. Their times count back from the moment they are
 // seeded, so the demo's membership has just expired and the member's still runs.
-//
-// The account functions of ../account still take the SQLite file's own handle (ctx.sqlite). On
-// SQLite that handle and ctx.db are one connection, so their statements run inside the transaction
-// here; they move onto `trx` once those functions take a Db.
 
 export const MEMBER_TEL = '13900139000'
 const DAY = 86400
@@ -125,14 +121,13 @@ async function insertKeepingIds(db: Db, table: 'system_messages' | 'search_histo
 }
 
 async function seedDemo(ctx: AppContext, trx: Db, c: SeedContent, passwordHash: string): Promise<void> {
-  const legacy = ctx.sqlite
   const now = ctx.nowSec()
   const unionid = unionidFor('demo')
   const nickname = '陈思远'
   const avatar = '/media/avatar/demo.svg'
   await run(trx, sql`DELETE FROM wechat_identities WHERE unionid = ${unionid}`)
-  await createIdentity(ctx, { unionid, nickname, avatar })
-  const user = await createAccount(ctx, { tel: ctx.settings.demoTel, passwordHash, unionid, nickname, avatar, platform: 'app', seedKey: 'demo' })
+  await createIdentity(ctx, { unionid, nickname, avatar }, trx)
+  const user = await createAccount(ctx, { tel: ctx.settings.demoTel, passwordHash, unionid, nickname, avatar, platform: 'app', seedKey: 'demo' }, trx)
   const id = user.id
   await setCreated(trx, id, now - 120 * DAY)
   const profile = await profileChanges(trx, await lookupsFor(trx, 0), {
@@ -142,7 +137,7 @@ async function seedDemo(ctx: AppContext, trx: Db, c: SeedContent, passwordHash: 
     email: 'chensiyuan@example.edu.cn',
     education: 3,
   })
-  await writeUser(legacy, id, profile, now - 120 * DAY)
+  await writeUser(trx, id, profile, now - 120 * DAY)
 
   // an expired monthly membership, bought and paid by WeChat Pay
   const monthly = c.plans.find((p) => p.id === 1) ?? c.plans[0]
@@ -154,7 +149,7 @@ async function seedDemo(ctx: AppContext, trx: Db, c: SeedContent, passwordHash: 
   const pack = c.coinPacks[Math.min(1, c.coinPacks.length - 1)]
   const packAt = now - 40 * DAY
   const packOrder = await addOrder(trx, { userId: id, catType: 1, catid: pack.id, title: 'Zuvo币充值', coins: pack.total_coin, price: pack.price, app: 1, status: 1, ts: packAt })
-  await creditCoins(legacy, id, pack.total_coin, 'Zuvo币充值', packAt + 40, packOrder)
+  await creditCoins(trx, id, pack.total_coin, 'Zuvo币充值', packAt + 40, packOrder)
   const cartPack = c.coinPacks[0]
   await addOrder(trx, { userId: id, catType: 1, catid: cartPack.id, title: 'Zuvo币充值', coins: cartPack.total_coin, price: cartPack.price, app: 2, status: 0, ts: now - 2 * DAY })
 
@@ -184,14 +179,14 @@ async function seedDemo(ctx: AppContext, trx: Db, c: SeedContent, passwordHash: 
 
   // invitees become accounts of their own and pay the demo its invitation coins
   for (const inv of c.invitees.filter((i) => i.userKey === 'demo')) {
-    const invitee = await createAccount(ctx, { nickname: inv.nickname, avatar: inv.avatar, platform: 'app' })
+    const invitee = await createAccount(ctx, { nickname: inv.nickname, avatar: inv.avatar, platform: 'app' }, trx)
     await setCreated(trx, invitee.id, inv.created_ts)
     await run(trx, sql`UPDATE users SET invited_by = ${id} WHERE id = ${invitee.id}`)
     await run(
       trx,
       sql`INSERT INTO invitations (inviter_id, invitee_id, zuvo_coin, created_at) VALUES (${id}, ${invitee.id}, ${inv.zuvo_coin}, ${inv.created_ts})`,
     )
-    await creditCoins(legacy, id, inv.zuvo_coin, '邀请好友奖励', inv.created_ts)
+    await creditCoins(trx, id, inv.zuvo_coin, '邀请好友奖励', inv.created_ts)
   }
 
   // collections under labels of its own
@@ -259,8 +254,8 @@ async function seedMember(ctx: AppContext, trx: Db, c: SeedContent, passwordHash
   const nickname = '周明哲'
   const avatar = '/media/avatar/member.svg'
   await run(trx, sql`DELETE FROM wechat_identities WHERE unionid = ${unionid}`)
-  await createIdentity(ctx, { unionid, nickname, avatar })
-  const user = await createAccount(ctx, { tel: MEMBER_TEL, passwordHash, unionid, nickname, avatar, platform: 'app', seedKey: 'member' })
+  await createIdentity(ctx, { unionid, nickname, avatar }, trx)
+  const user = await createAccount(ctx, { tel: MEMBER_TEL, passwordHash, unionid, nickname, avatar, platform: 'app', seedKey: 'member' }, trx)
   await setCreated(trx, user.id, now - 200 * DAY)
   const profile = await profileChanges(trx, await lookupsFor(trx, 1), {
     direction: '单细胞测序与肿瘤异质性',
@@ -269,7 +264,7 @@ async function seedMember(ctx: AppContext, trx: Db, c: SeedContent, passwordHash
     email: 'zhoumingzhe@example.edu.cn',
     education: 4,
   })
-  await writeUser(ctx.sqlite, user.id, profile, now - 200 * DAY)
+  await writeUser(trx, user.id, profile, now - 200 * DAY)
   // the first yearly plan: unlimited unlocks, running for most of a year yet
   const yearly = [...c.plans].sort((a, b) => a.membership_id - b.membership_id).find((p) => p.membership_id > 1) ?? c.plans[c.plans.length - 1]
   const boughtAt = now - 30 * DAY
@@ -295,7 +290,7 @@ export async function seedAccounts(ctx: AppContext, content: () => SeedContent):
     const existing = await seededRow(db, key)
     if (existing) {
       // keep the account in step with the settings, so the printed phone and password work
-      if (key === 'demo' && existing.tel !== tel && !(await userByTel(ctx.sqlite, tel))) {
+      if (key === 'demo' && existing.tel !== tel && !(await userByTel(db, tel))) {
         await run(db, sql`UPDATE users SET tel = ${tel} WHERE id = ${existing.id}`)
       }
       if (!(await verifyPassword(settings.demoPwd, existing.password_hash))) {
@@ -303,7 +298,7 @@ export async function seedAccounts(ctx: AppContext, content: () => SeedContent):
       }
       continue
     }
-    if (await userByTel(ctx.sqlite, tel)) continue // the number belongs to a real account; leave it alone
+    if (await userByTel(db, tel)) continue // the number belongs to a real account; leave it alone
     const hash = await passwordHash()
     await inTransaction(db, async (trx) => {
       if (engineOf(trx) === 'postgres') await run(trx, sql`SELECT pg_advisory_xact_lock(CAST(${SEED_LOCK} AS BIGINT))`)
@@ -315,5 +310,5 @@ export async function seedAccounts(ctx: AppContext, content: () => SeedContent):
 
 export async function seededUser(ctx: AppContext, key: 'demo' | 'member') {
   const row = await one<{ id: number }>(ctx.db, sql`SELECT id FROM users WHERE seed_key = ${key} AND deleted_at IS NULL`)
-  return row ? await userById(ctx.sqlite, row.id) : null
+  return row ? await userById(ctx.db, row.id) : null
 }

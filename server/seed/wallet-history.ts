@@ -22,7 +22,6 @@ export async function seedWalletHistory(ctx: AppContext): Promise<void> {
     // claimed first: a second start sees the claim and adds nothing
     const claimed = await run(trx, sql`INSERT INTO seed_runs (name, seed, applied_at) VALUES (${name}, ${demo.id}, ${now}) ON CONFLICT (name) DO NOTHING`)
     if (claimed !== 1) return
-    // creditCoins still takes the SQLite file's handle: on SQLite the same connection as trx
-    for (const d of DAYS_BACK) await creditCoins(ctx.sqlite, demo.id, SIGN_IN_COINS, SIGN_IN, startOfDay(now - d * DAY) + 8 * 3600 + (d % 7) * 431)
+    for (const d of DAYS_BACK) await creditCoins(trx, demo.id, SIGN_IN_COINS, SIGN_IN, startOfDay(now - d * DAY) + 8 * 3600 + (d % 7) * 431)
   })
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { one, sql } from '../db/kysely'
+import { inTransaction, one, sql } from '../db/kysely'
 import { MEMBER_TEL, registerByPhone, removeDir, startApp, type TestApp } from './helpers'
 
 let t: TestApp
@@ -203,7 +203,7 @@ async function registerViaDb(app: TestApp): Promise<string> {
   const { createAccount } = await import('../account/users')
   const { startSession } = await import('../http/auth')
   const ctx = app.app.ctx
-  return ctx.sqlite.transaction(() => startSession(ctx.sqlite, createAccount(ctx, { tel: '13711110000' }).id, ctx.nowSec()))()
+  return inTransaction(ctx.db, async (trx) => startSession(trx, (await createAccount(ctx, { tel: '13711110000' }, trx)).id, ctx.nowSec()))
 }
 
 describe('common questions', () => {
