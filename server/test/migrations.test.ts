@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
+import { alignIdSequences } from '../db/identity'
 import { migrate, migrationNames } from '../db/migrate'
 import { DATABASE_FILE, openDatabase } from '../db/open'
 import { all, one, postgresKysely, run, sql, sqliteKysely, type Db } from '../db/kysely'
@@ -96,6 +97,21 @@ describe('migrations', () => {
       })
       await run(db, sql`INSERT INTO dev_sms_outbox (tel, code, created_at) VALUES ('13000000001', '123456', 1)`)
       await expect(run(db, sql`INSERT INTO dev_sms_outbox (tel, code, created_at) VALUES ('13000000001', '654321', 2)`)).rejects.toThrow()
+    } finally {
+      await close()
+    }
+  })
+
+  it('leave nothing half made when one of them fails', async () => {
+    const { db, close } = await freshDb()
+    try {
+      // the last migration's table is in the way
+      await run(db, sql`CREATE TABLE dev_sms_outbox (x INTEGER)`)
+      await expect(migrate(db)).rejects.toThrow(/021-dev-sms-outbox failed/)
+      await expect(run(db, sql`SELECT 1 FROM users`)).rejects.toThrow(/users/)
+      expect(await all(db, sql`SELECT name FROM kysely_migration`)).toEqual([])
+      await run(db, sql`DROP TABLE dev_sms_outbox`)
+      expect(await migrate(db)).toEqual(migrationNames())
     } finally {
       await close()
     }
@@ -251,6 +267,29 @@ describe.skipIf(!onPostgres)('migrations on PostgreSQL', () => {
     } finally {
       for (const d of dirs) await removeDir(d)
       await dropDatabase(PG_URL, name)
+    }
+  })
+})
+
+describe.skipIf(!onPostgres)('ids on PostgreSQL', () => {
+  it('continue past rows inserted with ids of their own, and never go back', async () => {
+    const { db, close } = await freshDb()
+    try {
+      await migrate(db)
+      await alignIdSequences(db)
+      // nothing inserted: user numbers still start at 100001
+      expect((await one<{ id: number }>(db, sql`INSERT INTO users (tel, created_at, updated_at) VALUES ('1', 1, 1) RETURNING id`))!.id).toBe(100001)
+      await run(db, sql`INSERT INTO users (id, tel, created_at, updated_at) VALUES (100500, '2', 1, 1)`)
+      await run(db, sql`INSERT INTO subject_classes (id, name) VALUES (7, 'a'), (9, 'b')`)
+      await alignIdSequences(db)
+      await alignIdSequences(db)
+      expect((await one<{ id: number }>(db, sql`INSERT INTO users (tel, created_at, updated_at) VALUES ('3', 1, 1) RETURNING id`))!.id).toBe(100501)
+      expect((await one<{ id: number }>(db, sql`INSERT INTO subject_classes (name) VALUES ('c') RETURNING id`))!.id).toBe(10)
+      await run(db, sql`DELETE FROM subject_classes`)
+      await alignIdSequences(db)
+      expect((await one<{ id: number }>(db, sql`INSERT INTO subject_classes (name) VALUES ('d') RETURNING id`))!.id).toBe(11)
+    } finally {
+      await close()
     }
   })
 })
