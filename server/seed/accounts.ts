@@ -6,7 +6,7 @@ import { orderNumber } from '../account/orders'
 import { createIdentity } from '../account/wechat'
 import { hashPassword, verifyPassword } from '../lib/passwords'
 import { sha256 } from '../lib/tokens'
-import { insertRows, syncIdSequences } from './batch'
+import { insertObjects, syncIdSequences } from './batch'
 import type { SeedContent } from './content/types'
 
 // The development accounts: the demo account (phone and password from the settings) with a lived-in
@@ -113,11 +113,11 @@ async function insertKeepingIds(db: Db, table: 'system_messages' | 'search_histo
   const taken = new Set(
     (await all<{ id: number }>(db, sql`SELECT id FROM ${sql.table(table)} WHERE id IN (${sql.join(rows.map((r) => r.id))})`)).map((r) => r.id),
   )
-  await insertRows(db, table, rows.filter((r) => !taken.has(r.id)))
+  await insertObjects(db, table, rows.filter((r) => !taken.has(r.id)))
   // the sequence first, so the new ids come after those just written; the id is left out rather
   // than NULL, which PostgreSQL refuses where SQLite picks one
   await syncIdSequences(db, [table])
-  await insertRows(db, table, rows.filter((r) => taken.has(r.id)).map(({ id: _taken, ...rest }) => rest))
+  await insertObjects(db, table, rows.filter((r) => taken.has(r.id)).map(({ id: _taken, ...rest }) => rest))
 }
 
 async function seedDemo(ctx: AppContext, trx: Db, c: SeedContent, passwordHash: string): Promise<void> {
@@ -200,7 +200,7 @@ async function seedDemo(ctx: AppContext, trx: Db, c: SeedContent, passwordHash: 
       trx,
       sql`INSERT INTO collections (user_id, type, relevance_id, created_at) VALUES (${id}, ${type}, ${String(rel)}, ${ts}) RETURNING id`,
     ))!.id
-    await insertRows(trx, 'collection_labels', labels.map((l) => ({ collection_id: cid, label_id: l })))
+    await insertObjects(trx, 'collection_labels', labels.map((l) => ({ collection_id: cid, label_id: l })))
   }
   const fundLabels = [await label(1, '肿瘤免疫', now - 60 * DAY), await label(1, '申报参考', now - 50 * DAY)]
   const literLabels = [await label(3, '待精读', now - 45 * DAY), await label(3, '综述素材', now - 44 * DAY)]
@@ -215,7 +215,7 @@ async function seedDemo(ctx: AppContext, trx: Db, c: SeedContent, passwordHash: 
 
   // subscribed topics, liked and collected articles, with their counters
   const topics = c.topics.slice(0, 5)
-  await insertRows(trx, 'topic_subscriptions', topics.map((tp, i) => ({ user_id: id, soar_id: tp.id, created_at: now - (25 - i) * DAY })))
+  await insertObjects(trx, 'topic_subscriptions', topics.map((tp, i) => ({ user_id: id, soar_id: tp.id, created_at: now - (25 - i) * DAY })))
   if (topics.length > 0) {
     await run(trx, sql`UPDATE topics SET subscribe_num = subscribe_num + 1 WHERE id IN (${sql.join(topics.map((tp) => tp.id))})`)
   }
@@ -223,8 +223,8 @@ async function seedDemo(ctx: AppContext, trx: Db, c: SeedContent, passwordHash: 
   const collected = arts.slice(0, 3)
   const upvoted = arts.filter((_, i) => i % 2 === 0)
   const at = (a: { id: number }) => now - (10 - arts.indexOf(a)) * DAY
-  await insertRows(trx, 'article_collects', collected.map((a) => ({ user_id: id, article_id: a.id, created_at: at(a) })))
-  await insertRows(trx, 'article_upvotes', upvoted.map((a) => ({ user_id: id, article_id: a.id, created_at: at(a) })))
+  await insertObjects(trx, 'article_collects', collected.map((a) => ({ user_id: id, article_id: a.id, created_at: at(a) })))
+  await insertObjects(trx, 'article_upvotes', upvoted.map((a) => ({ user_id: id, article_id: a.id, created_at: at(a) })))
   if (collected.length > 0) {
     await run(trx, sql`UPDATE articles SET collect_num = collect_num + 1 WHERE id IN (${sql.join(collected.map((a) => a.id))})`)
   }
