@@ -86,7 +86,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const ctx: AppContext = {
     db: data.db,
     engine: data.engine,
-    sqlite: data.sqlite,
     settings,
     now,
     nowSec: () => Math.floor(now() / 1000),

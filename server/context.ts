@@ -1,4 +1,3 @@
-import type { DB } from './db/open'
 import type { Db, Engine } from './db/kysely'
 import type { RequestLog } from './http/request-log'
 import type { Limits } from './settings'
@@ -28,8 +27,6 @@ export interface AppContext {
   /** the database, on either engine */
   db: Db
   engine: Engine
-  /** the SQLite file's own handle, for the statements not yet moved onto `db`; goes away with them */
-  sqlite: DB
   settings: AppSettings
   /** current time in ms; replaceable in tests */
   now(): number

@@ -55,7 +55,7 @@ function jsonOf<T>(text: string, fallback: T): T {
 }
 
 export async function fundRoutes(app: FastifyInstance): Promise<void> {
-  const { db, sqlite } = app.ctx
+  const { db } = app.ctx
 
   const analysisOf = (projectId: number) =>
     one<AnalysisRow>(
@@ -65,7 +65,7 @@ export async function fundRoutes(app: FastifyInstance): Promise<void> {
     )
   const userExists = async (id: number) => !!(await one(db, sql`SELECT 1 AS found FROM users WHERE id = ${id}`))
   const opened = async (userId: number, type: number, projectId: number) =>
-    !!(await isUnlocked(sqlite, userId, type, String(projectId)))
+    !!(await isUnlocked(db, userId, type, String(projectId)))
 
   async function requireFund(projectId: number) {
     if (!(await one(db, sql`SELECT 1 AS found FROM funds WHERE project_id = ${projectId}`))) throw notFound('项目不存在')

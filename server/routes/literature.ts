@@ -91,7 +91,7 @@ export async function literatureRoutes(app: FastifyInstance): Promise<void> {
     if (zuvoId <= 0 || !(await byId(zuvoId))) throw notFound('文献不存在')
     const reader = await optionalUser(req)
     const key = app.ctx.settings.signingKey
-    const opened = async (userId: number) => !!(await isUnlocked(app.ctx.sqlite, userId, LITERATURE_AI, String(zuvoId)))
+    const opened = async (userId: number) => !!(await isUnlocked(app.ctx.db, userId, LITERATURE_AI, String(zuvoId)))
     const own = !!reader && (await opened(reader.id))
     // a share link carries a code signed for its sharer and this paper as uid: what they unlocked,
     // the people they share it with may read; a bare user number opens nothing
