@@ -287,8 +287,12 @@ describe('seeding on either engine', () => {
       await expect(seedAccounts(s.app.ctx, () => ({ ...content, coinPacks: [] }))).rejects.toThrow()
       expect(await counts()).toEqual(before)
       await seedAccounts(s.app.ctx, () => content)
-      const made = await one<{ tel: string }>(sdb, sql`SELECT tel FROM users WHERE seed_key = 'demo' AND deleted_at IS NULL`)
-      expect(made).toEqual({ tel: s.app.ctx.settings.demoTel })
+      const made = await one<{ id: number; tel: string }>(sdb, sql`SELECT id, tel FROM users WHERE seed_key = 'demo' AND deleted_at IS NULL`)
+      expect(made?.tel).toBe(s.app.ctx.settings.demoTel)
+      // the closed account keeps its messages and searches: the new one's take fresh ids
+      for (const [table, count] of [['system_messages', content.messages.length], ['search_history', content.searchHistory.length]] as const) {
+        expect(await one(sdb, sql`SELECT COUNT(*) AS n FROM ${sql.table(table)} WHERE user_id = ${made!.id}`), table).toEqual({ n: count })
+      }
       expect((await s.post('/api/app-tel-login', { tel: s.app.ctx.settings.demoTel, pwd: s.app.ctx.settings.demoPwd })).code).toBe(200)
     } finally {
       await s.close()
