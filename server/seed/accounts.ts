@@ -119,9 +119,8 @@ async function insertKeepingIds(db: Db, table: 'system_messages' | 'search_histo
     (await all<{ id: number }>(db, sql`SELECT id FROM ${sql.table(table)} WHERE id IN (${sql.join(rows.map((r) => r.id))})`)).map((r) => r.id),
   )
   await insertObjects(db, table, rows.filter((r) => !taken.has(r.id)))
-  if (taken.size === 0) return
-  // the sequence first, so the new ids come after those just written; the id is left out rather
-  // than NULL, which PostgreSQL refuses where SQLite picks one
+  // PostgreSQL: the sequence past the ids just written, so the rows below and the service's next
+  // ones come after them; the id is left out rather than NULL, which PostgreSQL refuses
   if (engineOf(db) === 'postgres') await alignIdSequences(db)
   await insertObjects(db, table, rows.filter((r) => taken.has(r.id)).map(({ id: _taken, ...rest }) => rest))
 }

@@ -280,8 +280,11 @@ describe('seeding on either engine', () => {
             ]),
           ),
         )
-      // the demo account closed, as erasing it does, so the next seed makes a new one
-      await run(sdb, sql`UPDATE users SET tel = NULL, wechat_unionid = NULL, seed_key = NULL, deleted_at = 1 WHERE seed_key = 'demo'`)
+      // the demo account closed, as erasing it does, so the next seed makes a new one; its messages
+      // stay and keep their ids, its searches are gone and free theirs
+      const closed = (await one<{ id: number }>(sdb, sql`SELECT id FROM users WHERE seed_key = 'demo'`))!.id
+      await run(sdb, sql`UPDATE users SET tel = NULL, wechat_unionid = NULL, seed_key = NULL, deleted_at = 1 WHERE id = ${closed}`)
+      await run(sdb, sql`DELETE FROM search_history WHERE user_id = ${closed}`)
       const before = await counts()
       // no coin packs: the demo's history stops after its account, profile and first order are made
       await expect(seedAccounts(s.app.ctx, () => ({ ...content, coinPacks: [] }))).rejects.toThrow()
@@ -289,9 +292,16 @@ describe('seeding on either engine', () => {
       await seedAccounts(s.app.ctx, () => content)
       const made = await one<{ id: number; tel: string }>(sdb, sql`SELECT id, tel FROM users WHERE seed_key = 'demo' AND deleted_at IS NULL`)
       expect(made?.tel).toBe(s.app.ctx.settings.demoTel)
-      // the closed account keeps its messages and searches: the new one's take fresh ids
+      // the new account's messages took fresh ids, its searches their own again; and rows the service
+      // adds next (without an id) come after all of them
+      const added = {
+        system_messages: sql`INSERT INTO system_messages (user_id, msg_title, content, created_at) VALUES (${made!.id}, 't', 'c', 1) RETURNING id`,
+        search_history: sql`INSERT INTO search_history (user_id, content, created_at) VALUES (${made!.id}, 'fresh keyword', 1) RETURNING id`,
+      }
       for (const [table, count] of [['system_messages', content.messages.length], ['search_history', content.searchHistory.length]] as const) {
         expect(await one(sdb, sql`SELECT COUNT(*) AS n FROM ${sql.table(table)} WHERE user_id = ${made!.id}`), table).toEqual({ n: count })
+        const top = (await one<{ top: number }>(sdb, sql`SELECT MAX(id) AS top FROM ${sql.table(table)}`))!.top
+        expect((await one<{ id: number }>(sdb, added[table]))!.id, table).toBeGreaterThan(top)
       }
       expect((await s.post('/api/app-tel-login', { tel: s.app.ctx.settings.demoTel, pwd: s.app.ctx.settings.demoPwd })).code).toBe(200)
     } finally {
