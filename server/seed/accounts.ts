@@ -1,4 +1,5 @@
 import type { AppContext } from '../context'
+import { alignIdSequences } from '../db/identity'
 import { all, engineOf, inTransaction, one, run, sql, type Db } from '../db/kysely'
 import { writeUser } from '../account/profile'
 import { createAccount, creditCoins, userById, userByTel } from '../account/users'
@@ -6,7 +7,7 @@ import { orderNumber } from '../account/orders'
 import { createIdentity } from '../account/wechat'
 import { hashPassword, verifyPassword } from '../lib/passwords'
 import { sha256 } from '../lib/tokens'
-import { insertObjects, syncIdSequences } from './batch'
+import { insertObjects } from './batch'
 import type { SeedContent } from './content/types'
 
 // The development accounts: the demo account (phone and password from the settings) with a lived-in
@@ -114,9 +115,9 @@ async function insertKeepingIds(db: Db, table: 'system_messages' | 'search_histo
     (await all<{ id: number }>(db, sql`SELECT id FROM ${sql.table(table)} WHERE id IN (${sql.join(rows.map((r) => r.id))})`)).map((r) => r.id),
   )
   await insertObjects(db, table, rows.filter((r) => !taken.has(r.id)))
-  // the sequence first, so the new ids come after those just written; the id is left out rather
-  // than NULL, which PostgreSQL refuses where SQLite picks one
-  await syncIdSequences(db, [table])
+  // PostgreSQL: the sequence past the ids just written, so the rows below and the service's next
+  // ones come after them; the id is left out rather than NULL, which PostgreSQL refuses
+  if (engineOf(db) === 'postgres') await alignIdSequences(db)
   await insertObjects(db, table, rows.filter((r) => taken.has(r.id)).map(({ id: _taken, ...rest }) => rest))
 }
 

@@ -1,5 +1,5 @@
 import { CompiledQuery } from 'kysely'
-import { all, engineOf, run, sql, type Db } from '../db/kysely'
+import { engineOf, type Db } from '../db/kysely'
 
 // Bulk writes for the seed: a few multi-row statements instead of a round trip per row, which is
 // what the seed costs on PostgreSQL, where every test database is seeded anew.
@@ -50,28 +50,4 @@ export async function insertObjects(db: Db, table: string, rows: readonly Record
     }
   }
   await insertRows(db, table, columns, rows, (r) => columns.map((c) => r[c]))
-}
-
-/** PostgreSQL: moves every table's id sequence past the highest id stored, so the rows the seed
- * wrote with their own ids do not collide with the next row the service creates. Never moves one
- * back. SQLite takes the next id from the table itself. `tables` narrows it to those named. */
-export async function syncIdSequences(db: Db, tables?: string[]): Promise<void> {
-  if (engineOf(db) !== 'postgres' || tables?.length === 0) return
-  const cols = await all<{ table_name: string; column_name: string }>(
-    db,
-    sql`SELECT table_name, column_name FROM information_schema.columns
-         WHERE table_schema = current_schema() AND (is_identity = 'YES' OR column_default LIKE 'nextval(%')
-           ${tables ? sql`AND table_name IN (${sql.join(tables)})` : sql``}
-         ORDER BY table_name, column_name`,
-  )
-  for (const { table_name: table, column_name: column } of cols) {
-    // names from the catalog, never from input; the table name is parsed, hence quoted
-    const seq = sql`pg_get_serial_sequence(${`"${table.replace(/"/g, '""')}"`}, ${column})`
-    const col = sql.ref(column)
-    await run(
-      db,
-      sql`SELECT setval(${seq}, MAX(${col})) FROM ${sql.table(table)}
-           HAVING MAX(${col}) > COALESCE(pg_sequence_last_value(CAST(${seq} AS regclass)), 0)`,
-    )
-  }
 }

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context'
-import { inTransaction, one, run, sql } from '../db/kysely'
+import { alignIdSequences } from '../db/identity'
+import { engineOf, inTransaction, one, run, sql } from '../db/kysely'
 import { seedAccounts } from './accounts'
-import { syncIdSequences } from './batch'
 import { DEFAULT_SEED, generateContent } from './content'
 import type { SeedContent } from './content/types'
 import { insertContent } from './insert-content'
@@ -30,7 +30,8 @@ export async function seedDatabase(ctx: AppContext): Promise<void> {
       )
       if (claimed !== 1) return
       await insertContent(trx, getContent())
-      await syncIdSequences(trx)
+      // PostgreSQL: past the ids just written, before anything else adds a row
+      if (engineOf(trx) === 'postgres') await alignIdSequences(trx)
     })
   }
   if (ctx.settings.dev) await seedAccounts(ctx, getContent)

@@ -267,7 +267,12 @@ describe('seeding on either engine', () => {
     }
   })
 
-  it('an account seed that fails half-way leaves nothing of it behind', async () => {
+  // the demo closed, as erasing it does, so the next seed makes a new one; the closed one's rows in
+  // the named tables are gone and free their ids, the others keep theirs
+  it.each([
+    ['its messages kept', ['search_history']],
+    ['nothing of it kept', ['search_history', 'system_messages']],
+  ])('an account seed that fails half-way leaves nothing behind; the next makes the demo again, %s', async (_case, freed) => {
     const s = await startApp()
     try {
       const sdb = s.app.ctx.db
@@ -280,15 +285,27 @@ describe('seeding on either engine', () => {
             ]),
           ),
         )
-      // the demo account closed, as erasing it does, so the next seed makes a new one
-      await run(sdb, sql`UPDATE users SET tel = NULL, wechat_unionid = NULL, seed_key = NULL, deleted_at = 1 WHERE seed_key = 'demo'`)
+      const closed = (await one<{ id: number }>(sdb, sql`SELECT id FROM users WHERE seed_key = 'demo'`))!.id
+      await run(sdb, sql`UPDATE users SET tel = NULL, wechat_unionid = NULL, seed_key = NULL, deleted_at = 1 WHERE id = ${closed}`)
+      for (const table of freed) await run(sdb, sql`DELETE FROM ${sql.table(table)} WHERE user_id = ${closed}`)
       const before = await counts()
       // no coin packs: the demo's history stops after its account, profile and first order are made
       await expect(seedAccounts(s.app.ctx, () => ({ ...content, coinPacks: [] }))).rejects.toThrow()
       expect(await counts()).toEqual(before)
       await seedAccounts(s.app.ctx, () => content)
-      const made = await one<{ tel: string }>(sdb, sql`SELECT tel FROM users WHERE seed_key = 'demo' AND deleted_at IS NULL`)
-      expect(made).toEqual({ tel: s.app.ctx.settings.demoTel })
+      const made = await one<{ id: number; tel: string }>(sdb, sql`SELECT id, tel FROM users WHERE seed_key = 'demo' AND deleted_at IS NULL`)
+      expect(made?.tel).toBe(s.app.ctx.settings.demoTel)
+      // every row of the new account stored, with its own id or a fresh one; the rows the service
+      // adds next (without an id) come after all of them
+      const added = {
+        system_messages: sql`INSERT INTO system_messages (user_id, msg_title, content, created_at) VALUES (${made!.id}, 't', 'c', 1) RETURNING id`,
+        search_history: sql`INSERT INTO search_history (user_id, content, created_at) VALUES (${made!.id}, 'fresh keyword', 1) RETURNING id`,
+      }
+      for (const [table, count] of [['system_messages', content.messages.length], ['search_history', content.searchHistory.length]] as const) {
+        expect(await one(sdb, sql`SELECT COUNT(*) AS n FROM ${sql.table(table)} WHERE user_id = ${made!.id}`), table).toEqual({ n: count })
+        const top = (await one<{ top: number }>(sdb, sql`SELECT MAX(id) AS top FROM ${sql.table(table)}`))!.top
+        expect((await one<{ id: number }>(sdb, added[table]))!.id, table).toBeGreaterThan(top)
+      }
       expect((await s.post('/api/app-tel-login', { tel: s.app.ctx.settings.demoTel, pwd: s.app.ctx.settings.demoPwd })).code).toBe(200)
     } finally {
       await s.close()
