@@ -1,3 +1,5 @@
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync } from 'node:zlib'
+import { request } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { closeHomePopups, launchBrowser, newPhone, startService, type Service } from './harness'
@@ -90,6 +92,40 @@ describe('cold start', () => {
     expect(early).toBe(0)
     expect(seen.filter((r) => r.path.startsWith('/api/app-index-content'))).toHaveLength(1)
     await context.close()
+  })
+})
+
+/** the page at / as sent for an Accept-Encoding: its encoding and its bytes as they came */
+function askIndex(acceptEncoding: string): Promise<{ encoding?: string; vary?: string; raw: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(svc.url + '/', { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => resolve({ encoding: res.headers['content-encoding'], vary: String(res.headers.vary ?? ''), raw: Buffer.concat(chunks) }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+describe('the page itself', () => {
+  it('goes out brotli at its strongest level where brotli is accepted, else as the phone accepts', async () => {
+    const plain = (await askIndex('identity')).raw
+    expect(plain.toString()).toContain('<div id="app"')
+    const strongest = brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+    for (const [accept, want] of [
+      ['gzip, deflate, br', 'br'],
+      ['br', 'br'],
+      ['gzip, br;q=0', 'gzip'],
+      ['gzip', 'gzip'],
+    ] as const) {
+      const got = await askIndex(accept)
+      expect(got.encoding, accept).toBe(want)
+      expect(got.vary, accept).toMatch(/accept-encoding/i)
+      const body = want === 'br' ? brotliDecompressSync(got.raw) : gunzipSync(got.raw)
+      expect(body.equals(plain), accept).toBe(true)
+      if (want === 'br') expect(got.raw.length, accept).toBe(strongest.length)
+    }
   })
 })
 
