@@ -76,6 +76,13 @@ describe('cold start', () => {
     await inView(page, '微信登录')
     const logo = page.locator('.sign-in__logo')
     expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    // its styles come inline with the page: none is fetched, and the button still has its look
+    const button = page.locator('[data-bench="login-wechat"]')
+    await page.waitForLoadState('networkidle')
+    expect(seen.some((r) => /^\/assets\/login-[\w-]+\.js$/.test(r.path))).toBe(true)
+    expect(await button.evaluate((b) => getComputedStyle(b).backgroundColor)).not.toMatch(/^rgba\(0, 0, 0, 0\)$|^$/)
+    expect((await button.boundingBox())!.width).toBeGreaterThan(300)
+    expect(seen.filter((r) => r.path.endsWith('.css'))).toEqual([])
     await page.getByText('微信登录', { exact: true }).click()
     await page.getByText('用户协议与隐私政策').waitFor()
     expect(seen.filter((r) => r.path.startsWith('/api/app-index'))).toEqual([])
