@@ -62,7 +62,7 @@ function render(bundle: string, screen: FirstScreen): string {
 
 export function prerenderFirstScreens(): Plugin {
   let config: ResolvedConfig
-  let loginCss: string[] = []
+  let firstCss: string[] = []
   return {
     name: 'orvella-prerender',
     apply: 'build',
@@ -71,7 +71,9 @@ export function prerenderFirstScreens(): Plugin {
     },
     generateBundle(_o, bundle) {
       if (config.build.ssr) return
-      loginCss = firstScreenFiles(bundle as never, FIRST_SCREEN_MODULES.login).filter((f) => f.endsWith('.css'))
+      // the sign-in page's and the feed cards' styles: small, and each would be a request of its own
+      const files = [...FIRST_SCREEN_MODULES.login, ...FIRST_SCREEN_MODULES.home].flatMap((m) => firstScreenFiles(bundle as never, [m]))
+      firstCss = [...new Set(files.filter((f) => f.endsWith('.css')))]
     },
     async closeBundle() {
       if (config.build.ssr || process.env.ORVELLA_PRERENDER === '0') return
@@ -90,7 +92,7 @@ export function prerenderFirstScreens(): Plugin {
         const file = join(outDir, 'index.html')
         const base = config.base || '/'
         const readCss = (href: string) => readFileSync(join(outDir, href.startsWith(base) ? href.slice(base.length) : href), 'utf8')
-        writeFileSync(file, withFirstScreens(readFileSync(file, 'utf8'), screens, readCss, loginCss.map((f) => base + f)))
+        writeFileSync(file, withFirstScreens(readFileSync(file, 'utf8'), screens, readCss, firstCss.map((f) => base + f)))
       } finally {
         rmSync(ssrDir, { recursive: true, force: true })
       }

@@ -64,6 +64,11 @@ describe('cold start', () => {
     for (const s of scripts) expect([s.path, s.cache]).toEqual([s.path, 'public, max-age=31536000, immutable'])
     const entry = await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.getAttribute('src'))
     expect(seen.find((r) => r.path === entry)?.encoding).toBe('br')
+    // the feed cards' styles come inline with the page: the card is styled, its sheets never fetched
+    const card = page.locator('.article-item').first()
+    expect(await card.evaluate((c) => getComputedStyle(c).paddingTop)).not.toBe('0px')
+    expect((await card.boundingBox())!.width).toBeGreaterThan(300)
+    expect(seen.filter((r) => /^\/assets\/(ArticleItem|HighlightText)-[\w-]+\.css$/.test(r.path))).toEqual([])
     await context.close()
   })
 
