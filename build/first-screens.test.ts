@@ -48,9 +48,10 @@ const CSS: Record<string, string> = { '/assets/index-1.css': '.a{color:red}', '/
 describe('index.html with the first screens', () => {
   it('inlines the linked and the extra styles, adds both templates and the pick script', () => {
     const out = withFirstScreens(PAGE, { home: '<section class="orv-page">首页</section>', login: '<section class="orv-page">登录</section>' }, (h) => CSS[h], ['/assets/login-2.css'])
-    expect(out).not.toContain('<link rel="stylesheet"')
+    // no sheet left to fetch: only the marker of the extra one, of a type no browser fetches
+    expect(out.match(/<link rel="stylesheet"[^>]*>/g)).toEqual(['<link rel="stylesheet" type="text/x-inline" href="/assets/login-2.css">'])
     expect(out).toContain('<style>.a{color:red}</style>')
-    expect(out).toContain('<style>.b{color:blue}</style>\n</head>')
+    expect(out).toContain('<style>.b{color:blue}</style><link rel="stylesheet" type="text/x-inline" href="/assets/login-2.css">\n</head>')
     expect(out).toContain('<template id="orv-first-home"><section class="orv-page">首页</section></template><template id="orv-first-login">')
     expect(out.indexOf('<script>')).toBeGreaterThan(out.indexOf('id="splash"'))
   })

@@ -71,6 +71,8 @@ export function inlineStart(cfg: InlineStartConfig): void {
     var head = document.head
     var files = cfg.preload[start] || []
     for (var i = 0; i < files.length; i++) {
+      // a sheet the page carries inline is named by a link already: not fetched again
+      if (document.querySelector('link[href="' + files[i] + '"]')) continue
       var link = document.createElement('link')
       var css = /\.css$/.test(files[i])
       link.rel = css ? 'stylesheet' : 'modulepreload'

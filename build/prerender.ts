@@ -37,12 +37,16 @@ const STYLESHEET = /<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/g
 /**
  * index.html with the rendered screens: their templates and the pick script at the end of <body>,
  * every stylesheet the page links and `extraCss` inline (a linked stylesheet would hold the first
- * paint back by a round trip). `readCss` reads a file of the build by its address.
+ * paint back by a round trip), each of `extraCss` also named by a link that is not fetched. `readCss` reads a
+ * file of the build by its address.
  */
 export function withFirstScreens(html: string, screens: Record<FirstScreen, string>, readCss: (href: string) => string, extraCss: string[]): string {
   let out = html.replace(STYLESHEET, (_tag, href: string) => `<style>${readCss(href)}</style>`)
   const extra = extraCss.map(readCss).join('\n')
-  if (extra) out = out.replace('</head>', `<style>${extra}</style>\n</head>`)
+  // a link of a type no browser styles with is not fetched; it tells the code loader (and the start
+  // script) that the sheet is here already, so opening the screen does not fetch its styles again
+  const present = extraCss.map((href) => `<link rel="stylesheet" type="text/x-inline" href="${href}">`).join('')
+  if (extra) out = out.replace('</head>', `<style>${extra}</style>${present}\n</head>`)
   const templates = FIRST_SCREENS.map((s) => `<template id="orv-first-${s}">${screens[s]}</template>`).join('')
   if (!out.includes('</body>')) throw new Error('index.html has no </body>')
   return out.replace('</body>', `${templates}<script>;(${pickFirstScreen.toString()})()</script>\n</body>`)
@@ -58,7 +62,7 @@ function render(bundle: string, screen: FirstScreen): string {
 
 export function prerenderFirstScreens(): Plugin {
   let config: ResolvedConfig
-  let loginCss: string[] = []
+  let firstCss: string[] = []
   return {
     name: 'orvella-prerender',
     apply: 'build',
@@ -67,7 +71,9 @@ export function prerenderFirstScreens(): Plugin {
     },
     generateBundle(_o, bundle) {
       if (config.build.ssr) return
-      loginCss = firstScreenFiles(bundle as never, FIRST_SCREEN_MODULES.login).filter((f) => f.endsWith('.css'))
+      // the sign-in page's and the feed cards' styles: small, and each would be a request of its own
+      const files = [...FIRST_SCREEN_MODULES.login, ...FIRST_SCREEN_MODULES.home].flatMap((m) => firstScreenFiles(bundle as never, [m]))
+      firstCss = [...new Set(files.filter((f) => f.endsWith('.css')))]
     },
     async closeBundle() {
       if (config.build.ssr || process.env.ORVELLA_PRERENDER === '0') return
@@ -86,7 +92,7 @@ export function prerenderFirstScreens(): Plugin {
         const file = join(outDir, 'index.html')
         const base = config.base || '/'
         const readCss = (href: string) => readFileSync(join(outDir, href.startsWith(base) ? href.slice(base.length) : href), 'utf8')
-        writeFileSync(file, withFirstScreens(readFileSync(file, 'utf8'), screens, readCss, loginCss))
+        writeFileSync(file, withFirstScreens(readFileSync(file, 'utf8'), screens, readCss, firstCss.map((f) => base + f)))
       } finally {
         rmSync(ssrDir, { recursive: true, force: true })
       }

@@ -93,18 +93,26 @@ describe('home tab', () => {
     ])
 
     // past the header the home tab's icon is the to-top arrow; a tap on it goes back up
+    // (the tab bar draws its icons from pictures in the code: no request for them)
     const tabIcon = page.locator('.orv-tabbar__item').first().locator('img')
-    await expect.poll(() => tabIcon.getAttribute('src')).toBe('/static/tabbar/to-top.png')
+    const shownIcon = () =>
+      tabIcon.evaluate((img: HTMLImageElement) => {
+        const r = img.getBoundingClientRect()
+        const drawn = img.complete && img.naturalWidth > 0 && r.width >= 20 && r.bottom <= innerHeight && r.top >= 0
+        return drawn ? img.dataset.icon + (img.src.startsWith('data:image/svg+xml,') ? '' : ' (as a file)') : 'not drawn'
+      })
+    await expect.poll(shownIcon).toBe('/static/tabbar/to-top.png')
+    expect(await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/static/tabbar/')).length)).toBe(0)
     await expect.poll(async () => (await eventsOf(UsageEvent.HOME_RECOMMEND_SLIDE_UP)).length).toBeGreaterThan(0)
     await page.locator('.orv-tabbar__item').first().click()
     await expect.poll(() => scrollTopOf(page)).toBe(0)
-    await expect.poll(() => tabIcon.getAttribute('src')).toBe('/static/tabbar/tab-1-active.png')
+    await expect.poll(shownIcon).toBe('/static/tabbar/tab-1-active.png')
     await expect.poll(async () => (await eventsOf(UsageEvent.HOME_RECOMMEND_BACK_TOP_CLICK)).length).toBe(1)
 
     // from the top, a tap brings the list up under its sticky header
     await page.locator('.orv-tabbar__item').first().click()
     await expect.poll(() => scrollTopOf(page)).toBeGreaterThan(0)
-    await expect.poll(() => tabIcon.getAttribute('src')).toBe('/static/tabbar/to-top.png')
+    await expect.poll(shownIcon).toBe('/static/tabbar/to-top.png')
     // the header ends in its sticky place, the first article just under it
     const headerTop = () => home.locator('.home__recommend').evaluate((h) => Math.round(h.getBoundingClientRect().top))
     await expect.poll(headerTop).toBe(0)

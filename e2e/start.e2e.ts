@@ -1,3 +1,5 @@
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync } from 'node:zlib'
+import { request } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { closeHomePopups, launchBrowser, newPhone, startService, type Service } from './harness'
@@ -62,6 +64,11 @@ describe('cold start', () => {
     for (const s of scripts) expect([s.path, s.cache]).toEqual([s.path, 'public, max-age=31536000, immutable'])
     const entry = await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.getAttribute('src'))
     expect(seen.find((r) => r.path === entry)?.encoding).toBe('br')
+    // the feed cards' styles come inline with the page: the card is styled, its sheets never fetched
+    const card = page.locator('.article-item').first()
+    expect(await card.evaluate((c) => getComputedStyle(c).paddingTop)).not.toBe('0px')
+    expect((await card.boundingBox())!.width).toBeGreaterThan(300)
+    expect(seen.filter((r) => /^\/assets\/(ArticleItem|HighlightText)-[\w-]+\.css$/.test(r.path))).toEqual([])
     await context.close()
   })
 
@@ -74,6 +81,13 @@ describe('cold start', () => {
     await inView(page, '微信登录')
     const logo = page.locator('.sign-in__logo')
     expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    // its styles come inline with the page: none is fetched, and the button still has its look
+    const button = page.locator('[data-bench="login-wechat"]')
+    await page.waitForLoadState('networkidle')
+    expect(seen.some((r) => /^\/assets\/login-[\w-]+\.js$/.test(r.path))).toBe(true)
+    expect(await button.evaluate((b) => getComputedStyle(b).backgroundColor)).not.toMatch(/^rgba\(0, 0, 0, 0\)$|^$/)
+    expect((await button.boundingBox())!.width).toBeGreaterThan(300)
+    expect(seen.filter((r) => r.path.endsWith('.css'))).toEqual([])
     await page.getByText('微信登录', { exact: true }).click()
     await page.getByText('用户协议与隐私政策').waitFor()
     expect(seen.filter((r) => r.path.startsWith('/api/app-index'))).toEqual([])
@@ -90,6 +104,40 @@ describe('cold start', () => {
     expect(early).toBe(0)
     expect(seen.filter((r) => r.path.startsWith('/api/app-index-content'))).toHaveLength(1)
     await context.close()
+  })
+})
+
+/** the page at / as sent for an Accept-Encoding: its encoding and its bytes as they came */
+function askIndex(acceptEncoding: string): Promise<{ encoding?: string; vary?: string; raw: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(svc.url + '/', { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => resolve({ encoding: res.headers['content-encoding'], vary: String(res.headers.vary ?? ''), raw: Buffer.concat(chunks) }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+describe('the page itself', () => {
+  it('goes out brotli at its strongest level where brotli is accepted, else as the phone accepts', async () => {
+    const plain = (await askIndex('identity')).raw
+    expect(plain.toString()).toContain('<div id="app"')
+    const strongest = brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+    for (const [accept, want] of [
+      ['gzip, deflate, br', 'br'],
+      ['br', 'br'],
+      ['gzip, br;q=0', 'gzip'],
+      ['gzip', 'gzip'],
+    ] as const) {
+      const got = await askIndex(accept)
+      expect(got.encoding, accept).toBe(want)
+      expect(got.vary, accept).toMatch(/accept-encoding/i)
+      const body = want === 'br' ? brotliDecompressSync(got.raw) : gunzipSync(got.raw)
+      expect(body.equals(plain), accept).toBe(true)
+      if (want === 'br') expect(got.raw.length, accept).toBe(strongest.length)
+    }
   })
 })
 

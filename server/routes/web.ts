@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs'
-import { readFile } from 'node:fs/promises'
+import { readFile, stat } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import { brotliCompressSync, constants } from 'node:zlib'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 
 // The built app: index.html at /, /index.html and /app-h5 (the web rendition of share links),
@@ -26,14 +27,32 @@ export const UNCACHED_FILES: Record<string, string> = {
 export async function webRoutes(app: FastifyInstance): Promise<void> {
   const { distDir, staticDir } = app.ctx.settings
 
-  const sendIndex = async (reply: FastifyReply) => {
+  // index.html is the first file of every start: brotli at its strongest level (made once per
+  // build, kept while the file stays the same) instead of the fast level used per answer
+  let strongest: { key: string; body: Buffer } | null = null
+  const indexBrotli = async (file: string): Promise<Buffer> => {
+    const st = await stat(file)
+    const key = `${st.mtimeMs}:${st.size}`
+    if (strongest?.key !== key) strongest = { key, body: brotliCompressSync(await readFile(file), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }) }
+    return strongest.body
+  }
+  // `br` listed without `q=0`
+  const acceptsBrotli = (req: FastifyRequest) =>
+    String(req.headers['accept-encoding'] ?? '')
+      .split(',')
+      .map((part) => part.trim().split(/\s*;\s*/))
+      .some(([name, ...params]) => name.toLowerCase() === 'br' && !params.some((p) => /^q=0(\.0*)?$/i.test(p)))
+
+  const sendIndex = async (req: FastifyRequest, reply: FastifyReply) => {
     const file = join(distDir, 'index.html')
     reply.header('cache-control', 'no-cache')
     if (!existsSync(file)) return reply.type('text/html; charset=utf-8').send(NOT_BUILT)
-    return reply.type('text/html; charset=utf-8').send(await readFile(file))
+    reply.type('text/html; charset=utf-8').header('vary', 'accept-encoding')
+    if (acceptsBrotli(req)) return reply.header('content-encoding', 'br').send(await indexBrotli(file))
+    return reply.send(await readFile(file))
   }
   for (const path of ['/', '/index.html', '/app-h5', '/app-h5/']) {
-    app.get(path, async (_req, reply) => sendIndex(reply))
+    app.get(path, async (req, reply) => sendIndex(req, reply))
   }
 
   // files of the build's root that a phone must ask for again each time (a new deploy is seen at

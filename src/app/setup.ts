@@ -11,7 +11,7 @@ import App from './App.vue'
 import LayoutDefault from './frames/LayoutDefault.vue'
 import LayoutCustom from './frames/LayoutCustom.vue'
 import { findRoute, UPGRADE_POPUP_PATH } from './routes'
-import { TAB_ITEMS } from './tabbar'
+import { TAB_ITEMS, TAB_PICTURES } from './tabbar'
 import { installNavigationGuard, registerClickGuards, sessionEnd } from './guard'
 
 // The application object and its platform, shared by the start in the browser (main.ts) and the
@@ -21,6 +21,7 @@ export function createPlatform(): WebPlatform {
   const platform = createWebPlatform({
     findRoute,
     tabItems: TAB_ITEMS,
+    tabPictures: TAB_PICTURES,
     onUpgrade: () => void platform.nav.navigateTo('/' + UPGRADE_POPUP_PATH).catch(() => {}),
   })
   setPlatform(platform)

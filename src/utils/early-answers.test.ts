@@ -68,6 +68,18 @@ describe('inline start script', () => {
     expect(document.documentElement.getAttribute('data-start')).toBe('login')
     expect([...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href'))).toEqual(['/assets/index-login.js'])
   })
+
+  it('fetches no file the page names already (a sheet it carries inline)', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    document.head.innerHTML = '<link rel="stylesheet" type="text/x-inline" href="/assets/login-x.css">'
+    runStartScript(undefined, undefined, { home: [], login: ['/assets/index-login.js', '/assets/login-x.css'] })
+    await afterPaint()
+    const links = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href'), l.type])
+    expect(links).toEqual([
+      ['stylesheet', '/assets/login-x.css', 'text/x-inline'],
+      ['modulepreload', '/assets/index-login.js', ''],
+    ])
+  })
 })
 
 describe('taking the early answers over', () => {

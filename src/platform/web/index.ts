@@ -18,6 +18,8 @@ export interface WebPlatform extends Platform {
 export function createWebPlatform(opts: {
   findRoute: (path: string) => StackRoute | undefined
   tabItems: TabItemState[]
+  /** pictures of the tab bar's icons by their address (see createWebTabBar) */
+  tabPictures?: Record<string, string>
   onUpgrade: () => void
 }): WebPlatform {
   const nav = createWebNavigation(opts.findRoute)
@@ -35,7 +37,7 @@ export function createWebPlatform(opts: {
     pay: createWebPayment(),
     files: createWebFiles(ui),
     images: createWebImagePicker(ui),
-    tabBar: createWebTabBar(opts.tabItems),
+    tabBar: createWebTabBar(opts.tabItems, opts.tabPictures),
     offline: createOfflineCopies(),
   }
 }

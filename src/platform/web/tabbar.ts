@@ -11,8 +11,17 @@ export interface TabItemState {
 // The tab bar's items; setTabBarItem changes them at run time (the home tab's to-top icon).
 export const tabItems = reactive<TabItemState[]>([])
 
-export function createWebTabBar(items: TabItemState[]): TabBar {
+// Pictures that travel in the code, by the icon address pages name: drawn with the first screen,
+// without a request each. An address not in it is loaded as a file.
+const tabPictures = new Map<string, string>()
+
+/** what an `<img>` of the tab bar shows for an icon address */
+export const tabPicture = (iconPath: string): string => tabPictures.get(iconPath) ?? iconPath
+
+export function createWebTabBar(items: TabItemState[], pictures: Record<string, string> = {}): TabBar {
   tabItems.splice(0, tabItems.length, ...items.map((i) => ({ ...i })))
+  tabPictures.clear()
+  for (const [path, picture] of Object.entries(pictures)) tabPictures.set(path, picture)
   return {
     setTabBarItem(item: TabBarItem) {
       const t = tabItems[item.index]
