@@ -69,3 +69,22 @@ export function ensureChromium() {
   if (isRoot && !existsSync('/usr/share/fonts/truetype/wqy/wqy-zenhei.ttc')) aptInstall(['fonts-wqy-zenhei'])
   return path
 }
+
+/** Debian's PostgreSQL for the service tests on the second engine: the folder of its programs, or
+ * null (not root and not installed: those tests are skipped). */
+export async function ensurePostgres() {
+  const { findPostgresBin } = await import('./pg-cluster.mjs')
+  let bin = findPostgresBin()
+  if (bin) return bin
+  if (process.getuid?.() !== 0) {
+    console.log("PostgreSQL not found: the service tests run on SQLite only (Debian's package `postgresql` adds them).")
+    return null
+  }
+  console.log("Installing Debian's postgresql ...")
+  if (!aptInstall(['postgresql'])) {
+    console.log("Could not install Debian's package `postgresql`: the service tests run on SQLite only.")
+    return null
+  }
+  bin = findPostgresBin()
+  return bin
+}
