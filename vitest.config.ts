@@ -1,6 +1,11 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { findPostgresBin } from './scripts/pg-cluster.mjs'
+
+const postgres = findPostgresBin() !== null
+if (!postgres) console.log('PostgreSQL not found: the service tests run on SQLite only')
+const service = { environment: 'node' as const, testTimeout: 30000, hookTimeout: 60000 }
 
 // Unit tests: the app in happy-dom, the service in node.
 export default defineConfig({
@@ -17,9 +22,13 @@ export default defineConfig({
       { test: { name: 'bench', environment: 'node', include: ['bench/test/*.test.mjs'], testTimeout: 30000 } },
       // the production start: the service bundled and run on its runtime dependencies
       { test: { name: 'deploy', environment: 'node', include: ['scripts/test/*.test.mjs'], testTimeout: 60000, hookTimeout: 90000 } },
+      { extends: true, test: { name: 'service', include: ['server/test/**/*.test.ts'], ...service } },
+      // the same tests on PostgreSQL, in a throwaway cluster the run starts and stops
       {
         extends: true,
-        test: { name: 'service', environment: 'node', include: ['server/test/**/*.test.ts'], testTimeout: 30000, hookTimeout: 60000 },
+        test: postgres
+          ? { name: 'service-pg', include: ['server/test/**/*.test.ts'], globalSetup: ['server/test/pg-global-setup.ts'], setupFiles: ['server/test/pg-setup.ts'], ...service }
+          : { name: 'service-pg', include: ['server/test/no-postgres.skip.ts'], ...service },
       },
     ],
   },

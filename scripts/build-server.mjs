@@ -1,8 +1,8 @@
 // Builds the service into one ES module, dist-server/main.mjs, that plain node runs with the
 // runtime dependencies only: no tsx or TypeScript on the server. Every package stays an import of
 // node_modules (native addons, the font package and the wasm subsetter must load from their own
-// folders); our own code, the seed content and the migrations are inside the bundle or beside it.
-import { cpSync, existsSync, readdirSync, rmSync } from 'node:fs'
+// folders); our own code, the seed content and the migrations (a static list) are inside the bundle.
+import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build } from 'esbuild'
@@ -26,11 +26,6 @@ export async function buildServerBundle({ outDir = join(root, 'dist-server') } =
     logLevel: 'warning',
     legalComments: 'none',
   })
-  // migrations kept as SQL files are read from beside the code that applies them (import.meta.url)
-  const migrations = join(root, 'server', 'db', 'migrations')
-  if (existsSync(migrations) && readdirSync(migrations).some((f) => f.endsWith('.sql'))) {
-    cpSync(migrations, join(outDir, 'migrations'), { recursive: true, filter: (src) => !/\.(ts|mts)$/.test(src) })
-  }
   return outfile
 }
 

@@ -1,11 +1,9 @@
-import { accessSync, constants, existsSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { AppContext, AppSettings } from './context'
-import { openDatabase } from './db/open'
 import { migrate } from './db/migrate'
-import { sqliteKysely } from './db/kysely'
+import { openDataLayer } from './db/connect'
 import { installCompression } from './http/compression'
 import { installErrorHandling } from './http/errors'
 import { RequestLog, installRequestLog } from './http/request-log'
@@ -48,6 +46,10 @@ export interface BuildOptions {
   trustProxy?: boolean
   /** where log lines go when `logger` is on (standard output by default) */
   logStream?: NodeJS.WritableStream
+  /** postgres://... : the database is there instead of the SQLite file in the data folder */
+  databaseUrl?: string
+  /** connections each instance keeps open to PostgreSQL at most */
+  pgPool?: number
 }
 
 export const DEFAULT_DEMO_TEL = '13800138000'
@@ -55,12 +57,12 @@ export const DEFAULT_DEMO_PWD = 'demo1234'
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir)
-  const db = openDataFolder(dataDir, opts.dev)
+  const data = await openDataLayer(dataDir, opts.dev, opts.databaseUrl, opts.pgPool)
   let signingKey: string
   try {
     signingKey = resolveSigningKey(dataDir, opts.dev, opts.signingKey)
   } catch (err) {
-    db.close()
+    await data.db.destroy()
     throw err instanceof StartupError ? err : new StartupError(`the data folder ${dataDir} cannot be written: ${(err as Error).message}`)
   }
   const settings: AppSettings = {
@@ -78,9 +80,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   }
   const now = opts.now ?? Date.now
   const ctx: AppContext = {
-    db: sqliteKysely(db),
-    engine: 'sqlite',
-    sqlite: db,
+    db: data.db,
+    engine: data.engine,
+    sqlite: data.sqlite,
     settings,
     now,
     nowSec: () => Math.floor(now() / 1000),
@@ -90,12 +92,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   }
 
   try {
-    await migrate(db)
+    await migrate(ctx.db)
     await seedDatabase(ctx)
     if (!settings.dev) closeSeededAccounts(ctx)
   } catch (err) {
-    db.close()
-    throw new StartupError(`the database in ${dataDir} cannot be used: ${(err as Error).message}`)
+    await ctx.db.destroy()
+    const where = ctx.engine === 'postgres' ? 'the PostgreSQL database' : `the database in ${dataDir}`
+    throw new StartupError(`${where} cannot be used: ${(err as Error).message}`)
   }
 
   const app = Fastify({
@@ -107,7 +110,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   })
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => {
-    // Kysely's SQLite dialect closes the file it was given
+    // closes the SQLite file, or ends the PostgreSQL pool
     await ctx.db.destroy()
   })
 
@@ -146,25 +149,4 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   }
   await app.register(webRoutes)
   return app
-}
-
-/** The database in the data folder; a folder that is missing (outside development), not writable
- * or holds a damaged database stops start-up with one line saying so. */
-function openDataFolder(dataDir: string, dev: boolean) {
-  if (!dev && !existsSync(dataDir)) throw new StartupError(`the data folder ${dataDir} does not exist (ORVELLA_DATA_DIR)`)
-  try {
-    if (dev) mkdirSync(dataDir, { recursive: true })
-    accessSync(dataDir, constants.W_OK)
-  } catch (err) {
-    throw new StartupError(`the data folder ${dataDir} cannot be written: ${(err as NodeJS.ErrnoException).code ?? (err as Error).message}`)
-  }
-  let db: ReturnType<typeof openDatabase> | null = null
-  try {
-    db = openDatabase(dataDir)
-    db.prepare('SELECT COUNT(*) FROM sqlite_master').get()
-    return db
-  } catch (err) {
-    db?.close()
-    throw new StartupError(`the database in ${dataDir} cannot be used: ${(err as Error).message}`)
-  }
 }

@@ -1,10 +1,12 @@
 import { buildServer, DEFAULT_DEMO_PWD, DEFAULT_DEMO_TEL } from './app'
 import { DEFAULT_CART_TTL_SEC, DEFAULT_SESSION_IDLE_SEC, intSetting, limitsFromEnv } from './settings'
+import { DEFAULT_PG_POOL } from './db/connect'
 import { StartupError } from './startup-error'
 
 // Starts the reference service. Settings come from the environment (the README's table lists them):
 //   PORT (8080), HOST (127.0.0.1), ORVELLA_DATA_DIR (./data), ORVELLA_ENV ("development"; "production"
-//   turns development mode off), ORVELLA_DEMO_TEL, ORVELLA_DEMO_PWD, ORVELLA_SIGNING_KEY, the limits.
+//   turns development mode off), ORVELLA_DEMO_TEL, ORVELLA_DEMO_PWD, ORVELLA_SIGNING_KEY, the limits,
+//   DATABASE_URL (PostgreSQL instead of the SQLite file) and ORVELLA_PG_POOL.
 
 const env = process.env
 const port = Number(env.PORT || 8080)
@@ -37,6 +39,8 @@ try {
     cartTtlSec: intSetting(env, 'ORVELLA_CART_TTL_MIN', DEFAULT_CART_TTL_SEC / 60, 60),
     cdnOrigin: (env.ORVELLA_CDN_ORIGIN ?? env.VITE_CDN_ORIGIN ?? '').replace(/\/$/, ''),
     trustProxy: env.ORVELLA_TRUST_PROXY === '1',
+    databaseUrl: env.DATABASE_URL || undefined,
+    pgPool: intSetting(env, 'ORVELLA_PG_POOL', DEFAULT_PG_POOL),
   })
 } catch (err) {
   if (err instanceof StartupError) stop(err.message)

@@ -19,7 +19,11 @@ export function sqliteKysely(file: Database.Database): Db {
 }
 
 export function postgresKysely(url: string, max = 10): Db {
-  return new Kysely<any>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max }) }) })
+  const pool = new pg.Pool({ connectionString: url, max, connectionTimeoutMillis: 10_000 })
+  // a pooled connection the server ends (restart, idle kill) is dropped from the pool; the next
+  // query gets a new one. Unhandled, the pool's error event would end the process.
+  pool.on('error', () => {})
+  return new Kysely<any>({ dialect: new PostgresDialect({ pool }) })
 }
 
 export function engineOf(db: Db): Engine {

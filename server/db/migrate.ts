@@ -1,61 +1,43 @@
-import { readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
-import type { DB } from './open'
+import { Migrator, type MigrationProvider } from 'kysely/migration'
+import { engineOf, sql, type Db } from './kysely'
+import { MIGRATIONS } from './migrations'
 
-const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url))
-const FILE_NAME = /^(\d{3})-[a-z0-9-]+\.(sql|ts)$/
+const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS }
 
-export interface Migration {
-  version: number
-  name: string
-  file: string
+/** The migrations this service knows, in the order they run. */
+export function migrationNames(): string[] {
+  return Object.keys(MIGRATIONS).sort()
 }
 
-export function listMigrations(dir = MIGRATIONS_DIR): Migration[] {
-  const found = readdirSync(dir)
-    .map((file) => ({ file, m: FILE_NAME.exec(file) }))
-    .filter((x): x is { file: string; m: RegExpExecArray } => x.m !== null)
-    .map(({ file, m }) => ({ version: Number(m[1]), name: file.replace(/\.(sql|ts)$/, ''), file }))
-    .sort((a, b) => a.version - b.version)
-  for (let i = 1; i < found.length; i++) {
-    if (found[i].version === found[i - 1].version) throw new Error(`two migrations share number ${found[i].version}`)
-  }
-  return found
+/** Applies every migration not yet applied; answers the names it applied. Instances starting at
+ * once on one PostgreSQL database take turns (the migrator holds a lock), so each runs once. */
+export async function migrate(db: Db): Promise<string[]> {
+  await carryOverOldRecord(db)
+  const { error, results } = await new Migrator({ db, provider, allowUnorderedMigrations: true }).migrateToLatest()
+  const failed = results?.find((r) => r.status === 'Error')
+  if (error) throw failed ? new Error(`migration ${failed.migrationName} failed: ${(error as Error).message}`) : error
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName)
 }
 
-/** Applies every migration not yet recorded in schema_migrations, each in its own transaction. */
-export async function migrate(db: DB, dir = MIGRATIONS_DIR): Promise<string[]> {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    applied_at INTEGER NOT NULL
-  )`)
-  const done = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
-  )
-  const applied: string[] = []
-  for (const m of listMigrations(dir)) {
-    if (done.has(m.version)) continue
-    const path = join(dir, m.file)
-    let up: (db: DB) => void
-    if (m.file.endsWith('.sql')) {
-      const sql = readFileSync(path, 'utf8')
-      up = (d) => d.exec(sql)
-    } else {
-      const mod = (await import(pathToFileURL(path).href)) as { up?: (d: DB) => void }
-      if (typeof mod.up !== 'function') throw new Error(`migration ${m.file} exports no up()`)
-      up = mod.up
+/** SQLite files made before the migrator recorded what ran in schema_migrations (version, name,
+ * applied_at): those versions are marked done for the migrator, once, so nothing runs twice.
+ * schema_migrations itself is kept. */
+async function carryOverOldRecord(db: Db): Promise<void> {
+  if (engineOf(db) !== 'sqlite') return
+  const tables = (await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table'`.execute(db)).rows.map((r) => r.name)
+  if (!tables.includes('schema_migrations') || tables.includes('kysely_migration')) return
+  const old = (await sql<{ name: string; applied_at: number }>`SELECT name, applied_at FROM schema_migrations ORDER BY version`.execute(db)).rows
+  const unknown = old.filter((r) => !(r.name in MIGRATIONS))
+  if (unknown.length) throw new Error(`the database records migrations this service does not know: ${unknown.map((r) => r.name).join(', ')}`)
+  await db.transaction().execute(async (trx) => {
+    // the migrator's own table, as it would make it
+    await trx.schema
+      .createTable('kysely_migration')
+      .addColumn('name', 'varchar(255)', (c) => c.notNull().primaryKey())
+      .addColumn('timestamp', 'varchar(255)', (c) => c.notNull())
+      .execute()
+    for (const r of old) {
+      await sql`INSERT INTO kysely_migration (name, timestamp) VALUES (${r.name}, ${new Date(r.applied_at * 1000).toISOString()})`.execute(trx)
     }
-    db.transaction(() => {
-      up(db)
-      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
-        m.version,
-        m.name,
-        Math.floor(Date.now() / 1000),
-      )
-    })()
-    applied.push(m.name)
-  }
-  return applied
+  })
 }

@@ -1,8 +1,10 @@
+import { randomBytes } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { buildServer, type BuildOptions } from '../app'
+import { buildServer, DEFAULT_DEMO_PWD, DEFAULT_DEMO_TEL, type BuildOptions } from '../app'
+import { createDatabase, databaseUrl, dropDatabase } from '../../scripts/pg-cluster.mjs'
 
 export const DEMO_TEL = '13800138000'
 export const DEMO_PWD = 'demo1234'
@@ -36,24 +38,77 @@ export interface TestApp {
   close(): Promise<void>
 }
 
+/** The PostgreSQL server the tests run on (a superuser URL), when they run on PostgreSQL. */
+export const PG_URL = process.env.ORVELLA_TEST_PG_URL || ''
+export const onPostgres = PG_URL !== ''
+/** Copies to start from, made by the test set-up: migrated and seeded in development mode with the
+ * default clock and demo account, and migrated with the content only. */
+export const PG_TEMPLATE_DEV = process.env.ORVELLA_TEST_PG_TEMPLATE_DEV || ''
+export const PG_TEMPLATE_CONTENT = process.env.ORVELLA_TEST_PG_TEMPLATE_CONTENT || ''
+
+// a test's data folder and its database belong together: starting again on the same folder is a
+// restart on the same database
+const databaseOfDir = new Map<string, string>()
+let databases = 0
+
+/** A new empty database on the test server, or a copy of `template`; answers its name. */
+export async function newPgDatabase(template?: string): Promise<string> {
+  const name = `t_${process.pid}_${++databases}_${randomBytes(3).toString('hex')}`
+  await createDatabase(PG_URL, name, template || undefined)
+  return name
+}
+
+/** The URL of a database on the test server. */
+export function pgDatabaseUrl(name: string): string {
+  return databaseUrl(PG_URL, name)
+}
+
+async function databaseFor(dir: string, opts: Partial<BuildOptions>, clock: Clock): Promise<string> {
+  const known = databaseOfDir.get(dir)
+  if (known) return known
+  // what the seed writes depends on the mode, the clock and the demo account: copy the template made
+  // with the same, else start from the content alone
+  const asTemplate =
+    opts.dev !== false && clock.ms === new Clock().ms && (opts.demoTel ?? DEFAULT_DEMO_TEL) === DEFAULT_DEMO_TEL && (opts.demoPwd ?? DEFAULT_DEMO_PWD) === DEFAULT_DEMO_PWD
+  const name = await newPgDatabase(asTemplate ? PG_TEMPLATE_DEV : PG_TEMPLATE_CONTENT)
+  databaseOfDir.set(dir, name)
+  return name
+}
+
+async function dropDatabaseOf(dir: string): Promise<void> {
+  const name = databaseOfDir.get(dir)
+  if (!name) return
+  databaseOfDir.delete(dir)
+  await dropDatabase(PG_URL, name)
+}
+
 export function tempDir(): string {
   return mkdtempSync(join(tmpdir(), 'orvella-test-'))
 }
 
 export async function startApp(opts: Partial<BuildOptions> & { dir?: string; clock?: Clock } = {}): Promise<TestApp> {
+  const ownDir = opts.dir === undefined
   const dir = opts.dir ?? tempDir()
   const clock = opts.clock ?? new Clock()
   // production wants its data folder made and its signing key given, as an operator would
   if (opts.dev === false) mkdirSync(join(dir, 'data'), { recursive: true })
-  const app = await buildServer({
-    ...(opts.dev === false ? { signingKey: TEST_SIGNING_KEY } : {}),
-    dataDir: join(dir, 'data'),
-    dev: true,
-    distDir: join(dir, 'dist'),
-    staticDir: join(dir, 'static'),
-    now: clock.now,
-    ...opts,
-  })
+  const pg = onPostgres && !('databaseUrl' in opts) ? { databaseUrl: pgDatabaseUrl(await databaseFor(dir, opts, clock)) } : {}
+  let app: FastifyInstance
+  try {
+    app = await buildServer({
+      ...(opts.dev === false ? { signingKey: TEST_SIGNING_KEY } : {}),
+      dataDir: join(dir, 'data'),
+      dev: true,
+      distDir: join(dir, 'dist'),
+      staticDir: join(dir, 'static'),
+      now: clock.now,
+      ...pg,
+      ...opts,
+    })
+  } catch (err) {
+    if (ownDir) await dropDatabaseOf(dir)
+    throw err
+  }
   const call: TestApp['call'] = async (method, url, o = {}) => {
     const headers: Record<string, string> = { ...(o.headers ?? {}) }
     if (o.token) headers.token = o.token
@@ -85,13 +140,17 @@ export async function startApp(opts: Partial<BuildOptions> & { dir?: string; clo
     },
     async close() {
       await app.close()
+      // a folder the test chose may be started on again; its database goes with removeDir
+      if (ownDir) await dropDatabaseOf(dir)
     },
   }
   return t
 }
 
-export function removeDir(dir: string) {
+/** Removes a test's data folder, and on PostgreSQL its database. */
+export async function removeDir(dir: string): Promise<void> {
   rmSync(dir, { recursive: true, force: true })
+  await dropDatabaseOf(dir)
 }
 
 /** Registers a fresh account by phone, password and SMS code; answers its token. */
