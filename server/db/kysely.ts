@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely'
 import pg from 'pg'
+import { ImmediateSqliteDialect } from './sqlite-dialect'
 
 // One data layer, two engines: better-sqlite3 in the data folder (the default) or PostgreSQL when
 // DATABASE_URL is set. Statements are written once, with Kysely's `sql` tag (always parameterised)
@@ -15,7 +16,7 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v))
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v))
 
 export function sqliteKysely(file: Database.Database): Db {
-  return new Kysely<any>({ dialect: new SqliteDialect({ database: file }) })
+  return new Kysely<any>({ dialect: new ImmediateSqliteDialect({ database: file }) })
 }
 
 export function postgresKysely(url: string, max = 10): Db {
