@@ -94,7 +94,6 @@ describe('money raced across instances', () => {
 
     const tries = Array.from({ length: 8 }, (_, i) => (i % 2 ? pair.b : pair.a))
     const answers = await Promise.all(tries.map((s) => s.api<{ already: boolean; zuvo_coin: number }>('/api/app-unlock-fund', { body: { project_id: projectId }, token })))
-    console.log(JSON.stringify(answers.filter((r) => r.code !== 200)))
     expect(answers.map((r) => r.code)).toEqual(tries.map(() => 200))
     expect(answers.filter((r) => !r.data.already).map((r) => r.data.zuvo_coin)).toEqual([50])
     for (const s of [pair.a, pair.b]) {

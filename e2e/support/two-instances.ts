@@ -1,8 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import pg from 'pg'
 import { createDatabase, databaseUrl, findPostgresBin, startCluster, type Cluster } from '../../scripts/pg-cluster.mjs'
+import { holdsSeededService } from '../../scripts/pg-seeded.mjs'
 import { startService, type Service } from '../harness'
 import { startRoundRobin, type RoundRobin } from './round-robin'
 
@@ -23,18 +23,10 @@ export interface Pair {
 
 const KEY = 'two-instances-signing-key-'.padEnd(48, 'x')
 
-/** whether the service put its schema and seed into the database (it ignores DATABASE_URL otherwise) */
-async function seededIn(url: string): Promise<boolean> {
-  const client = new pg.Client({ connectionString: url })
-  await client.connect()
-  try {
-    const r = await client.query("SELECT COUNT(*)::int AS n FROM information_schema.tables WHERE table_name = 'users'")
-    if (r.rows[0].n === 0) return false
-    return (await client.query('SELECT COUNT(*)::int AS n FROM users')).rows[0].n > 0
-  } finally {
-    await client.end()
-  }
-}
+const firstLine = (err: unknown) =>
+  String((err as Error).message ?? err)
+    .split('\n')
+    .filter((l) => l.trim() && !/^service (exited|did not start)/.test(l))[0] ?? 'no reason given'
 
 export async function startPair(): Promise<Pair> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvella-two-'))
@@ -49,14 +41,20 @@ export async function startPair(): Promise<Pair> {
     cluster = await startCluster({ bin })
     await createDatabase(cluster.url, 'orvella_two')
     const url = databaseUrl(cluster.url, 'orvella_two')
-    a = await startService({ dataDir, env: { ...env, DATABASE_URL: url } })
-    if (await seededIn(url)) {
+    let unusable = ''
+    try {
+      a = await startService({ dataDir, env: { ...env, DATABASE_URL: url } })
+      if (!(await holdsSeededService(url))) unusable = 'the service left DATABASE_URL unused (its records stayed in SQLite)'
+    } catch (err) {
+      unusable = `the service did not start on it: ${firstLine(err)}`
+    }
+    if (!unusable) {
       engine = 'postgres'
       because = `PostgreSQL from ${bin}`
       env.DATABASE_URL = url
     } else {
-      because = 'PostgreSQL found, but the service left DATABASE_URL unused (its records stayed in SQLite)'
-      await a.stop()
+      because = `PostgreSQL found, but ${unusable}`
+      await a?.stop()
       await cluster.stop()
       cluster = null
       a = null
