@@ -19,6 +19,11 @@ afterAll(async () => {
   await pair?.stop()
 })
 
+const SHOTS = process.env.TWO_INSTANCE_SHOTS
+const shot = async (page: Page, name: string) => {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
 type Logged = ReceivedRequest & { has_token: boolean; code: number | null }
 const logOf = async (s: Service) => (await s.requests()) as Logged[]
 const top = async (page: Page) => (await stackOf(page)).top
@@ -73,6 +78,7 @@ describe('a session across instances', () => {
     await shown(page).locator('.mine__nickname').waitFor()
     expect(await shown(page).locator('.mine__nickname').textContent()).toBe(s.nickname)
     expect(pair.front.served.every((n) => n > 0)).toBe(true)
+    await shot(page, 'mine-after-reload')
     await context.close()
   })
 })
@@ -108,6 +114,7 @@ describe('money raced across instances', () => {
     expect(await coins.isVisible()).toBe(true)
     const box = (await coins.boundingBox())!
     expect(box.y + box.height).toBeLessThanOrEqual(844)
+    await shot(page, 'mine-after-unlock')
     await context.close()
   })
 
@@ -158,6 +165,7 @@ describe('money raced across instances', () => {
     expect(await paid.locator('.order-item__done').textContent()).toBe('已完成')
     expect(await onScreen(page, `.orv-page:not(.is-hidden) .order-item[data-order-id="${won.id}"] .order-item__done`)).toBe(true)
     expect(await orders.locator(`.order-item[data-order-id="${won.lost}"] .order-item__done`).count()).toBe(0)
+    await shot(page, 'orders-after-coupon-race')
     await context.close()
   })
 })
