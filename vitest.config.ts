@@ -4,7 +4,11 @@ import vue from '@vitejs/plugin-vue'
 import { findPostgresBin } from './scripts/pg-cluster.mjs'
 
 const postgres = findPostgresBin() !== null
-if (!postgres) console.log('PostgreSQL not found: the service tests run on SQLite only')
+// the config is read more than once a run: say it once
+if (!postgres && !process.env.ORVELLA_PG_NOTED) {
+  process.env.ORVELLA_PG_NOTED = '1'
+  console.log('PostgreSQL not found: the service tests run on SQLite only')
+}
 const service = { environment: 'node' as const, testTimeout: 30000, hookTimeout: 60000 }
 
 // Unit tests: the app in happy-dom, the service in node.

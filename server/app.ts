@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart'
 import type { AppContext, AppSettings } from './context'
 import { migrate } from './db/migrate'
 import { openDataLayer } from './db/connect'
+import { alignIdSequences } from './db/identity'
 import { installCompression } from './http/compression'
 import { installErrorHandling } from './http/errors'
 import { RequestLog, installRequestLog } from './http/request-log'
@@ -94,11 +95,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   try {
     await migrate(ctx.db)
     await seedDatabase(ctx)
-    if (!settings.dev) closeSeededAccounts(ctx)
+    if (ctx.engine === 'postgres') await alignIdSequences(ctx.db)
+    if (!settings.dev) await closeSeededAccounts(ctx)
   } catch (err) {
     await ctx.db.destroy()
     const where = ctx.engine === 'postgres' ? 'the PostgreSQL database' : `the database in ${dataDir}`
-    throw new StartupError(`${where} cannot be used: ${(err as Error).message}`)
+    // the cause keeps the stack: a test that fails here shows which statement failed
+    throw Object.assign(new StartupError(`${where} cannot be used: ${(err as Error).message}`), { cause: err })
   }
 
   const app = Fastify({

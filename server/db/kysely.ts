@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely'
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type RawBuilder } from 'kysely'
 import pg from 'pg'
 import { ImmediateSqliteDialect } from './sqlite-dialect'
 
@@ -15,8 +15,23 @@ export type Engine = 'sqlite' | 'postgres'
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v))
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v))
 
+// SQLite changes its schema inside transactions like any other write; saying so lets the migrator
+// apply the pending migrations and record them in one transaction, as it does on PostgreSQL.
+class SqliteTransactionalDdlAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true
+  }
+}
+
+// transactions begin IMMEDIATE (sqlite-dialect.ts): instances sharing one file wait for each other
+class SqliteFileDialect extends ImmediateSqliteDialect {
+  override createAdapter() {
+    return new SqliteTransactionalDdlAdapter()
+  }
+}
+
 export function sqliteKysely(file: Database.Database): Db {
-  return new Kysely<any>({ dialect: new ImmediateSqliteDialect({ database: file }) })
+  return new Kysely<any>({ dialect: new SqliteFileDialect({ database: file }) })
 }
 
 export function postgresKysely(url: string, max = 10): Db {

@@ -27,10 +27,11 @@ export function kinds(db: Db): Kinds {
   }
 }
 
-/** A migration whose body runs in one transaction on both engines: the migrator wraps it on
- * PostgreSQL, and here on SQLite (where it would not), so a failed one leaves nothing half made. */
+/** A migration, for either engine. The migrator runs the pending ones and records them in one
+ * transaction (see sqliteKysely), so a failed one leaves nothing half made; given a plain handle,
+ * the body still gets a transaction of its own. */
 export function migration(body: (db: Db, k: Kinds) => Promise<void>): Migration {
   return {
-    up: (db) => (engineOf(db) === 'postgres' ? body(db, kinds(db)) : db.transaction().execute((trx) => body(trx, kinds(trx)))),
+    up: (db) => (db.isTransaction ? body(db, kinds(db)) : db.transaction().execute((trx) => body(trx, kinds(trx)))),
   }
 }

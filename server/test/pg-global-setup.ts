@@ -49,7 +49,9 @@ async function template(url: string, name: string, dev: boolean): Promise<string
     })
     await app.close()
   } catch (err) {
-    console.log(`PostgreSQL template ${name}: not seeded (${(err as Error).message.slice(0, 160)}); migrated only`)
+    const cause = (err as Error).cause as Error | undefined
+    const at = cause?.stack?.split('\n').find((l) => /server\//.test(l) && !/db\/connect\.ts/.test(l))?.trim() ?? ''
+    console.log(`PostgreSQL template ${name}: not seeded (${(err as Error).message.slice(0, 160)} ${at}); migrated only`)
     await dropDatabase(url, name)
     await createDatabase(url, name)
     const db = postgresKysely(databaseUrl(url, name), 1)
