@@ -56,10 +56,11 @@ describe('a session across instances', () => {
     // the sign-in was answered by one instance; the signed-in requests after it by both
     const [logA, logB] = [await logOf(pair.a), await logOf(pair.b)]
     const signIns = [logA, logB].map((l) => l.filter((r) => r.path === '/api/app-tel-login' && r.code === 200).length)
-    expect(signIns.sort()).toEqual([0, 1])
+    expect([...signIns].sort()).toEqual([0, 1])
     const other = signIns[0] === 1 ? pair.b : pair.a
     const signedIn = (l: Logged[]) => l.filter((r) => r.path.startsWith('/api/') && r.has_token)
-    expect(signedIn(await logOf(other)).length).toBeGreaterThan(0)
+    // the token it never issued, it takes: its signed-in answers succeed
+    expect(signedIn(await logOf(other)).filter((r) => r.code === 200).length).toBeGreaterThan(0)
     // no instance took the session for ended (code 301 asks the app to sign in again)
     for (const l of [await logOf(pair.a), await logOf(pair.b)]) {
       expect(signedIn(l).length).toBeGreaterThan(0)
