@@ -1,6 +1,6 @@
 // Throwaway PostgreSQL clusters for tests, the bench and the journeys: initdb in a fresh temporary
 // folder, a server on a free local port, removed again on stop() or when the process exits.
-import { spawnSync, execFileSync } from 'node:child_process'
+import { spawn, spawnSync, execFileSync } from 'node:child_process'
 import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -62,6 +62,11 @@ let exitHookInstalled = false
 
 function stopNow(cluster) {
   if (!running.delete(cluster)) return
+  if (cluster.watchdog) {
+    try {
+      process.kill(cluster.watchdog)
+    } catch {}
+  }
   tool(cluster.bin, cluster.owner, 'pg_ctl', ['-D', cluster.pgdata, '-m', 'fast', '-w', 'stop'])
   rmSync(cluster.dir, { recursive: true, force: true })
 }
@@ -115,6 +120,7 @@ export async function startCluster(opts = {}) {
       running.add(cluster)
       const start = tool(bin, owner, 'pg_ctl', ['-D', pgdata, '-l', join(dir, 'server.log'), '-o', settings, '-w', '-t', '60', 'start'])
       if (start.status === 0) {
+        cluster.watchdog = watch(cluster)
         const url = `postgres://postgres@127.0.0.1:${port}/postgres`
         return { url, dir, stop: async () => stopNow(cluster) }
       }
@@ -130,6 +136,17 @@ export async function startCluster(opts = {}) {
     rmSync(dir, { recursive: true, force: true })
     throw err
   }
+}
+
+/** A process killed outright runs no exit hook: a small shell outside it waits for it to end, then
+ * stops the server and removes the folder. */
+function watch(cluster) {
+  const q = (s) => `'${s.replaceAll("'", "'\\''")}'`
+  const stop = [cluster.owner ? `runuser -u ${cluster.owner.user} --` : '', q(join(cluster.bin, 'pg_ctl')), '-D', q(cluster.pgdata), '-m immediate stop']
+  const script = `while kill -0 ${process.pid} 2>/dev/null; do sleep 1; done; ${stop.join(' ')} >/dev/null 2>&1; rm -rf ${q(cluster.dir)}`
+  const child = spawn('sh', ['-c', script], { detached: true, stdio: 'ignore' })
+  child.unref()
+  return child.pid
 }
 
 const NAME = /^[a-z_][a-z0-9_]{0,62}$/

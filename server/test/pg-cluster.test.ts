@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import pg from 'pg'
@@ -19,12 +19,28 @@ async function query(url: string, text: string) {
 }
 
 describe.skipIf(!onPostgres)('throwaway PostgreSQL clusters', () => {
-  it('are stopped and removed when the process that started them ends without stopping them', async () => {
+  it.each([
+    ['ends without stopping it', "process.stdin.once('data', () => process.exit(0))", null],
+    ['is killed outright', 'setInterval(() => {}, 1000)', 'SIGKILL'],
+  ] as const)('are stopped and removed when the process that started one %s', async (_what, then, signal) => {
     const script = `import { startCluster } from './scripts/pg-cluster.mjs'
-      const c = await startCluster(); console.log(JSON.stringify({ url: c.url, dir: c.dir })); process.exit(0)`
-    const r = spawnSync(process.execPath, ['--input-type=module', '-e', script], { cwd: root, encoding: 'utf8', timeout: 60000 })
-    expect(r.status, r.stderr).toBe(0)
-    const { url, dir } = JSON.parse(r.stdout.trim().split('\n').at(-1)!)
+      const c = await startCluster(); console.log(JSON.stringify({ url: c.url, dir: c.dir })); ${then}`
+    const child = spawn(process.execPath, ['--input-type=module', '-e', script], { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] })
+    let out = ''
+    const started = new Promise<{ url: string; dir: string }>((resolve, reject) => {
+      child.stdout.on('data', (d) => {
+        out += d
+        if (out.includes('\n')) resolve(JSON.parse(out.trim().split('\n')[0]))
+      })
+      child.once('exit', () => reject(new Error(`ended before starting a cluster: ${out}`)))
+    })
+    const { url, dir } = await started
+    expect((await query(url, 'SELECT 1 AS one'))[0]).toEqual({ one: 1 })
+    if (signal) child.kill(signal)
+    else child.stdin.write('end\n')
+    await new Promise((r) => (child.exitCode !== null || child.signalCode !== null ? r(null) : child.once('exit', r)))
+    // the watchdog looks once a second
+    for (let i = 0; i < 40 && existsSync(dir); i++) await new Promise((r) => setTimeout(r, 250))
     expect(existsSync(dir)).toBe(false)
     await expect(query(url, 'SELECT 1')).rejects.toThrow(/ECONNREFUSED/)
   })
