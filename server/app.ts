@@ -1,4 +1,4 @@
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { AppContext, AppSettings } from './context'
@@ -29,6 +29,8 @@ import { closeSeededAccounts } from './account/production'
 
 export interface BuildOptions {
   dataDir: string
+  /** folder of uploaded pictures (`uploads` in the data folder by default) */
+  uploadsDir?: string
   dev: boolean
   distDir?: string
   staticDir?: string
@@ -68,6 +70,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   }
   const settings: AppSettings = {
     dataDir,
+    uploadsDir: resolve(opts.uploadsDir ?? join(dataDir, 'uploads')),
     dev: opts.dev,
     distDir: resolve(opts.distDir ?? 'dist'),
     staticDir: resolve(opts.staticDir ?? 'static'),
@@ -83,11 +86,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const ctx: AppContext = {
     db: data.db,
     engine: data.engine,
-    sqlite: data.sqlite,
     settings,
     now,
     nowSec: () => Math.floor(now() / 1000),
-    smsOutbox: settings.dev ? new Map() : null,
     // room for a few installs of the app: its service worker fetches every file of the build once
     requestLog: settings.dev ? new RequestLog(5000) : null,
   }

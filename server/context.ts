@@ -1,10 +1,11 @@
-import type { DB } from './db/open'
 import type { Db, Engine } from './db/kysely'
 import type { RequestLog } from './http/request-log'
 import type { Limits } from './settings'
 
 export interface AppSettings {
   dataDir: string
+  /** folder of uploaded pictures; instances behind one load balancer share one */
+  uploadsDir: string
   dev: boolean
   distDir: string
   staticDir: string
@@ -26,15 +27,11 @@ export interface AppContext {
   /** the database, on either engine */
   db: Db
   engine: Engine
-  /** the SQLite file's own handle, for the statements not yet moved onto `db`; goes away with them */
-  sqlite: DB
   settings: AppSettings
   /** current time in ms; replaceable in tests */
   now(): number
   /** current time in Unix seconds */
   nowSec(): number
-  /** dev mode only: last SMS code per number, in plain text, for the dev endpoint */
-  smsOutbox: Map<string, string> | null
   /** dev mode only: the last requests received */
   requestLog: RequestLog | null
 }

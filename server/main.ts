@@ -27,6 +27,7 @@ try {
   const limits = limitsFromEnv(env)
   app = await buildServer({
     dataDir: env.ORVELLA_DATA_DIR || './data',
+    uploadsDir: env.ORVELLA_UPLOADS_DIR || undefined,
     dev,
     distDir: env.ORVELLA_DIST_DIR || undefined,
     staticDir: env.ORVELLA_STATIC_DIR || undefined,

@@ -1,6 +1,6 @@
-import type { DB } from '../db/open'
+import { forUpdate, inTransaction, one, run, sql, type Db } from '../db/kysely'
 import type { UserRow } from '../http/auth'
-import { fail } from '../http/envelope'
+import { fail, sessionEnded } from '../http/envelope'
 import { startOfMonth } from '../lib/time'
 import { benefitRows, limitFor, usedCount, type BenefitLimit } from './membership'
 import { membershipOf } from './users'
@@ -15,15 +15,15 @@ export interface UnlockKind {
   zuvo_coin: number
 }
 
-export function unlockKind(db: DB, type: number): UnlockKind | null {
-  return (db.prepare('SELECT type, title, zuvo_coin FROM unlock_types WHERE type = ?').get(type) as UnlockKind | undefined) ?? null
+export async function unlockKind(db: Db, type: number): Promise<UnlockKind | null> {
+  return (await one<UnlockKind>(db, sql`SELECT type, title, zuvo_coin FROM unlock_types WHERE type = ${type}`)) ?? null
 }
 
 /** uses per period of the tier for a kind: 0 unlimited, null when the tier has none (coins only) */
-export function allowanceOf(db: DB, tier: number, type: number): number | null {
+export async function allowanceOf(db: Db, tier: number, type: number): Promise<number | null> {
   if (tier > 1) return 0
   if (tier !== 1) return null
-  for (const b of benefitRows(db)) {
+  for (const b of await benefitRows(db)) {
     if (b.unlock_type !== type) continue
     const limit = limitFor(JSON.parse(b.limits) as BenefitLimit[], tier)
     if (limit) return limit.limit_count
@@ -31,15 +31,17 @@ export function allowanceOf(db: DB, tier: number, type: number): number | null {
   return null
 }
 
-function coinUnlocksThisMonth(db: DB, userId: number, type: number, nowSec: number): number {
-  const row = db
-    .prepare("SELECT COUNT(*) AS n FROM unlocks WHERE user_id = ? AND unlock_type = ? AND paid_by = 'coin' AND created_at >= ?")
-    .get(userId, type, startOfMonth(nowSec)) as { n: number }
-  return row.n
+async function coinUnlocksThisMonth(db: Db, userId: number, type: number, nowSec: number): Promise<number> {
+  const row = await one<{ n: number }>(
+    db,
+    sql`SELECT COUNT(*) AS n FROM unlocks
+        WHERE user_id = ${userId} AND unlock_type = ${type} AND paid_by = 'coin' AND created_at >= ${startOfMonth(nowSec)}`,
+  )
+  return row!.n
 }
 
-function kindOrFail(db: DB, type: number): UnlockKind {
-  const kind = unlockKind(db, type)
+async function kindOrFail(db: Db, type: number): Promise<UnlockKind> {
+  const kind = await unlockKind(db, type)
   if (!kind) throw fail('解锁类型不正确')
   return kind
 }
@@ -49,25 +51,28 @@ function kindOrFail(db: DB, type: number): UnlockKind {
  * bought this month plus what the balance still buys, and the daily limit is left out, so the app
  * never takes it for a plan without limits.
  */
-export function entitlementOf(db: DB, user: UserRow, type: number, nowSec: number) {
-  const kind = kindOrFail(db, type)
+export async function entitlementOf(db: Db, user: UserRow, type: number, nowSec: number) {
+  const kind = await kindOrFail(db, type)
   const tier = membershipOf(user, nowSec).membership_id
   const coins = user.zuvo_coin_count
   const enough = coins >= kind.zuvo_coin
   const common = { type, title: kind.title, zuvo_coin: kind.zuvo_coin, zuvo_coin_count: coins }
-  const allowance = allowanceOf(db, tier, type)
+  const allowance = await allowanceOf(db, tier, type)
   if (allowance !== null) {
-    const used = usedCount(db, user, type, nowSec)
+    const used = await usedCount(db, user, type, nowSec)
     const left = allowance === 0 || used < allowance
     return { membership_id: tier, limit_day: 0, limit_month: allowance, use_count: used, is_enabled: left || enough, ...common }
   }
-  const used = coinUnlocksThisMonth(db, user.id, type, nowSec)
+  const used = await coinUnlocksThisMonth(db, user.id, type, nowSec)
   const affordable = kind.zuvo_coin > 0 ? Math.floor(coins / kind.zuvo_coin) : 0
   return { membership_id: tier, limit_month: used + affordable, use_count: used, is_enabled: enough, ...common }
 }
 
-export function isUnlocked(db: DB, userId: number, type: number, relevanceId: string): boolean {
-  return !!db.prepare('SELECT 1 FROM unlocks WHERE user_id = ? AND unlock_type = ? AND relevance_id = ?').get(userId, type, relevanceId)
+export async function isUnlocked(db: Db, userId: number, type: number, relevanceId: string): Promise<boolean> {
+  return !!(await one(
+    db,
+    sql`SELECT 1 AS x FROM unlocks WHERE user_id = ${userId} AND unlock_type = ${type} AND relevance_id = ${relevanceId}`,
+  ))
 }
 
 export interface UnlockResult {
@@ -79,37 +84,48 @@ export interface UnlockResult {
 
 /**
  * Opens an item for the user: a use of the plan when one is left, else the kind's price in coins.
- * Run it inside a transaction; an item opened before costs nothing again.
+ * An item opened before costs nothing again. The user's row is read again and locked first, so
+ * parallel unlocks of one user run one after the other: the balance and the uses counted are the
+ * current ones, and a second unlock of the same item finds the first.
  */
-export function unlockItem(db: DB, user: UserRow, type: number, relevanceId: string, nowSec: number): UnlockResult {
-  const kind = kindOrFail(db, type)
-  const before = db
-    .prepare('SELECT paid_by FROM unlocks WHERE user_id = ? AND unlock_type = ? AND relevance_id = ?')
-    .get(user.id, type, relevanceId) as { paid_by: 'membership' | 'coin' } | undefined
-  if (before) return { paid_by: before.paid_by, zuvo_coin: 0, already: true }
-
-  const tier = membershipOf(user, nowSec).membership_id
-  const allowance = allowanceOf(db, tier, type)
-  const insert = db.prepare(
-    'INSERT INTO unlocks (user_id, unlock_type, relevance_id, paid_by, zuvo_coin, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  if (allowance !== null && (allowance === 0 || usedCount(db, user, type, nowSec) < allowance)) {
-    insert.run(user.id, type, relevanceId, 'membership', 0, nowSec)
-    return { paid_by: 'membership', zuvo_coin: 0, already: false }
-  }
-  // the balance is checked in the same statement that lowers it
-  const spent = db
-    .prepare('UPDATE users SET zuvo_coin_count = zuvo_coin_count - ?, updated_at = ? WHERE id = ? AND zuvo_coin_count >= ?')
-    .run(kind.zuvo_coin, nowSec, user.id, kind.zuvo_coin)
-  if (spent.changes !== 1) throw fail('您的Zuvo币不足')
-  if (kind.zuvo_coin > 0) {
-    db.prepare('INSERT INTO wallet_logs (user_id, type, name, zuvo_coin, created_at) VALUES (?, 2, ?, ?, ?)').run(
-      user.id,
-      kind.title,
-      kind.zuvo_coin,
-      nowSec,
+export async function unlockItem(db: Db, user: UserRow, type: number, relevanceId: string, nowSec: number): Promise<UnlockResult> {
+  return inTransaction(db, async (trx) => {
+    const kind = await kindOrFail(trx, type)
+    const current = await one<UserRow>(trx, sql`SELECT * FROM users WHERE id = ${user.id} AND deleted_at IS NULL ${forUpdate(trx)}`)
+    if (!current) throw sessionEnded()
+    const before = await one<{ paid_by: 'membership' | 'coin' }>(
+      trx,
+      sql`SELECT paid_by FROM unlocks WHERE user_id = ${current.id} AND unlock_type = ${type} AND relevance_id = ${relevanceId}`,
     )
-  }
-  insert.run(user.id, type, relevanceId, 'coin', kind.zuvo_coin, nowSec)
-  return { paid_by: 'coin', zuvo_coin: kind.zuvo_coin, already: false }
+    if (before) return { paid_by: before.paid_by, zuvo_coin: 0, already: true }
+
+    const tier = membershipOf(current, nowSec).membership_id
+    const allowance = await allowanceOf(trx, tier, type)
+    const record = (paidBy: 'membership' | 'coin', coins: number) =>
+      run(
+        trx,
+        sql`INSERT INTO unlocks (user_id, unlock_type, relevance_id, paid_by, zuvo_coin, created_at)
+            VALUES (${current.id}, ${type}, ${relevanceId}, ${paidBy}, ${coins}, ${nowSec})`,
+      )
+    if (allowance !== null && (allowance === 0 || (await usedCount(trx, current, type, nowSec)) < allowance)) {
+      await record('membership', 0)
+      return { paid_by: 'membership', zuvo_coin: 0, already: false }
+    }
+    // the balance is checked in the same statement that lowers it
+    const spent = await run(
+      trx,
+      sql`UPDATE users SET zuvo_coin_count = zuvo_coin_count - ${kind.zuvo_coin}, updated_at = ${nowSec}
+          WHERE id = ${current.id} AND zuvo_coin_count >= ${kind.zuvo_coin}`,
+    )
+    if (spent !== 1) throw fail('您的Zuvo币不足')
+    if (kind.zuvo_coin > 0) {
+      await run(
+        trx,
+        sql`INSERT INTO wallet_logs (user_id, type, name, zuvo_coin, created_at)
+            VALUES (${current.id}, 2, ${kind.title}, ${kind.zuvo_coin}, ${nowSec})`,
+      )
+    }
+    await record('coin', kind.zuvo_coin)
+    return { paid_by: 'coin', zuvo_coin: kind.zuvo_coin, already: false }
+  })
 }

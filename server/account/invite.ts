@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto'
 import type { AppContext } from '../context'
-import type { DB } from '../db/open'
+import { one, run, sql, type Db } from '../db/kysely'
 import type { UserRow } from '../http/auth'
 import { fail } from '../http/envelope'
 import { creditCoins } from './users'
@@ -8,18 +8,14 @@ import { creditCoins } from './users'
 /** The inviting task (mode 5) of the missions says how many coins an inviter earns per invitee. */
 export const INVITE_MISSION_MODE = 5
 
-export function inviterByCode(db: DB, code: string): UserRow {
-  const inviter = db
-    .prepare('SELECT * FROM users WHERE invite_code = ? AND deleted_at IS NULL')
-    .get(code.trim().toUpperCase()) as UserRow | undefined
+export async function inviterByCode(db: Db, code: string): Promise<UserRow> {
+  const inviter = await one<UserRow>(db, sql`SELECT * FROM users WHERE invite_code = ${code.trim().toUpperCase()} AND deleted_at IS NULL`)
   if (!inviter) throw fail('邀请码无效')
   return inviter
 }
 
-export function inviteReward(db: DB): number {
-  const row = db.prepare('SELECT zuvo_coin FROM missions WHERE mode = ? ORDER BY id LIMIT 1').get(INVITE_MISSION_MODE) as
-    | { zuvo_coin: number }
-    | undefined
+export async function inviteReward(db: Db): Promise<number> {
+  const row = await one<{ zuvo_coin: number }>(db, sql`SELECT zuvo_coin FROM missions WHERE mode = ${INVITE_MISSION_MODE} ORDER BY id LIMIT 1`)
   return row?.zuvo_coin ?? 0
 }
 
@@ -33,23 +29,24 @@ function inviteeHash(key: string, invitee: UserRow): string | null {
 /**
  * Records the invitation once per invitee and pays the inviter, once per phone number ever: a number
  * deleted and registered again is recorded as invited but earns nothing. Runs inside the caller's
- * transaction.
+ * transaction `db`; of requests racing for one invitee, the one that sets `invited_by` records it.
  */
-export function recordInvitation(ctx: AppContext, inviter: UserRow, invitee: UserRow, nowSec: number): void {
-  const { sqlite: db } = ctx
+export async function recordInvitation(ctx: AppContext, inviter: UserRow, invitee: UserRow, nowSec: number, db: Db): Promise<void> {
   if (inviter.id === invitee.id || invitee.invited_by !== null) return
+  const claimed = await run(db, sql`UPDATE users SET invited_by = ${inviter.id} WHERE id = ${invitee.id} AND invited_by IS NULL`)
+  if (claimed !== 1) return
   const hash = inviteeHash(ctx.settings.signingKey, invitee)
   const first =
     hash !== null &&
-    db.prepare('INSERT OR IGNORE INTO invite_rewarded (invitee_hash, inviter_id, created_at) VALUES (?, ?, ?)').run(hash, inviter.id, nowSec)
-      .changes === 1
-  const reward = first ? inviteReward(db) : 0
-  db.prepare('UPDATE users SET invited_by = ? WHERE id = ?').run(inviter.id, invitee.id)
-  db.prepare('INSERT INTO invitations (inviter_id, invitee_id, zuvo_coin, created_at) VALUES (?, ?, ?, ?)').run(
-    inviter.id,
-    invitee.id,
-    reward,
-    nowSec,
+    (await run(
+      db,
+      sql`INSERT INTO invite_rewarded (invitee_hash, inviter_id, created_at) VALUES (${hash}, ${inviter.id}, ${nowSec})
+          ON CONFLICT DO NOTHING`,
+    )) === 1
+  const reward = first ? await inviteReward(db) : 0
+  await run(
+    db,
+    sql`INSERT INTO invitations (inviter_id, invitee_id, zuvo_coin, created_at) VALUES (${inviter.id}, ${invitee.id}, ${reward}, ${nowSec})`,
   )
-  creditCoins(db, inviter.id, reward, '邀请好友奖励', nowSec)
+  await creditCoins(db, inviter.id, reward, '邀请好友奖励', nowSec)
 }

@@ -1,4 +1,4 @@
-import type { DB } from '../db/open'
+import { all, one, sql, type Db } from '../db/kysely'
 import type { UserRow } from '../http/auth'
 import { startOfMonth } from '../lib/time'
 import { membershipOf } from './users'
@@ -44,25 +44,31 @@ export function usagePeriodStart(user: UserRow, nowSec: number): number {
 }
 
 /** Uses of the tier's allowance for an unlock type in the current period. */
-export function usedCount(db: DB, user: UserRow, unlockType: number, nowSec: number): number {
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM unlocks
-       WHERE user_id = ? AND unlock_type = ? AND paid_by = 'membership' AND created_at >= ?`,
-    )
-    .get(user.id, unlockType, usagePeriodStart(user, nowSec)) as { n: number }
-  return row.n
+export async function usedCount(db: Db, user: UserRow, unlockType: number, nowSec: number): Promise<number> {
+  const row = await one<{ n: number }>(
+    db,
+    sql`SELECT COUNT(*) AS n FROM unlocks
+        WHERE user_id = ${user.id} AND unlock_type = ${unlockType} AND paid_by = 'membership'
+          AND created_at >= ${usagePeriodStart(user, nowSec)}`,
+  )
+  return row!.n
 }
 
-export function benefitRows(db: DB): BenefitRow[] {
-  return db.prepare('SELECT * FROM benefits ORDER BY group_id, position').all() as BenefitRow[]
+export async function benefitRows(db: Db): Promise<BenefitRow[]> {
+  return all<BenefitRow>(db, sql`SELECT * FROM benefits ORDER BY group_id, position, id`)
 }
 
 /** The membership state's `benefit`: per group, the usage records of the benefits the user's tier has. */
-export function benefitUsage(db: DB, user: UserRow, nowSec: number) {
+export async function benefitUsage(db: Db, user: UserRow, nowSec: number) {
   const tier = membershipOf(user, nowSec).membership_id
-  const groups = db.prepare('SELECT id, name FROM benefit_groups ORDER BY position').all() as { id: number; name: string }[]
-  const rows = benefitRows(db)
+  const groups = await all<{ id: number; name: string }>(db, sql`SELECT id, name FROM benefit_groups ORDER BY position, id`)
+  const rows = await benefitRows(db)
+  // the uses are counted once per unlock type the tier has an allowance of
+  const counts = new Map<number, number>()
+  for (const b of rows) {
+    if (b.unlock_type === null || counts.has(b.unlock_type) || !limitFor(JSON.parse(b.limits) as BenefitLimit[], tier)) continue
+    counts.set(b.unlock_type, await usedCount(db, user, b.unlock_type, nowSec))
+  }
   return groups.map((g) => ({
     id: g.id,
     name: g.name,
@@ -77,7 +83,7 @@ export function benefitUsage(db: DB, user: UserRow, nowSec: number) {
             label: b.label,
             ...(b.description !== null ? { desc: b.description } : {}),
             limit_count: limit.limit_count,
-            count: b.unlock_type !== null ? usedCount(db, user, b.unlock_type, nowSec) : 0,
+            count: b.unlock_type !== null ? counts.get(b.unlock_type)! : 0,
             ...(b.discount !== null ? { discount: b.discount } : {}),
           },
         ]
@@ -86,11 +92,11 @@ export function benefitUsage(db: DB, user: UserRow, nowSec: number) {
 }
 
 /** The member discount on coins (percent), 0 when the user's tier has none. */
-export function coinDiscount(db: DB, user: UserRow | null, nowSec: number): number {
+export async function coinDiscount(db: Db, user: UserRow | null, nowSec: number): Promise<number> {
   if (!user) return 0
   const tier = membershipOf(user, nowSec).membership_id
   if (tier === 0) return 0
-  for (const b of benefitRows(db).filter((r) => r.id === COIN_DISCOUNT_BENEFIT)) {
+  for (const b of (await benefitRows(db)).filter((r) => r.id === COIN_DISCOUNT_BENEFIT)) {
     if (b.discount && limitFor(JSON.parse(b.limits) as BenefitLimit[], tier)) return b.discount
   }
   return 0

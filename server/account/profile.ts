@@ -1,4 +1,4 @@
-import type { DB } from '../db/open'
+import { run, sql, type Db } from '../db/kysely'
 import { fail } from '../http/envelope'
 import { has, optInt, optText, type Input } from '../http/validate'
 import { channelName, enumName, pairNames } from './lookups'
@@ -46,7 +46,7 @@ const TEXTS: Partial<Record<ProfileField, { label: string; max: number }>> = {
 
 const AVATAR = /^(\/(?!\/)[\w\-./%]*|https?:\/\/[^\s"'<>]+)$/
 
-export function readProfileChanges(db: DB, b: Input, allowed: ProfileField[]): Changes {
+export async function readProfileChanges(db: Db, b: Input, allowed: ProfileField[]): Promise<Changes> {
   const out: Changes = {}
   const want = new Set(allowed)
 
@@ -64,17 +64,17 @@ export function readProfileChanges(db: DB, b: Input, allowed: ProfileField[]): C
     if (want.has(field) && has(b, field)) out[field] = optText(b, field, t) ?? ''
   }
 
-  const enumField = (field: 'education' | 'experience' | 'writing_experience', label: string) => {
+  const enumField = async (field: 'education' | 'experience' | 'writing_experience', label: string) => {
     if (!want.has(field) || !has(b, field)) return
     const code = optInt(b, field, label)
     out[field] = code ?? null
-    out[`${field}_name`] = code === null || code === undefined ? '' : enumName(db, field, code, label)
+    out[`${field}_name`] = code === null || code === undefined ? '' : await enumName(db, field, code, label)
   }
-  enumField('education', '学历')
-  enumField('experience', '项目经历')
-  enumField('writing_experience', '发文经历')
+  await enumField('education', '学历')
+  await enumField('experience', '项目经历')
+  await enumField('writing_experience', '发文经历')
 
-  const pair = (
+  const pair = async (
     field: 'job' | 'subject',
     secondField: 'job_title' | 'major',
     table: 'jobs' | 'subject_classes',
@@ -87,7 +87,7 @@ export function readProfileChanges(db: DB, b: Input, allowed: ProfileField[]): C
       Object.assign(out, { [field]: null, [`${field}_name`]: '', [secondField]: null, [`${secondField}_name`]: '' })
       return
     }
-    const names = pairNames(db, table, first, second, label)
+    const names = await pairNames(db, table, first, second, label)
     Object.assign(out, {
       [field]: first,
       [`${field}_name`]: names.first,
@@ -95,13 +95,13 @@ export function readProfileChanges(db: DB, b: Input, allowed: ProfileField[]): C
       [`${secondField}_name`]: names.second,
     })
   }
-  pair('job', 'job_title', 'jobs', '职业职称')
-  pair('subject', 'major', 'subject_classes', '学科学部')
+  await pair('job', 'job_title', 'jobs', '职业职称')
+  await pair('subject', 'major', 'subject_classes', '学科学部')
 
   if (want.has('channel') && has(b, 'channel')) {
     const id = optInt(b, 'channel', '渠道来源') ?? null
     out.channel = id
-    out.channel_name = id === null ? '' : channelName(db, id)
+    out.channel_name = id === null ? '' : await channelName(db, id)
   }
   return out
 }
@@ -135,11 +135,9 @@ const COLUMNS = new Set([
 ])
 
 /** Writes changes to the user's row; column names come from the fixed list above. */
-export function writeUser(db: DB, userId: number, changes: Changes, nowSec: number): void {
+export async function writeUser(db: Db, userId: number, changes: Changes, nowSec: number): Promise<void> {
   const keys = Object.keys(changes).filter((k) => COLUMNS.has(k))
   if (keys.length === 0) return
-  const sets = keys.map((k) => `${k} = @${k}`).join(', ')
-  const params: Record<string, unknown> = { id: userId, updated_at: nowSec }
-  for (const k of keys) params[k] = changes[k]
-  db.prepare(`UPDATE users SET ${sets}, updated_at = @updated_at WHERE id = @id`).run(params)
+  const sets = sql.join(keys.map((k) => sql`${sql.ref(k)} = ${changes[k]}`))
+  await run(db, sql`UPDATE users SET ${sets}, updated_at = ${nowSec} WHERE id = ${userId}`)
 }

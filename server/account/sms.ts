@@ -1,4 +1,5 @@
 import type { AppContext } from '../context'
+import { inTransaction, one, run, sql, type Db } from '../db/kysely'
 import { CODE_TOO_MANY, fail } from '../http/envelope'
 import { hit, limitOrFail } from '../http/rate-limit'
 import { randomDigits, randomHex, sameHex, sha256 } from '../lib/tokens'
@@ -24,53 +25,77 @@ const digest = (salt: string, tel: string, purpose: string, code: string) => sha
 
 export const TEL_DAY_MESSAGE = '该手机号今日获取验证码次数已达上限，请明天再试'
 
-export function sendSmsCode(ctx: AppContext, tel: string, purpose: SmsPurpose, address: string): void {
+const TOO_OFTEN = '发送过于频繁，请稍后再试'
+const TOO_MANY_TRIES = '验证码错误次数过多，请重新获取'
+
+async function sentRecently(db: Db, tel: string, now: number): Promise<boolean> {
+  const last = await one<{ created_at: number }>(
+    db,
+    sql`SELECT created_at FROM sms_codes WHERE tel = ${tel} ORDER BY created_at DESC, id DESC LIMIT 1`,
+  )
+  return last !== undefined && now - last.created_at < RESEND_GAP_SEC
+}
+
+export async function sendSmsCode(ctx: AppContext, tel: string, purpose: SmsPurpose, address: string): Promise<void> {
   const now = ctx.nowSec()
-  const last = ctx.sqlite
-    .prepare('SELECT created_at FROM sms_codes WHERE tel = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-    .get(tel) as { created_at: number } | undefined
-  if (last && now - last.created_at < RESEND_GAP_SEC) throw fail('发送过于频繁，请稍后再试', CODE_TOO_MANY)
+  if (await sentRecently(ctx.db, tel, now)) throw fail(TOO_OFTEN, CODE_TOO_MANY)
   // No SMS gateway is wired up outside development; say so instead of pretending a code went out.
-  if (!ctx.smsOutbox) throw fail('短信服务暂不可用，请稍后再试')
+  if (!ctx.settings.dev) throw fail('短信服务暂不可用，请稍后再试')
   const { smsPerAddressPerHour, smsPerTelPerDay } = ctx.settings.limits
-  limitOrFail(ctx, 'sms-addr-hour', address, smsPerAddressPerHour, 3600)
-  if (!hit(ctx, 'sms-tel-day', tel, smsPerTelPerDay, 86400)) throw fail(TEL_DAY_MESSAGE, CODE_TOO_MANY)
+  await limitOrFail(ctx, 'sms-addr-hour', address, smsPerAddressPerHour, 3600)
 
   const code = randomDigits(6)
   const salt = randomHex(16)
-  ctx.sqlite.transaction(() => {
-    ctx.sqlite
-      .prepare('UPDATE sms_codes SET used_at = ? WHERE tel = ? AND purpose = ? AND used_at IS NULL')
-      .run(now, tel, purpose)
-    ctx.sqlite
-      .prepare(
-        `INSERT INTO sms_codes (tel, purpose, code_salt, code_hash, created_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(tel, purpose, salt, digest(salt, tel, purpose, code), now, now + CODE_TTL_SEC)
-  })()
-  ctx.smsOutbox.set(tel, code)
+  await inTransaction(ctx.db, async (trx) => {
+    // the number's day counter row stays locked until this ends: parallel sends to one number
+    // wait here and then see the code sent before them
+    if (!(await hit(ctx, 'sms-tel-day', tel, smsPerTelPerDay, 86400, trx))) throw fail(TEL_DAY_MESSAGE, CODE_TOO_MANY)
+    if (await sentRecently(trx, tel, now)) throw fail(TOO_OFTEN, CODE_TOO_MANY)
+    await run(trx, sql`UPDATE sms_codes SET used_at = ${now} WHERE tel = ${tel} AND purpose = ${purpose} AND used_at IS NULL`)
+    await run(
+      trx,
+      sql`INSERT INTO sms_codes (tel, purpose, code_salt, code_hash, created_at, expires_at)
+          VALUES (${tel}, ${purpose}, ${salt}, ${digest(salt, tel, purpose, code)}, ${now}, ${now + CODE_TTL_SEC})`,
+    )
+    // development only (checked above): the code in plain text for /api/dev/sms-code, in the
+    // database so that every instance answers it
+    await run(
+      trx,
+      sql`INSERT INTO dev_sms_outbox (tel, code, created_at) VALUES (${tel}, ${code}, ${now})
+          ON CONFLICT (tel) DO UPDATE SET code = excluded.code, created_at = excluded.created_at`,
+    )
+  })
 }
 
 /** Checks and consumes the current code; every wrong try counts. Throws the user's message. */
-export function verifySmsCode(ctx: AppContext, tel: string, purpose: SmsPurpose, code: unknown): void {
+export async function verifySmsCode(ctx: AppContext, tel: string, purpose: SmsPurpose, code: unknown): Promise<void> {
+  const { db } = ctx
   const now = ctx.nowSec()
-  const row = ctx.sqlite
-    .prepare(
-      `SELECT id, code_salt, code_hash, attempts, expires_at FROM sms_codes
-       WHERE tel = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
-    )
-    .get(tel, purpose) as CodeRow | undefined
+  const row = await one<CodeRow>(
+    db,
+    sql`SELECT id, code_salt, code_hash, attempts, expires_at FROM sms_codes
+        WHERE tel = ${tel} AND purpose = ${purpose} AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
+  )
   if (!row) throw fail('请先获取验证码')
   if (now >= row.expires_at) throw fail('验证码已过期，请重新获取')
-  if (row.attempts >= MAX_ATTEMPTS) throw fail('验证码错误次数过多，请重新获取')
+  if (row.attempts >= MAX_ATTEMPTS) throw fail(TOO_MANY_TRIES)
+
+  // the try is counted before the code is compared, so tries sent in parallel cannot pass the limit
+  const counted = await one<{ attempts: number }>(
+    db,
+    sql`UPDATE sms_codes SET attempts = attempts + 1
+        WHERE id = ${row.id} AND used_at IS NULL AND attempts < ${MAX_ATTEMPTS} RETURNING attempts`,
+  )
+  if (!counted) throw fail(await stillOpen(db, row.id) ? TOO_MANY_TRIES : '请先获取验证码')
 
   const text = typeof code === 'string' || typeof code === 'number' ? String(code).trim() : ''
   const good = /^\d{6}$/.test(text) && sameHex(digest(row.code_salt, tel, purpose, text), row.code_hash)
-  if (!good) {
-    ctx.sqlite.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
-    if (row.attempts + 1 >= MAX_ATTEMPTS) throw fail('验证码错误次数过多，请重新获取')
-    throw fail('验证码错误')
-  }
-  ctx.sqlite.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
+  if (!good) throw fail(counted.attempts >= MAX_ATTEMPTS ? TOO_MANY_TRIES : '验证码错误')
+  // a code is taken once: of requests racing with it, one changes the row
+  const used = await run(db, sql`UPDATE sms_codes SET used_at = ${now} WHERE id = ${row.id} AND used_at IS NULL`)
+  if (used !== 1) throw fail('请先获取验证码')
+}
+
+async function stillOpen(db: Db, id: number): Promise<boolean> {
+  return (await one(db, sql`SELECT id FROM sms_codes WHERE id = ${id} AND used_at IS NULL`)) !== undefined
 }

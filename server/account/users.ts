@@ -1,5 +1,6 @@
 import type { AppContext } from '../context'
-import type { DB } from '../db/open'
+import { one, run, sql, type Db } from '../db/kysely'
+import { fail } from '../http/envelope'
 import type { UserRow } from '../http/auth'
 import { formatDate } from '../lib/time'
 import { randomBytes } from 'node:crypto'
@@ -78,29 +79,24 @@ export function userProfile(user: UserRow) {
   }
 }
 
-export function userById(db: DB, id: number): UserRow | null {
-  return (db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as UserRow | undefined) ?? null
+export async function userById(db: Db, id: number): Promise<UserRow | null> {
+  return (await one<UserRow>(db, sql`SELECT * FROM users WHERE id = ${id} AND deleted_at IS NULL`)) ?? null
 }
 
-export function userByTel(db: DB, tel: string): UserRow | null {
-  return (db.prepare('SELECT * FROM users WHERE tel = ? AND deleted_at IS NULL').get(tel) as UserRow | undefined) ?? null
+export async function userByTel(db: Db, tel: string): Promise<UserRow | null> {
+  return (await one<UserRow>(db, sql`SELECT * FROM users WHERE tel = ${tel} AND deleted_at IS NULL`)) ?? null
 }
 
-export function userByUnionid(db: DB, unionid: string): UserRow | null {
-  return (
-    (db.prepare('SELECT * FROM users WHERE wechat_unionid = ? AND deleted_at IS NULL').get(unionid) as
-      | UserRow
-      | undefined) ?? null
-  )
+export async function userByUnionid(db: Db, unionid: string): Promise<UserRow | null> {
+  return (await one<UserRow>(db, sql`SELECT * FROM users WHERE wechat_unionid = ${unionid} AND deleted_at IS NULL`)) ?? null
 }
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
-function newInviteCode(db: DB): string {
-  const taken = db.prepare('SELECT 1 FROM users WHERE invite_code = ?')
+async function newInviteCode(db: Db): Promise<string> {
   for (;;) {
     const code = Array.from(randomBytes(6), (b) => CODE_ALPHABET[b % CODE_ALPHABET.length]).join('')
-    if (!taken.get(code)) return code
+    if (!(await one(db, sql`SELECT 1 AS taken FROM users WHERE invite_code = ${code}`))) return code
   }
 }
 
@@ -118,53 +114,51 @@ export interface NewAccount {
   seedKey?: string
 }
 
-/** Creates an account with its invite code and the sign-up coins. Runs inside the caller's transaction. */
-export function createAccount(ctx: AppContext, acc: NewAccount): UserRow {
+export const TEL_TAKEN = '该手机号已注册，请直接登录'
+export const UNIONID_TAKEN = '该微信已绑定其他账号'
+
+/**
+ * Creates an account with its invite code and the sign-up coins, in the caller's transaction `db`.
+ * A phone number or chat-app identity that another request registered a moment ago answers the
+ * user's message instead of a second account.
+ */
+export async function createAccount(ctx: AppContext, acc: NewAccount, db: Db): Promise<UserRow> {
   const now = ctx.nowSec()
-  const info = ctx.sqlite
-    .prepare(
-      `INSERT INTO users (tel, password_hash, wechat_unionid, nickname, avatar, invite_code, register_platform,
-         seed_key, zuvo_coin_count, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      acc.tel ?? null,
-      acc.passwordHash ?? null,
-      acc.unionid ?? null,
-      acc.nickname ?? '',
-      acc.avatar ?? '',
-      newInviteCode(ctx.sqlite),
-      acc.platform ?? '',
-      acc.seedKey ?? null,
-      REGISTER_REWARD_COINS,
-      now,
-      now,
-    )
-  const id = Number(info.lastInsertRowid)
-  if (!acc.nickname) ctx.sqlite.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(defaultNickname(id), id)
-  ctx.sqlite
-    .prepare('INSERT INTO wallet_logs (user_id, type, name, zuvo_coin, created_at) VALUES (?, 1, ?, ?, ?)')
-    .run(id, REGISTER_REWARD_NAME, REGISTER_REWARD_COINS, now)
-  return userById(ctx.sqlite, id)!
+  const inserted = await one<{ id: number }>(
+    db,
+    sql`INSERT INTO users (tel, password_hash, wechat_unionid, nickname, avatar, invite_code, register_platform,
+          seed_key, zuvo_coin_count, created_at, updated_at)
+        VALUES (${acc.tel ?? null}, ${acc.passwordHash ?? null}, ${acc.unionid ?? null}, ${acc.nickname ?? ''},
+          ${acc.avatar ?? ''}, ${await newInviteCode(db)}, ${acc.platform ?? ''}, ${acc.seedKey ?? null},
+          ${REGISTER_REWARD_COINS}, ${now}, ${now})
+        ON CONFLICT DO NOTHING RETURNING id`,
+  )
+  if (!inserted) throw fail(acc.tel && (await userByTel(db, acc.tel)) ? TEL_TAKEN : acc.unionid ? UNIONID_TAKEN : TEL_TAKEN)
+  const id = inserted.id
+  if (!acc.nickname) await run(db, sql`UPDATE users SET nickname = ${defaultNickname(id)} WHERE id = ${id}`)
+  await run(
+    db,
+    sql`INSERT INTO wallet_logs (user_id, type, name, zuvo_coin, created_at) VALUES (${id}, 1, ${REGISTER_REWARD_NAME}, ${REGISTER_REWARD_COINS}, ${now})`,
+  )
+  return (await userById(db, id))!
 }
 
 /** Adds coins with a wallet log entry. Runs inside the caller's transaction. */
-export function creditCoins(db: DB, userId: number, coins: number, name: string, nowSec: number, orderId?: number) {
+export async function creditCoins(db: Db, userId: number, coins: number, name: string, nowSec: number, orderId?: number): Promise<void> {
   if (coins <= 0) return
-  db.prepare('UPDATE users SET zuvo_coin_count = zuvo_coin_count + ?, updated_at = ? WHERE id = ?').run(coins, nowSec, userId)
-  db.prepare('INSERT INTO wallet_logs (user_id, type, name, zuvo_coin, order_id, created_at) VALUES (?, 1, ?, ?, ?, ?)').run(
-    userId,
-    name,
-    coins,
-    orderId ?? null,
-    nowSec,
+  await run(db, sql`UPDATE users SET zuvo_coin_count = zuvo_coin_count + ${coins}, updated_at = ${nowSec} WHERE id = ${userId}`)
+  await run(
+    db,
+    sql`INSERT INTO wallet_logs (user_id, type, name, zuvo_coin, order_id, created_at)
+        VALUES (${userId}, 1, ${name}, ${coins}, ${orderId ?? null}, ${nowSec})`,
   )
 }
 
 /** The picture of the sign-in or registration pop-up running now, '' when none. */
-export function popUrl(db: DB, kind: 'signin' | 'register', nowSec: number): string {
-  const row = db
-    .prepare('SELECT pop_url FROM pops WHERE kind = ? AND start_ts <= ? AND end_ts > ? ORDER BY start_ts DESC, id LIMIT 1')
-    .get(kind, nowSec, nowSec) as { pop_url: string } | undefined
+export async function popUrl(db: Db, kind: 'signin' | 'register', nowSec: number): Promise<string> {
+  const row = await one<{ pop_url: string }>(
+    db,
+    sql`SELECT pop_url FROM pops WHERE kind = ${kind} AND start_ts <= ${nowSec} AND end_ts > ${nowSec} ORDER BY start_ts DESC, id LIMIT 1`,
+  )
   return row?.pop_url ?? ''
 }

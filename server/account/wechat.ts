@@ -1,4 +1,5 @@
 import type { AppContext } from '../context'
+import { one, run, sql, type Db } from '../db/kysely'
 import { fail } from '../http/envelope'
 import { randomHex, randomToken, sha256 } from '../lib/tokens'
 
@@ -16,70 +17,72 @@ export interface IdentityRow {
   created_at: number
 }
 
-export function identityOf(ctx: AppContext, unionid: string): IdentityRow | null {
-  return (
-    (ctx.sqlite.prepare('SELECT * FROM wechat_identities WHERE unionid = ?').get(unionid) as IdentityRow | undefined) ??
-    null
-  )
+export async function identityOf(ctx: AppContext, unionid: string, db: Db = ctx.db): Promise<IdentityRow | null> {
+  return (await one<IdentityRow>(db, sql`SELECT * FROM wechat_identities WHERE unionid = ${unionid}`)) ?? null
 }
 
-export function createIdentity(ctx: AppContext, fields: Partial<IdentityRow> = {}): IdentityRow {
+/** A new identity; runs in the caller's transaction `db`. */
+export async function createIdentity(ctx: AppContext, fields: Partial<IdentityRow>, db: Db): Promise<IdentityRow> {
   const unionid = fields.unionid ?? `o${randomHex(14)}`
   const tail = unionid.slice(-4).toUpperCase()
-  ctx.sqlite
-    .prepare('INSERT INTO wechat_identities (unionid, nickname, avatar, invite_code, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(
-      unionid,
-      fields.nickname ?? `微信用户${tail}`,
-      fields.avatar ?? `/media/avatar/${unionid}.svg`,
-      fields.invite_code ?? '',
-      ctx.nowSec(),
-    )
-  return identityOf(ctx, unionid)!
+  await run(
+    db,
+    sql`INSERT INTO wechat_identities (unionid, nickname, avatar, invite_code, created_at)
+        VALUES (${unionid}, ${fields.nickname ?? `微信用户${tail}`}, ${fields.avatar ?? `/media/avatar/${unionid}.svg`},
+          ${fields.invite_code ?? ''}, ${ctx.nowSec()})`,
+  )
+  return (await identityOf(ctx, unionid, db))!
 }
 
-export function issueAuthCode(ctx: AppContext, unionid: string): string {
-  if (!identityOf(ctx, unionid)) throw fail('微信身份不存在')
+export async function issueAuthCode(ctx: AppContext, unionid: string): Promise<string> {
+  if (!(await identityOf(ctx, unionid))) throw fail('微信身份不存在')
   const code = randomToken()
   const now = ctx.nowSec()
-  ctx.sqlite
-    .prepare('INSERT INTO wechat_auth_codes (code_hash, unionid, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(sha256(code), unionid, now, now + AUTH_CODE_TTL_SEC)
+  await run(
+    ctx.db,
+    sql`INSERT INTO wechat_auth_codes (code_hash, unionid, created_at, expires_at)
+        VALUES (${sha256(code)}, ${unionid}, ${now}, ${now + AUTH_CODE_TTL_SEC})`,
+  )
   return code
 }
 
+const EXPIRED = '微信授权已失效，请重新登录'
+
 /** Accepts a code once; answers the identity it was issued for. */
-export function redeemAuthCode(ctx: AppContext, code: string): IdentityRow {
+export async function redeemAuthCode(ctx: AppContext, code: string): Promise<IdentityRow> {
   const now = ctx.nowSec()
   const hash = sha256(code)
-  const row = ctx.sqlite.prepare('SELECT unionid, expires_at, used_at FROM wechat_auth_codes WHERE code_hash = ?').get(hash) as
-    | { unionid: string; expires_at: number; used_at: number | null }
-    | undefined
-  if (!row || row.used_at !== null || now >= row.expires_at) throw fail('微信授权已失效，请重新登录')
-  const used = ctx.sqlite
-    .prepare('UPDATE wechat_auth_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL')
-    .run(now, hash)
-  if (used.changes !== 1) throw fail('微信授权已失效，请重新登录')
-  const identity = identityOf(ctx, row.unionid)
-  if (!identity) throw fail('微信授权已失效，请重新登录')
+  const row = await one<{ unionid: string; expires_at: number; used_at: number | null }>(
+    ctx.db,
+    sql`SELECT unionid, expires_at, used_at FROM wechat_auth_codes WHERE code_hash = ${hash}`,
+  )
+  if (!row || row.used_at !== null || now >= row.expires_at) throw fail(EXPIRED)
+  // of requests racing with one code, one changes the row
+  const used = await run(ctx.db, sql`UPDATE wechat_auth_codes SET used_at = ${now} WHERE code_hash = ${hash} AND used_at IS NULL`)
+  if (used !== 1) throw fail(EXPIRED)
+  const identity = await identityOf(ctx, row.unionid)
+  if (!identity) throw fail(EXPIRED)
   return identity
 }
 
 /** The identity as the app sees it after a sign-in: a ticket, never the chat-app id itself. */
-export function issueTicket(ctx: AppContext, unionid: string): string {
+export async function issueTicket(ctx: AppContext, unionid: string): Promise<string> {
   const ticket = `wx${randomToken()}`
   const now = ctx.nowSec()
-  ctx.sqlite.prepare('DELETE FROM wechat_tickets WHERE expires_at <= ?').run(now)
-  ctx.sqlite
-    .prepare('INSERT INTO wechat_tickets (ticket_hash, unionid, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(sha256(ticket), unionid, now, now + TICKET_TTL_SEC)
+  await run(ctx.db, sql`DELETE FROM wechat_tickets WHERE expires_at <= ${now}`)
+  await run(
+    ctx.db,
+    sql`INSERT INTO wechat_tickets (ticket_hash, unionid, created_at, expires_at)
+        VALUES (${sha256(ticket)}, ${unionid}, ${now}, ${now + TICKET_TTL_SEC})`,
+  )
   return ticket
 }
 
 /** The identity a ticket stands for; null for an unknown or expired one. */
-export function identityOfTicket(ctx: AppContext, ticket: string): IdentityRow | null {
-  const row = ctx.sqlite
-    .prepare('SELECT unionid FROM wechat_tickets WHERE ticket_hash = ? AND expires_at > ?')
-    .get(sha256(ticket), ctx.nowSec()) as { unionid: string } | undefined
+export async function identityOfTicket(ctx: AppContext, ticket: string): Promise<IdentityRow | null> {
+  const row = await one<{ unionid: string }>(
+    ctx.db,
+    sql`SELECT unionid FROM wechat_tickets WHERE ticket_hash = ${sha256(ticket)} AND expires_at > ${ctx.nowSec()}`,
+  )
   return row ? identityOf(ctx, row.unionid) : null
 }

@@ -6,8 +6,6 @@ import { StartupError } from '../startup-error'
 export interface DataLayer {
   db: Db
   engine: Engine
-  /** the SQLite file's own handle; on PostgreSQL a stand-in that refuses every use */
-  sqlite: DB
 }
 
 export const DEFAULT_PG_POOL = 10
@@ -18,12 +16,12 @@ export const DEFAULT_PG_POOL = 10
  * stops start-up with one line saying so. */
 export async function openDataLayer(dataDir: string, dev: boolean, databaseUrl?: string, pgPool = DEFAULT_PG_POOL): Promise<DataLayer> {
   checkDataFolder(dataDir, dev)
-  if (databaseUrl) return { db: await openPostgres(databaseUrl, pgPool), engine: 'postgres', sqlite: notOnPostgres }
+  if (databaseUrl) return { db: await openPostgres(databaseUrl, pgPool), engine: 'postgres' }
   let file: DB | null = null
   try {
     file = openDatabase(dataDir)
     file.prepare('SELECT COUNT(*) FROM sqlite_master').get()
-    return { db: sqliteKysely(file), engine: 'sqlite', sqlite: file }
+    return { db: sqliteKysely(file), engine: 'sqlite' }
   } catch (err) {
     file?.close()
     throw new StartupError(`the database in ${dataDir} cannot be used: ${(err as Error).message}`)
@@ -68,11 +66,3 @@ function reason(err: unknown): string {
   // a host with several addresses fails with one error per address and no message of its own
   return e.message || e.errors?.map((x) => x.message).join('; ') || e.code || String(err)
 }
-
-/** Stands in for the SQLite handle on PostgreSQL: a statement still written for it fails loudly
- * instead of reading another database. */
-const notOnPostgres = new Proxy({} as DB, {
-  get() {
-    throw new Error('statement not moved to the data layer yet')
-  },
-})

@@ -30,8 +30,30 @@ class SqliteFileDialect extends ImmediateSqliteDialect {
   }
 }
 
+/** The file with its statements kept prepared: Kysely's driver prepares every statement it runs,
+ * which costs more than running most of ours. The statement texts are the code's own (values are
+ * parameters), so the set is small; the bound stops a runaway. */
+export function cachedStatements(file: Database.Database, max = 1000) {
+  const prepared = new Map<string, Database.Statement>()
+  return {
+    get inTransaction() {
+      return file.inTransaction
+    },
+    close: () => file.close(),
+    prepare(text: string): Database.Statement {
+      let statement = prepared.get(text)
+      if (!statement) {
+        statement = file.prepare(text)
+        if (prepared.size >= max) prepared.delete(prepared.keys().next().value!)
+        prepared.set(text, statement)
+      }
+      return statement
+    },
+  }
+}
+
 export function sqliteKysely(file: Database.Database): Db {
-  return new Kysely<any>({ dialect: new SqliteFileDialect({ database: file }) })
+  return new Kysely<any>({ dialect: new SqliteFileDialect({ database: cachedStatements(file) }) })
 }
 
 export function postgresKysely(url: string, max = 10): Db {

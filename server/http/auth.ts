@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify'
-import type { DB } from '../db/open'
 import { one, run, sql, type Db } from '../db/kysely'
 import { randomToken, sha256 } from '../lib/tokens'
 import { sessionEnded } from './envelope'
@@ -54,33 +53,30 @@ export function tokenOf(req: FastifyRequest): string | null {
   return typeof t === 'string' && TOKEN_FORMAT.test(t) ? t : null
 }
 
-export function startSession(db: DB, userId: number, nowSec: number, platform = ''): string {
+export async function startSession(db: Db, userId: number, nowSec: number, platform = ''): Promise<string> {
   const token = randomToken()
-  db.prepare('INSERT INTO sessions (user_id, token_hash, platform, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)').run(
-    userId,
-    sha256(token),
-    platform,
-    nowSec,
-    nowSec,
+  await run(
+    db,
+    sql`INSERT INTO sessions (user_id, token_hash, platform, created_at, last_used_at)
+        VALUES (${userId}, ${sha256(token)}, ${platform}, ${nowSec}, ${nowSec})`,
   )
   return token
 }
 
 /** Ends every session of the user but the one of `keepToken` (a password or phone number change). */
-export function endOtherSessions(db: DB, userId: number, keepToken: string, nowSec: number): void {
-  db.prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND token_hash <> ? AND ended_at IS NULL').run(
-    nowSec,
-    userId,
-    sha256(keepToken),
+export async function endOtherSessions(db: Db, userId: number, keepToken: string, nowSec: number): Promise<void> {
+  await run(
+    db,
+    sql`UPDATE sessions SET ended_at = ${nowSec} WHERE user_id = ${userId} AND token_hash <> ${sha256(keepToken)} AND ended_at IS NULL`,
   )
 }
 
-export function endSession(db: DB, token: string, nowSec: number): void {
-  db.prepare('UPDATE sessions SET ended_at = ? WHERE token_hash = ? AND ended_at IS NULL').run(nowSec, sha256(token))
+export async function endSession(db: Db, token: string, nowSec: number): Promise<void> {
+  await run(db, sql`UPDATE sessions SET ended_at = ${nowSec} WHERE token_hash = ${sha256(token)} AND ended_at IS NULL`)
 }
 
-export function endAllSessions(db: DB, userId: number, nowSec: number): void {
-  db.prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL').run(nowSec, userId)
+export async function endAllSessions(db: Db, userId: number, nowSec: number): Promise<void> {
+  await run(db, sql`UPDATE sessions SET ended_at = ${nowSec} WHERE user_id = ${userId} AND ended_at IS NULL`)
 }
 
 /** a session's last use is written at most this often, so reading pages costs no write each time */

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
+import { one, run, sql, type Db } from '../db/kysely'
 import { CODE_TOO_MANY, fail } from './envelope'
 
 // Fixed-window counters in the database, so that every instance counts the same hits. The count
@@ -9,26 +10,27 @@ export const TOO_MANY = '操作过于频繁，请稍后再试'
 
 let sinceSweep = 0
 
-/** Counts one hit; true while the key stays within `limit` hits per `windowSec`. */
-export function hit(ctx: AppContext, bucket: string, key: string, limit: number, windowSec: number): boolean {
+/** Counts one hit; true while the key stays within `limit` hits per `windowSec`. Inside a
+ * transaction `db`, the counter's row stays locked until it ends. */
+export async function hit(ctx: AppContext, bucket: string, key: string, limit: number, windowSec: number, db: Db = ctx.db): Promise<boolean> {
   const now = ctx.nowSec()
   const windowStart = now - (now % windowSec)
-  const row = ctx.sqlite
-    .prepare(
-      `INSERT INTO rate_counters (bucket, key, window_start, hits, expires_at) VALUES (?, ?, ?, 1, ?)
-       ON CONFLICT (bucket, key, window_start) DO UPDATE SET hits = hits + 1 RETURNING hits`,
-    )
-    .get(bucket, key, windowStart, windowStart + windowSec) as { hits: number }
+  const row = await one<{ hits: number }>(
+    db,
+    sql`INSERT INTO rate_counters (bucket, key, window_start, hits, expires_at)
+        VALUES (${bucket}, ${key}, ${windowStart}, 1, ${windowStart + windowSec})
+        ON CONFLICT (bucket, key, window_start) DO UPDATE SET hits = rate_counters.hits + 1 RETURNING hits`,
+  )
   if (++sinceSweep >= 1000) {
     sinceSweep = 0
-    ctx.sqlite.prepare('DELETE FROM rate_counters WHERE expires_at < ?').run(now)
+    await run(db, sql`DELETE FROM rate_counters WHERE expires_at < ${now}`)
   }
-  return row.hits <= limit
+  return row!.hits <= limit
 }
 
 /** As `hit`, answering "too many" (envelope code 429) past the limit. */
-export function limitOrFail(ctx: AppContext, bucket: string, key: string, limit: number, windowSec: number, msg = TOO_MANY): void {
-  if (!hit(ctx, bucket, key, limit, windowSec)) throw fail(msg, CODE_TOO_MANY)
+export async function limitOrFail(ctx: AppContext, bucket: string, key: string, limit: number, windowSec: number, msg = TOO_MANY): Promise<void> {
+  if (!(await hit(ctx, bucket, key, limit, windowSec))) throw fail(msg, CODE_TOO_MANY)
 }
 
 /** The client's address (the proxy's word on it only when the proxy is trusted). */

@@ -7,6 +7,7 @@ import { sendSmsCode, verifySmsCode } from '../account/sms'
 import {
   createAccount,
   popUrl,
+  TEL_TAKEN,
   userById,
   userByTel,
   userByUnionid,
@@ -16,6 +17,8 @@ import {
 } from '../account/users'
 import { identityOfTicket, issueTicket, redeemAuthCode } from '../account/wechat'
 import type { AppContext } from '../context'
+import { all, inTransaction, run, sql } from '../db/kysely'
+import { isUniqueViolation } from '../db/unique'
 import { endOtherSessions, endSession, optionalUser, requireUser, startSession, tokenOf, type UserRow } from '../http/auth'
 import { clientAddress, limitOrFail } from '../http/rate-limit'
 import { beginPasswordTry, passwordTryFailed, passwordTrySucceeded } from '../account/login-guard'
@@ -61,24 +64,29 @@ function signedIn(ctx: AppContext, user: UserRow, token: string, extra: Record<s
   return { token, ...userSummary(user, ctx.nowSec()), ...extra }
 }
 
+/** a number or chat identity another request bound a moment ago: the user's message, not a fault */
+function orTaken(err: unknown): never {
+  throw isUniqueViolation(err) ? fail('该手机号已被其他账号绑定') : err
+}
+
 // a hash of a random password, so an unknown number costs as much time as a wrong password
 let dummyHash: Promise<string> | null = null
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
-  const { sqlite: db } = ctx
+  const { db } = ctx
 
   // guessing from one address is slowed down as a whole, whatever number or code it tries
   app.addHook('preHandler', async (req) => {
     if (req.method !== 'POST' || !GUARDED_PATHS.has(req.url.split('?')[0])) return
-    limitOrFail(ctx, 'auth-addr', clientAddress(req), ctx.settings.limits.authPerAddressPerMin, 60)
+    await limitOrFail(ctx, 'auth-addr', clientAddress(req), ctx.settings.limits.authPerAddressPerMin, 60)
   })
 
   /* ---------- codes ---------- */
 
   app.post('/api/sms-register', async (req) => {
     const tel = telOf(bodyOf(req))
-    sendSmsCode(ctx, tel, 'register', clientAddress(req))
+    await sendSmsCode(ctx, tel, 'register', clientAddress(req))
     return ok(null, '验证码已发送')
   })
 
@@ -86,9 +94,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const user = await requireUser(req)
     const tel = telOf(bodyOf(req))
     if (tel === user.tel) throw fail('新手机号不能与当前手机号相同')
-    const other = userByTel(db, tel)
+    const other = await userByTel(db, tel)
     if (other && other.id !== user.id) throw fail('该手机号已被其他账号绑定')
-    sendSmsCode(ctx, tel, 'update', clientAddress(req))
+    await sendSmsCode(ctx, tel, 'update', clientAddress(req))
     return ok(null, '验证码已发送')
   })
 
@@ -97,28 +105,28 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/app-login', async (req) => {
     const b = bodyOf(req)
     const code = reqText(b, 'code', { label: '授权码', missing: '微信授权失败，请重试', max: 200 })
-    const identity = redeemAuthCode(ctx, code)
-    const user = userByUnionid(db, identity.unionid)
+    const identity = await redeemAuthCode(ctx, code)
+    const user = await userByUnionid(db, identity.unionid)
     if (!user) {
       // not registered yet: the app goes on to the full registration with this identity
       return ok({
         token: '',
         user_status: 4,
         is_new: true,
-        unionid: issueTicket(ctx, identity.unionid),
+        unionid: await issueTicket(ctx, identity.unionid),
         invite_code: identity.invite_code,
         pop_img_url: '',
       })
     }
     assertMaySignIn(ctx, user)
-    const token = startSession(db, user.id, ctx.nowSec(), platformOf(req, b))
+    const token = await startSession(db, user.id, ctx.nowSec(), platformOf(req, b))
     return ok({
       token,
       user_status: userStatus(user),
       is_new: false,
-      unionid: issueTicket(ctx, identity.unionid),
+      unionid: await issueTicket(ctx, identity.unionid),
       invite_code: '',
-      pop_img_url: popUrl(db, 'signin', ctx.nowSec()),
+      pop_img_url: await popUrl(db, 'signin', ctx.nowSec()),
     })
   })
 
@@ -126,25 +134,25 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const b = bodyOf(req)
     const tel = telOf(b)
     const code = optText(b, 'code', { label: '验证码', max: 10 }) ?? ''
-    const user = userByTel(db, tel)
+    const user = await userByTel(db, tel)
     if (code) {
       if (!user) throw fail('该手机号未注册，请先注册')
-      verifySmsCode(ctx, tel, 'register', code)
+      await verifySmsCode(ctx, tel, 'register', code)
     } else {
       const pwd = b.pwd
       if (typeof pwd !== 'string' || pwd === '') throw fail('请输入密码')
       // counted per number, registered or not, so the answer tells nothing about the number
-      beginPasswordTry(ctx, `tel:${tel}`)
+      await beginPasswordTry(ctx, `tel:${tel}`)
       dummyHash ??= hashPassword(randomHex(16))
       const good = await verifyPassword(pwd.slice(0, 200), user?.password_hash ?? (await dummyHash))
       if (!user || !user.password_hash || !good) {
-        passwordTryFailed(ctx, `tel:${tel}`)
+        await passwordTryFailed(ctx, `tel:${tel}`)
         throw fail('手机号或密码错误')
       }
-      passwordTrySucceeded(ctx, `tel:${tel}`)
+      await passwordTrySucceeded(ctx, `tel:${tel}`)
     }
     assertMaySignIn(ctx, user)
-    const token = startSession(db, user.id, ctx.nowSec(), platformOf(req, b))
+    const token = await startSession(db, user.id, ctx.nowSec(), platformOf(req, b))
     return ok(signedIn(ctx, user, token), '登录成功')
   })
 
@@ -153,15 +161,15 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const tel = telOf(b)
     const code = codeOf(b)
     const pwd = readPassword(b, 'pwd', '请输入密码')
-    if (userByTel(db, tel)) throw fail('该手机号已注册，请直接登录')
-    verifySmsCode(ctx, tel, 'register', code)
+    if (await userByTel(db, tel)) throw fail(TEL_TAKEN)
+    await verifySmsCode(ctx, tel, 'register', code)
     const passwordHash = await hashPassword(pwd)
-    const { user, token } = db.transaction(() => {
-      if (userByTel(db, tel)) throw fail('该手机号已注册，请直接登录')
-      const created = createAccount(ctx, { tel, passwordHash, platform: platformOf(req, b) })
-      return { user: created, token: startSession(db, created.id, ctx.nowSec(), platformOf(req, b)) }
-    })()
-    return ok(signedIn(ctx, user, token, { is_new: true, pop_img_url: popUrl(db, 'register', ctx.nowSec()) }), '注册成功')
+    const { user, token } = await inTransaction(db, async (trx) => {
+      if (await userByTel(trx, tel)) throw fail(TEL_TAKEN)
+      const created = await createAccount(ctx, { tel, passwordHash, platform: platformOf(req, b) }, trx)
+      return { user: created, token: await startSession(trx, created.id, ctx.nowSec(), platformOf(req, b)) }
+    })
+    return ok(signedIn(ctx, user, token, { is_new: true, pop_img_url: await popUrl(db, 'register', ctx.nowSec()) }), '注册成功')
   })
 
   app.post('/api/app-bind-tel', async (req) => {
@@ -169,20 +177,23 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const tel = telOf(b)
     const code = codeOf(b)
     const ticket = optText(b, 'wechat_unionid', { label: '微信身份', max: 100 }) ?? ''
-    const identity = ticket ? identityOfTicket(ctx, ticket) : null
+    const identity = ticket ? await identityOfTicket(ctx, ticket) : null
     if (!identity) throw fail('微信授权已失效，请重新登录')
     const unionid = identity.unionid
-    const byUnion = userByUnionid(db, unionid)
-    const byTel = userByTel(db, tel)
+    const byUnion = await userByUnionid(db, unionid)
+    const byTel = await userByTel(db, tel)
     if (byUnion && byUnion.tel && byUnion.tel !== tel) throw fail('该微信已绑定其他手机号')
     if (byTel && byTel.wechat_unionid && byTel.wechat_unionid !== unionid) throw fail('该手机号已绑定其他微信')
-    verifySmsCode(ctx, tel, 'register', code)
-    db.transaction(() => {
+    await verifySmsCode(ctx, tel, 'register', code)
+    await inTransaction(db, async (trx) => {
       const now = ctx.nowSec()
-      if (byUnion) writeUser(db, byUnion.id, { tel }, now)
-      else if (byTel) writeUser(db, byTel.id, { wechat_unionid: unionid }, now)
-      else createAccount(ctx, { tel, unionid, nickname: identity.nickname, avatar: identity.avatar, platform: platformOf(req, b) })
-    })()
+      if (byUnion) await writeUser(trx, byUnion.id, { tel }, now)
+      else if (byTel) await writeUser(trx, byTel.id, { wechat_unionid: unionid }, now)
+      else {
+        const acc = { tel, unionid, nickname: identity.nickname, avatar: identity.avatar, platform: platformOf(req, b) }
+        await createAccount(ctx, acc, trx)
+      }
+    }).catch(orTaken)
     return ok(null, '绑定成功')
   })
 
@@ -192,7 +203,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     // the registration forms send every field, the unfilled ones as empty texts
     const b = Object.fromEntries(Object.entries(bodyOf(req)).filter(([, v]) => v !== '' && v !== null))
     const signed = await optionalUser(req)
-    const changes = readProfileChanges(db, b, ALL_PROFILE_FIELDS)
+    const changes = await readProfileChanges(db, b, ALL_PROFILE_FIELDS)
     if (changes.job === undefined || changes.job === null) throw fail('请选择职业职称')
     if (changes.subject === undefined || changes.subject === null) throw fail('请选择学部学科')
     if (!changes.direction) throw fail('请输入科研方向')
@@ -200,14 +211,14 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const telText = optText(b, 'tel', { label: '手机号', max: 20 }) ?? ''
     const tel = telText ? telOf(b) : null
     const ticket = optText(b, 'wechat_unionid', { label: '微信身份', max: 100 }) || null
-    const identity = ticket ? identityOfTicket(ctx, ticket) : null
+    const identity = ticket ? await identityOfTicket(ctx, ticket) : null
     if (ticket && !identity) throw fail('微信授权已失效，请重新登录')
     const unionid = identity?.unionid ?? null
     const inviteText = optText(b, 'invite_code', { label: '邀请码', max: 20 }) ?? ''
-    const inviter = inviteText ? inviterByCode(db, inviteText) : null
+    const inviter = inviteText ? await inviterByCode(db, inviteText) : null
 
-    const byUnion = unionid ? userByUnionid(db, unionid) : null
-    const byTel = tel ? userByTel(db, tel) : null
+    const byUnion = unionid ? await userByUnionid(db, unionid) : null
+    const byTel = tel ? await userByTel(db, tel) : null
     let target: UserRow | null
     if (signed) {
       if (byTel && byTel.id !== signed.id) throw fail('该手机号已被其他账号绑定')
@@ -222,27 +233,27 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     }
     if (inviter && target && inviter.id === target.id) throw fail('不能填写自己的邀请码')
     if (target && !signed) assertMaySignIn(ctx, target)
-    if (tel && (!signed || signed.tel !== tel)) verifySmsCode(ctx, tel, 'register', codeOf(b))
+    if (tel && (!signed || signed.tel !== tel)) await verifySmsCode(ctx, tel, 'register', codeOf(b))
 
     const platform = platformOf(req, b)
-    const result = db.transaction(() => {
+    const result = await inTransaction(db, async (trx) => {
       const now = ctx.nowSec()
       let user = target
       let isNew = false
       if (!user) {
-        user = createAccount(ctx, { tel, unionid, nickname: identity?.nickname, avatar: identity?.avatar, platform })
+        user = await createAccount(ctx, { tel, unionid, nickname: identity?.nickname, avatar: identity?.avatar, platform }, trx)
         isNew = true
       }
       const extra: Record<string, string> = {}
       if (tel && user.tel !== tel) extra.tel = tel
       if (unionid && !user.wechat_unionid) extra.wechat_unionid = unionid
-      writeUser(db, user.id, { ...changes, ...extra }, now)
-      if (inviter) recordInvitation(ctx, inviter, userById(db, user.id)!, now)
-      const token = signed ? tokenOf(req)! : startSession(db, user.id, now, platform)
-      return { user: userById(db, user.id)!, token, isNew }
-    })()
+      await writeUser(trx, user.id, { ...changes, ...extra }, now)
+      if (inviter) await recordInvitation(ctx, inviter, (await userById(trx, user.id))!, now, trx)
+      const token = signed ? tokenOf(req)! : await startSession(trx, user.id, now, platform)
+      return { user: (await userById(trx, user.id))!, token, isNew }
+    }).catch(orTaken)
     return ok(
-      signedIn(ctx, result.user, result.token, { is_new: result.isNew, pop_img_url: popUrl(db, 'register', ctx.nowSec()) }),
+      signedIn(ctx, result.user, result.token, { is_new: result.isNew, pop_img_url: await popUrl(db, 'register', ctx.nowSec()) }),
       '注册成功',
     )
   })
@@ -255,7 +266,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const updateProfile = async (req: FastifyRequest, fields: ProfileField[], withPhone: boolean) => {
     const user = await requireUser(req)
     const b = bodyOf(req)
-    const changes = readProfileChanges(db, b, fields)
+    const changes = await readProfileChanges(db, b, fields)
     let inviter: UserRow | null = null
     if (withPhone) {
       // the completion form of registration sends the phone number with its code
@@ -263,25 +274,25 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (telText) {
         const tel = telOf(b)
         if (tel !== user.tel) {
-          const other = userByTel(db, tel)
+          const other = await userByTel(db, tel)
           if (other && other.id !== user.id) throw fail('该手机号已被其他账号绑定')
-          verifySmsCode(ctx, tel, 'register', codeOf(b))
+          await verifySmsCode(ctx, tel, 'register', codeOf(b))
           changes.tel = tel
         }
       }
       const inviteText = optText(b, 'invite_code', { label: '邀请码', max: 20 }) ?? ''
       if (inviteText && user.invited_by === null) {
-        inviter = inviterByCode(db, inviteText)
+        inviter = await inviterByCode(db, inviteText)
         if (inviter.id === user.id) throw fail('不能填写自己的邀请码')
       }
     }
-    db.transaction(() => {
+    await inTransaction(db, async (trx) => {
       const now = ctx.nowSec()
-      writeUser(db, user.id, changes, now)
-      if (changes.tel !== undefined) endOtherSessions(db, user.id, tokenOf(req)!, now)
-      if (inviter) recordInvitation(ctx, inviter, userById(db, user.id)!, now)
-    })()
-    return ok(userProfile(userById(db, user.id)!), '保存成功')
+      await writeUser(trx, user.id, changes, now)
+      if (changes.tel !== undefined) await endOtherSessions(trx, user.id, tokenOf(req)!, now)
+      if (inviter) await recordInvitation(ctx, inviter, (await userById(trx, user.id))!, now, trx)
+    }).catch(orTaken)
+    return ok(userProfile((await userById(db, user.id))!), '保存成功')
   }
   app.post('/api/user', async (req) => updateProfile(req, ALL_PROFILE_FIELDS, true))
   app.post('/api/app-update-user_info', async (req) => updateProfile(req, ['avatar', 'nickname'], false))
@@ -294,23 +305,23 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const old = b.old_password
       if (typeof old !== 'string' || old === '') throw fail('请输入当前密码')
       const key = `user:${user.id}`
-      beginPasswordTry(ctx, key)
+      await beginPasswordTry(ctx, key)
       if (!(await verifyPassword(old.slice(0, 200), user.password_hash))) {
-        passwordTryFailed(ctx, key)
+        await passwordTryFailed(ctx, key)
         throw fail('当前密码错误')
       }
-      passwordTrySucceeded(ctx, key)
+      await passwordTrySucceeded(ctx, key)
     }
     const pwd = readPassword(b, 'pwd', '请输入新密码')
     if (b.re_pwd === undefined || b.re_pwd === null || b.re_pwd === '') throw fail('请再次输入密码')
     if (b.re_pwd !== pwd) throw fail('两次密码不一致')
     const hash = await hashPassword(pwd)
-    db.transaction(() => {
+    await inTransaction(db, async (trx) => {
       const now = ctx.nowSec()
-      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, now, user.id)
+      await run(trx, sql`UPDATE users SET password_hash = ${hash}, updated_at = ${now} WHERE id = ${user.id}`)
       // whoever else held a session with the old password is signed out
-      endOtherSessions(db, user.id, tokenOf(req)!, now)
-    })()
+      await endOtherSessions(trx, user.id, tokenOf(req)!, now)
+    })
     return ok(null, '修改成功')
   })
 
@@ -320,14 +331,14 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const tel = telOf(b)
     const code = codeOf(b)
     if (tel === user.tel) throw fail('新手机号不能与当前手机号相同')
-    const other = userByTel(db, tel)
+    const other = await userByTel(db, tel)
     if (other && other.id !== user.id) throw fail('该手机号已被其他账号绑定')
-    verifySmsCode(ctx, tel, 'update', code)
-    db.transaction(() => {
-      writeUser(db, user.id, { tel }, ctx.nowSec())
-      endOtherSessions(db, user.id, tokenOf(req)!, ctx.nowSec())
-    })()
-    return ok(userProfile(userById(db, user.id)!), '更换成功')
+    await verifySmsCode(ctx, tel, 'update', code)
+    await inTransaction(db, async (trx) => {
+      await writeUser(trx, user.id, { tel }, ctx.nowSec())
+      await endOtherSessions(trx, user.id, tokenOf(req)!, ctx.nowSec())
+    }).catch(orTaken)
+    return ok(userProfile((await userById(db, user.id))!), '更换成功')
   })
 
   const summary = async (req: FastifyRequest) => ok(userSummary((await requireUser(req)), ctx.nowSec()))
@@ -339,7 +350,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/app-logout', async (req) => {
     (await requireUser(req))
-    endSession(db, tokenOf(req)!, ctx.nowSec())
+    await endSession(db, tokenOf(req)!, ctx.nowSec())
     return ok(null, '已退出登录')
   })
 
@@ -356,20 +367,20 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/jobs', async (req) => {
     const q = queryOf(req)
     const parent = optInt(q, 'parent_id', '上级') ?? 0
-    if (optBool(q, 'is_child')) return ok(tree(db, 'jobs', parent))
-    return ok(children(db, 'jobs', parent).map(label))
+    if (optBool(q, 'is_child')) return ok(await tree(db, 'jobs', parent))
+    return ok((await children(db, 'jobs', parent)).map(label))
   })
 
   app.get('/api/subject-class', async (req) => {
     const q = queryOf(req)
     const parent = optInt(q, 'parent_id', '上级') ?? 0
-    if (has(q, 'child') && optBool(q, 'child')) return ok(tree(db, 'subject_classes', parent))
-    return ok(children(db, 'subject_classes', parent).map(label))
+    if (has(q, 'child') && optBool(q, 'child')) return ok(await tree(db, 'subject_classes', parent))
+    return ok((await children(db, 'subject_classes', parent)).map(label))
   })
 
   app.get('/api/regist-channel', async () =>
-    ok(db.prepare('SELECT id, name FROM regist_channels ORDER BY sort, id').all()),
+    ok(await all(db, sql`SELECT id, name FROM regist_channels ORDER BY sort, id`)),
   )
 
-  app.get('/api/register-enumeration', async () => ok(enumerations(db)))
+  app.get('/api/register-enumeration', async () => ok(await enumerations(db)))
 }

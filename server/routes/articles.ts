@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { all, greatest, inTransaction, one, run, sql, type Db } from '../db/kysely'
 import { optionalUser, requireUser } from '../http/auth'
 import { limitOrFail } from '../http/rate-limit'
 import { fail, notFound, ok } from '../http/envelope'
@@ -91,15 +92,21 @@ export function commentTree(rows: CommentRow[]): CommentRecord[] {
 
 export async function articleRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
-  const { sqlite: db } = ctx
+  const { db } = ctx
 
-  const articleById = db.prepare(
-    `SELECT id, article_type, article_title, summary, cover, publish_at, updated_at, soar_id, upvote_num,
-       virtual_upvote_num, collect_num, virtual_collect_num, comment_num, project_id, project_state, zuvo_id,
-       liter_info, content FROM articles WHERE id = ?`,
-  )
-  const articleExists = db.prepare('SELECT 1 FROM articles WHERE id = ?')
-  const topicKey = db.prepare('SELECT selection_key FROM topics WHERE id = ?')
+  // one statement: the article, its topic's name and the reader's like and collect
+  const articleFor = (id: number, userId: number | null) =>
+    one<ArticleRow & { selection_key: string | null; liked: number; collected: number }>(
+      db,
+      sql`SELECT a.id, a.article_type, a.article_title, a.summary, a.cover, a.publish_at, a.updated_at, a.soar_id, a.upvote_num,
+            a.virtual_upvote_num, a.collect_num, a.virtual_collect_num, a.comment_num, a.project_id, a.project_state, a.zuvo_id,
+            a.liter_info, a.content, t.selection_key,
+            CASE WHEN EXISTS (SELECT 1 FROM article_upvotes x WHERE x.user_id = ${userId} AND x.article_id = a.id) THEN 1 ELSE 0 END AS liked,
+            CASE WHEN EXISTS (SELECT 1 FROM article_collects x WHERE x.user_id = ${userId} AND x.article_id = a.id) THEN 1 ELSE 0 END AS collected
+          FROM articles a LEFT JOIN topics t ON t.id = a.soar_id AND a.soar_id <> 0
+          WHERE a.id = ${id}`,
+    )
+  const articleExists = async (d: Db, id: number) => !!(await one(d, sql`SELECT 1 AS found FROM articles WHERE id = ${id}`))
 
   app.get('/api/app-article-detail', async (req) => {
     const q = queryOf(req)
@@ -107,11 +114,8 @@ export async function articleRoutes(app: FastifyInstance): Promise<void> {
     const id = articleIdOf(q, 'id')
     // the topic the reader came from only shapes the screen's bar; it must still be a number
     optInt(q, 'soar_id', '选题')
-    const a = articleById.get(id) as ArticleRow | undefined
+    const a = await articleFor(id, user?.id ?? null)
     if (!a) throw notFound('文章不存在')
-    const topic = a.soar_id ? (topicKey.get(a.soar_id) as { selection_key: string } | undefined) : undefined
-    const liked = user ? !!db.prepare('SELECT 1 FROM article_upvotes WHERE user_id = ? AND article_id = ?').get(user.id, id) : false
-    const collected = user ? !!db.prepare('SELECT 1 FROM article_collects WHERE user_id = ? AND article_id = ?').get(user.id, id) : false
     return ok({
       id: a.id,
       article_type: a.article_type,
@@ -120,11 +124,11 @@ export async function articleRoutes(app: FastifyInstance): Promise<void> {
       publish_at: a.publish_at,
       updated_at: a.updated_at,
       soar_id: a.soar_id,
-      selection_key: topic?.selection_key ?? '',
-      user_upvote_status: liked ? 1 : 0,
+      selection_key: a.selection_key ?? '',
+      user_upvote_status: a.liked ? 1 : 0,
       upvote_num: a.upvote_num,
       ...(a.virtual_upvote_num === null ? {} : { virtual_upvote_num: a.virtual_upvote_num }),
-      user_collet_status: collected ? 1 : 0,
+      user_collet_status: a.collected ? 1 : 0,
       collect_num: a.collect_num,
       ...(a.virtual_collect_num === null ? {} : { virtual_collect_num: a.virtual_collect_num }),
       comment_num: a.comment_num,
@@ -139,63 +143,68 @@ export async function articleRoutes(app: FastifyInstance): Promise<void> {
   // `has_report` tells the screen whether a final report exists to be opened
   app.get('/api/nature-fund', async (req) => {
     const id = reqInt(queryOf(req), 'project_id', '项目', '缺少项目')
-    const f = db
-      .prepare(
-        `SELECT project_id, id, name, state, ratify_no, project_type, project_admin, approval_year, completion_year,
-           support_num, code_name, depend_unit, keys, abstract_e, abstract_c, conclusion,
-           EXISTS (SELECT 1 FROM fund_reports r WHERE r.project_id = funds.project_id) AS has_report
-         FROM funds WHERE project_id = ?`,
-      )
-      .get(id) as (Record<string, unknown> & { keys: string }) | undefined
+    const f = await one<Record<string, unknown> & { keys: string }>(
+      db,
+      sql`SELECT project_id, id, name, state, ratify_no, project_type, project_admin, approval_year, completion_year,
+            support_num, code_name, depend_unit, keys, abstract_e, abstract_c, conclusion,
+            CASE WHEN EXISTS (SELECT 1 FROM fund_reports r WHERE r.project_id = funds.project_id) THEN 1 ELSE 0 END AS has_report
+          FROM funds WHERE project_id = ${id}`,
+    )
     if (!f) throw notFound('项目不存在')
     const keys = parseJson(f.keys)
     return ok({ ...f, keys: Array.isArray(keys) ? keys : [] })
   })
 
-  // a like or a collect flips the reader's row and keeps the article's counter in step
+  // a like or a collect flips the reader's row and keeps the article's counter in step; the counter
+  // moves only with a row really removed or added, so parallel taps cannot run it off
   const TOGGLES = {
-    like: { table: 'article_upvotes', counter: 'upvote_num' },
-    collect: { table: 'article_collects', counter: 'collect_num' },
+    like: { table: sql.raw('article_upvotes'), counter: sql.raw('upvote_num') },
+    collect: { table: sql.raw('article_collects'), counter: sql.raw('collect_num') },
   } as const
-  function toggle(kind: keyof typeof TOGGLES, userId: number, id: number): 0 | 1 {
+  function toggle(kind: keyof typeof TOGGLES, userId: number, id: number): Promise<0 | 1> {
     const { table, counter } = TOGGLES[kind]
-    return db.transaction(() => {
-      if (!articleExists.get(id)) throw notFound('文章不存在')
-      const gone = db.prepare(`DELETE FROM ${table} WHERE user_id = ? AND article_id = ?`).run(userId, id)
-      if (gone.changes) {
-        db.prepare(`UPDATE articles SET ${counter} = MAX(${counter} - 1, 0) WHERE id = ?`).run(id)
+    return inTransaction(db, async (trx) => {
+      if (!(await articleExists(trx, id))) throw notFound('文章不存在')
+      const gone = await run(trx, sql`DELETE FROM ${table} WHERE user_id = ${userId} AND article_id = ${id}`)
+      if (gone) {
+        await run(trx, sql`UPDATE articles SET ${counter} = ${greatest(trx, sql`${counter} - 1`, sql`0`)} WHERE id = ${id}`)
         return 0 as const
       }
-      db.prepare(`INSERT INTO ${table} (user_id, article_id, created_at) VALUES (?, ?, ?)`).run(userId, id, ctx.nowSec())
-      db.prepare(`UPDATE articles SET ${counter} = ${counter} + 1 WHERE id = ?`).run(id)
+      const added = await run(
+        trx,
+        sql`INSERT INTO ${table} (user_id, article_id, created_at) VALUES (${userId}, ${id}, ${ctx.nowSec()}) ON CONFLICT DO NOTHING`,
+      )
+      if (added) await run(trx, sql`UPDATE articles SET ${counter} = ${counter} + 1 WHERE id = ${id}`)
       return 1 as const
-    })()
+    })
   }
 
   app.post('/api/app-upvote', async (req) => {
     const user = await requireUser(req)
-    const status = toggle('like', user.id, articleIdOf(bodyOf(req), 'article_id'))
+    const status = await toggle('like', user.id, articleIdOf(bodyOf(req), 'article_id'))
     return ok({ status }, status ? '点赞成功' : '已取消点赞')
   })
 
   app.post('/api/app-collect-art', async (req) => {
     const user = await requireUser(req)
-    const status = toggle('collect', user.id, articleIdOf(bodyOf(req), 'id'))
+    const status = await toggle('collect', user.id, articleIdOf(bodyOf(req), 'id'))
     return ok({ status }, status ? '收藏成功' : '已取消收藏')
   })
 
   // a comment of a signed-in reader shows the account's current name and picture
-  const commentRows = db.prepare(
-    `SELECT c.id, c.pid, COALESCE(u.nickname, c.nickname) AS nickname, COALESCE(u.avatar, c.avatar) AS avatar,
-       c.content, c.created_ts
-     FROM comments c LEFT JOIN users u ON u.id = c.user_id AND u.deleted_at IS NULL
-     WHERE c.article_id = ?`,
-  )
+  const commentRows = (articleId: number) =>
+    all<CommentRow>(
+      db,
+      sql`SELECT c.id, c.pid, COALESCE(u.nickname, c.nickname) AS nickname, COALESCE(u.avatar, c.avatar) AS avatar,
+            c.content, c.created_ts
+          FROM comments c LEFT JOIN users u ON u.id = c.user_id AND u.deleted_at IS NULL
+          WHERE c.article_id = ${articleId}`,
+    )
 
   app.get('/api/app-comment/:id', async (req) => {
     const id = articleIdOf(req.params as Input, 'id')
-    if (!articleExists.get(id)) throw notFound('文章不存在')
-    return ok(commentTree(commentRows.all(id) as CommentRow[]))
+    if (!(await articleExists(db, id))) throw notFound('文章不存在')
+    return ok(commentTree(await commentRows(id)))
   })
 
   app.post('/api/app-comment', async (req) => {
@@ -204,24 +213,23 @@ export async function articleRoutes(app: FastifyInstance): Promise<void> {
     const articleId = articleIdOf(b, 'article_id')
     const pid = optInt(b, 'pid', '回复对象') ?? 0
     const content = reqText(b, 'content', { label: '评论内容', missing: '请输入评论内容', max: COMMENT_MAX })
-    limitOrFail(ctx, 'comments-user', String(user.id), ctx.settings.limits.commentsPerUserPerHour, 3600, '评论过于频繁，请稍后再试')
+    await limitOrFail(ctx, 'comments-user', String(user.id), ctx.settings.limits.commentsPerUserPerHour, 3600, '评论过于频繁，请稍后再试')
     const now = ctx.nowSec()
-    const id = db.transaction(() => {
-      if (!articleExists.get(articleId)) throw notFound('文章不存在')
+    const id = await inTransaction(db, async (trx) => {
+      if (!(await articleExists(trx, articleId))) throw notFound('文章不存在')
       if (pid !== 0) {
-        const parent = db.prepare('SELECT article_id FROM comments WHERE id = ?').get(pid) as { article_id: number } | undefined
+        const parent = await one<{ article_id: number }>(trx, sql`SELECT article_id FROM comments WHERE id = ${pid}`)
         if (!parent) throw notFound('回复的评论不存在')
         if (parent.article_id !== articleId) throw fail('回复的评论不属于这篇文章')
       }
-      const added = db
-        .prepare(
-          `INSERT INTO comments (article_id, pid, user_id, nickname, avatar, content, reply_read, created_ts)
-           VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
-        )
-        .run(articleId, pid, user.id, user.nickname, user.avatar, content, now)
-      db.prepare('UPDATE articles SET comment_num = comment_num + 1 WHERE id = ?').run(articleId)
-      return Number(added.lastInsertRowid)
-    })()
+      const added = await one<{ id: number }>(
+        trx,
+        sql`INSERT INTO comments (article_id, pid, user_id, nickname, avatar, content, reply_read, created_ts)
+            VALUES (${articleId}, ${pid}, ${user.id}, ${user.nickname}, ${user.avatar}, ${content}, 0, ${now}) RETURNING id`,
+      )
+      await run(trx, sql`UPDATE articles SET comment_num = comment_num + 1 WHERE id = ${articleId}`)
+      return added!.id
+    })
     return ok(
       { id, article_id: articleId, pid, nickname: user.nickname, avatar: user.avatar, content, created_at: formatDateTime(now), children: [] },
       '评论成功',

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { one, sql } from '../db/kysely'
 import { iconSvg } from '../seed/media/pictures'
 
 // The benefit icons the benefit usage rows ask for, one per benefit code, drawn as SVG.
@@ -18,12 +19,12 @@ const GLYPHS: Readonly<Record<number, string>> = {
 }
 
 export async function benefitRoutes(app: FastifyInstance): Promise<void> {
-  const { sqlite: db } = app.ctx
-  const known = db.prepare('SELECT 1 FROM benefits WHERE id = ? LIMIT 1')
+  const { db } = app.ctx
+  const known = async (id: number) => !!(await one(db, sql`SELECT 1 AS x FROM benefits WHERE id = ${id} LIMIT 1`))
 
   app.get<{ Params: { file: string } }>('/pages/images/mobile/taskCenter/:file', async (req, reply) => {
     const id = Number(/^(\d{1,6})\.png$/.exec(req.params.file)?.[1] ?? NaN)
-    const body = Number.isInteger(id) && known.get(id) ? iconSvg(GLYPHS[id] ?? 'vip') : null
+    const body = Number.isInteger(id) && (await known(id)) ? iconSvg(GLYPHS[id] ?? 'vip') : null
     if (!body) return reply.callNotFound()
     // drawn as SVG: browsers go by the content type, not the name
     return reply.header('content-type', 'image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(body)

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import type { RawBuilder } from 'kysely'
+import { all, inTransaction, one, run, sql, type Db } from '../db/kysely'
 import { requireUser } from '../http/auth'
 import { fail, notFound, ok } from '../http/envelope'
 import { bodyOf, has, optInt, pageOf, queryOf, reqInt, reqText, type Input } from '../http/validate'
@@ -14,13 +16,17 @@ const LABELS_PER_COLLECT = 50
 type Kind = 1 | 2 | 3
 
 /** the content row each kind points at; overseas projects have no content of their own here */
-const CONTENT: Record<Kind, { table: string; key: string; columns: string } | null> = {
-  1: { table: 'funds', key: 'project_id', columns: 'x.project_id, x.state, x.name, x.ratify_no, x.approval_year, x.support_num, x.project_type' },
+const CONTENT: Record<Kind, { table: RawBuilder<unknown>; key: RawBuilder<unknown>; columns: RawBuilder<unknown> } | null> = {
+  1: {
+    table: sql.raw('funds'),
+    key: sql.raw('x.project_id'),
+    columns: sql.raw('x.project_id, x.state, x.name, x.ratify_no, x.approval_year, x.support_num, x.project_type'),
+  },
   2: null,
   3: {
-    table: 'literature',
-    key: 'zuvo_id',
-    columns: 'x.zuvo_id, x.title, x.translation_title, x.doi, x.publish_date, x.journal_name, x.partition_name',
+    table: sql.raw('literature'),
+    key: sql.raw('x.zuvo_id'),
+    columns: sql.raw('x.zuvo_id, x.title, x.translation_title, x.doi, x.publish_date, x.journal_name, x.partition_name'),
   },
 }
 
@@ -60,13 +66,18 @@ function labelIdsOf(o: Input): number[] {
 
 export async function collectionRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
-  const { sqlite: db } = ctx
+  const { db } = ctx
 
-  const ownLabel = db.prepare('SELECT id, type, title FROM collect_labels WHERE id = ? AND user_id = ?')
-  const ownCollection = db.prepare('SELECT id FROM collections WHERE user_id = ? AND type = ? AND relevance_id = ?')
+  const ownLabel = (d: Db, id: number, userId: number) =>
+    one<{ id: number; type: number; title: string }>(d, sql`SELECT id, type, title FROM collect_labels WHERE id = ${id} AND user_id = ${userId}`)
+  const ownCollection = (d: Db, userId: number, type: Kind, relevanceId: string) =>
+    one<{ id: number }>(
+      d,
+      sql`SELECT id FROM collections WHERE user_id = ${userId} AND type = ${type} AND relevance_id = ${relevanceId}`,
+    )
 
-  function requireOwnLabel(id: number, userId: number) {
-    const row = ownLabel.get(id, userId) as { id: number; type: number; title: string } | undefined
+  async function requireOwnLabel(id: number, userId: number) {
+    const row = await ownLabel(db, id, userId)
     if (!row) throw notFound('标签不存在')
     return row
   }
@@ -76,10 +87,9 @@ export async function collectionRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/user-label', async (req) => {
     const user = await requireUser(req)
     const type = kindOf(queryOf(req))
-    const rows = db
-      .prepare('SELECT id, title FROM collect_labels WHERE user_id = ? AND type = ? ORDER BY created_at, id')
-      .all(user.id, type)
-    return ok(rows)
+    return ok(
+      await all(db, sql`SELECT id, title FROM collect_labels WHERE user_id = ${user.id} AND type = ${type} ORDER BY created_at, id`),
+    )
   })
 
   app.post('/api/user-label', async (req) => {
@@ -87,25 +97,27 @@ export async function collectionRoutes(app: FastifyInstance): Promise<void> {
     const body = bodyOf(req)
     const type = kindOf(body)
     const title = titleOf(body)
-    const info = db
-      .prepare('INSERT INTO collect_labels (user_id, type, title, created_at) VALUES (?, ?, ?, ?)')
-      .run(user.id, type, title, ctx.nowSec())
-    return ok({ id: Number(info.lastInsertRowid), title })
+    const added = await one<{ id: number }>(
+      db,
+      sql`INSERT INTO collect_labels (user_id, type, title, created_at) VALUES (${user.id}, ${type}, ${title}, ${ctx.nowSec()})
+          RETURNING id`,
+    )
+    return ok({ id: added!.id, title })
   })
 
   app.post('/api/user-label/:id', async (req) => {
     const user = await requireUser(req)
-    const label = requireOwnLabel(idParam((req.params as { id?: unknown }).id, '标签'), user.id)
+    const label = await requireOwnLabel(idParam((req.params as { id?: unknown }).id, '标签'), user.id)
     const title = titleOf(bodyOf(req))
-    db.prepare('UPDATE collect_labels SET title = ? WHERE id = ? AND user_id = ?').run(title, label.id, user.id)
+    await run(db, sql`UPDATE collect_labels SET title = ${title} WHERE id = ${label.id} AND user_id = ${user.id}`)
     return ok({ id: label.id, title })
   })
 
   // the items stay collected; only their filing under this label goes (collection_labels cascades)
   app.delete('/api/user-label/:id', async (req) => {
     const user = await requireUser(req)
-    const label = requireOwnLabel(idParam((req.params as { id?: unknown }).id, '标签'), user.id)
-    db.prepare('DELETE FROM collect_labels WHERE id = ? AND user_id = ?').run(label.id, user.id)
+    const label = await requireOwnLabel(idParam((req.params as { id?: unknown }).id, '标签'), user.id)
+    await run(db, sql`DELETE FROM collect_labels WHERE id = ${label.id} AND user_id = ${user.id}`)
     return ok(null)
   })
 
@@ -118,26 +130,30 @@ export async function collectionRoutes(app: FastifyInstance): Promise<void> {
     const relevanceId = relevanceOf(body)
     const labelIds = labelIdsOf(body)
     const content = CONTENT[type]
-    if (!content || !db.prepare(`SELECT 1 FROM ${content.table} WHERE ${content.key} = ?`).get(Number(relevanceId))) {
+    if (!content || !(await one(db, sql`SELECT 1 AS found FROM ${content.table} x WHERE ${content.key} = ${Number(relevanceId)}`))) {
       throw notFound('内容不存在')
     }
-    for (const id of labelIds) {
-      const label = ownLabel.get(id, user.id) as { type: number } | undefined
-      if (!label || label.type !== type) throw notFound('标签不存在')
-    }
-    db.transaction(() => {
-      // collecting again keeps the labels the item already has and adds the chosen ones
-      const existing = ownCollection.get(user.id, type, relevanceId) as { id: number } | undefined
-      const collectionId =
-        existing?.id ??
-        Number(
-          db
-            .prepare('INSERT INTO collections (user_id, type, relevance_id, created_at) VALUES (?, ?, ?, ?)')
-            .run(user.id, type, relevanceId, ctx.nowSec()).lastInsertRowid,
+    await inTransaction(db, async (trx) => {
+      // checked inside the transaction: a label deleted meanwhile is not filed under
+      for (const id of labelIds) {
+        const label = await ownLabel(trx, id, user.id)
+        if (!label || label.type !== type) throw notFound('标签不存在')
+      }
+      // collecting again keeps the labels the item already has and adds the chosen ones; a parallel
+      // first collect of the same item finds the row the other one made
+      await run(
+        trx,
+        sql`INSERT INTO collections (user_id, type, relevance_id, created_at) VALUES (${user.id}, ${type}, ${relevanceId}, ${ctx.nowSec()})
+            ON CONFLICT DO NOTHING`,
+      )
+      const collection = await ownCollection(trx, user.id, type, relevanceId)
+      for (const id of labelIds) {
+        await run(
+          trx,
+          sql`INSERT INTO collection_labels (collection_id, label_id) VALUES (${collection!.id}, ${id}) ON CONFLICT DO NOTHING`,
         )
-      const file = db.prepare('INSERT OR IGNORE INTO collection_labels (collection_id, label_id) VALUES (?, ?)')
-      for (const id of labelIds) file.run(collectionId, id)
-    })()
+      }
+    })
     return ok(null)
   })
 
@@ -146,7 +162,7 @@ export async function collectionRoutes(app: FastifyInstance): Promise<void> {
     const q = queryOf(req)
     const type = kindOf(q)
     const relevanceId = relevanceOf(q)
-    return ok({ is_collect: ownCollection.get(user.id, type, relevanceId) ? 1 : 0 })
+    return ok({ is_collect: (await ownCollection(db, user.id, type, relevanceId)) ? 1 : 0 })
   })
 
   app.post('/api/un-collect', async (req) => {
@@ -154,7 +170,7 @@ export async function collectionRoutes(app: FastifyInstance): Promise<void> {
     const body = bodyOf(req)
     const type = kindOf(body)
     const relevanceId = relevanceOf(body)
-    db.prepare('DELETE FROM collections WHERE user_id = ? AND type = ? AND relevance_id = ?').run(user.id, type, relevanceId)
+    await run(db, sql`DELETE FROM collections WHERE user_id = ${user.id} AND type = ${type} AND relevance_id = ${relevanceId}`)
     return ok(null)
   })
 
@@ -167,20 +183,22 @@ export async function collectionRoutes(app: FastifyInstance): Promise<void> {
     const { size, offset } = pageOf(q)
     const labelId = optInt(q, 'label_id', '标签')
     if (labelId !== undefined && labelId !== null) {
-      const label = requireOwnLabel(labelId, user.id)
+      const label = await requireOwnLabel(labelId, user.id)
       if (label.type !== type) throw notFound('标签不存在')
     }
     const content = CONTENT[type]
     if (!content) return ok([])
-    const byLabel = labelId ? 'AND EXISTS (SELECT 1 FROM collection_labels cl WHERE cl.collection_id = c.id AND cl.label_id = ?)' : ''
-    const rows = db
-      .prepare(
-        `SELECT c.id AS collect_id, ${content.columns}
-         FROM collections c JOIN ${content.table} x ON x.${content.key} = CAST(c.relevance_id AS INTEGER)
-         WHERE c.user_id = ? AND c.type = ? ${byLabel}
-         ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...[user.id, type, ...(labelId ? [labelId] : []), size, offset])
+    const byLabel = labelId
+      ? sql`AND EXISTS (SELECT 1 FROM collection_labels cl WHERE cl.collection_id = c.id AND cl.label_id = ${labelId})`
+      : sql``
+    // relevance_id holds the content's number as text (checked to be one when collected)
+    const rows = await all(
+      db,
+      sql`SELECT c.id AS collect_id, ${content.columns}
+          FROM collections c JOIN ${content.table} x ON ${content.key} = CAST(c.relevance_id AS BIGINT)
+          WHERE c.user_id = ${user.id} AND c.type = ${type} ${byLabel}
+          ORDER BY c.created_at DESC, c.id DESC LIMIT ${size} OFFSET ${offset}`,
+    )
     return ok(rows)
   })
 
@@ -188,13 +206,12 @@ export async function collectionRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/app-collect-art', async (req) => {
     const user = await requireUser(req)
     const { size, offset } = pageOf(queryOf(req))
-    const rows = db
-      .prepare(
-        `SELECT ac.id AS collect_id, ac.article_id AS content_id, ${ARTICLE_COLUMNS}
-         FROM article_collects ac LEFT JOIN articles a ON a.id = ac.article_id
-         WHERE ac.user_id = ? ORDER BY ac.created_at DESC, ac.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(user.id, size, offset) as (ArticleRow & { collect_id: number; content_id: number; id: number | null })[]
+    const rows = await all<ArticleRow & { collect_id: number; content_id: number; id: number | null }>(
+      db,
+      sql`SELECT ac.id AS collect_id, ac.article_id AS content_id, ${ARTICLE_COLUMNS}
+          FROM article_collects ac LEFT JOIN articles a ON a.id = ac.article_id
+          WHERE ac.user_id = ${user.id} ORDER BY ac.created_at DESC, ac.id DESC LIMIT ${size} OFFSET ${offset}`,
+    )
     return ok(
       rows.map((r) => ({
         id: r.collect_id,

@@ -3,6 +3,7 @@ import { optionalUser, requireUser } from '../http/auth'
 import { fail, ok } from '../http/envelope'
 import { clientAddress, limitOrFail } from '../http/rate-limit'
 import { bodyOf, optText, reqText } from '../http/validate'
+import { all, run, sql } from '../db/kysely'
 
 // Usage events, push client registration and the small shared lookups. Events may come from anyone,
 // so each is small and each address sends only so many a minute.
@@ -11,7 +12,7 @@ const MAX_PATH_CHARS = 1000
 
 export async function commonRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
-  const { sqlite: db } = ctx
+  const { db } = ctx
 
   app.post('/api/app-common-uv', async (req) => {
     const b = bodyOf(req)
@@ -24,14 +25,13 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
     const pathText = typeof path === 'string' ? path.slice(0, MAX_PATH_CHARS) : null
     const size = Buffer.byteLength(extraJson) + Buffer.byteLength(pathText ?? '') + Buffer.byteLength(String(siteType ?? ''))
     if (size > ctx.settings.limits.eventMaxBytes) throw fail('请求内容过大')
-    limitOrFail(ctx, 'events-addr', clientAddress(req), ctx.settings.limits.eventsPerAddressPerMin, 60)
+    await limitOrFail(ctx, 'events-addr', clientAddress(req), ctx.settings.limits.eventsPerAddressPerMin, 60)
     const user = await optionalUser(req)
-    db.prepare('INSERT INTO usage_events (path, site_type, extra, user_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      pathText,
-      typeof siteType === 'string' ? siteType.slice(0, 100) : siteType ?? null,
-      extraJson,
-      user?.id ?? null,
-      ctx.nowSec(),
+    const site = typeof siteType === 'string' ? siteType.slice(0, 100) : siteType ?? null
+    await run(
+      db,
+      sql`INSERT INTO usage_events (path, site_type, extra, user_id, created_at)
+          VALUES (${pathText}, ${site}, ${extraJson}, ${user?.id ?? null}, ${ctx.nowSec()})`,
     )
     return ok(null)
   })
@@ -41,16 +41,17 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
     const b = bodyOf(req)
     const clientId = reqText(b, 'client_id', { label: '推送标识', missing: '缺少推送标识', max: 200 })
     const brand = optText(b, 'brand', { label: '设备品牌', max: 50 }) ?? ''
-    db.prepare(
-      `INSERT INTO push_clients (user_id, client_id, brand, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET client_id = excluded.client_id, brand = excluded.brand,
-         updated_at = excluded.updated_at`,
-    ).run(user.id, clientId, brand, ctx.nowSec())
+    await run(
+      db,
+      sql`INSERT INTO push_clients (user_id, client_id, brand, updated_at) VALUES (${user.id}, ${clientId}, ${brand}, ${ctx.nowSec()})
+          ON CONFLICT (user_id) DO UPDATE SET client_id = excluded.client_id, brand = excluded.brand,
+            updated_at = excluded.updated_at`,
+    )
     return ok(null)
   })
 
   app.get('/api/opinion-type-list', async () => {
-    const rows = db.prepare('SELECT key, name FROM opinion_types ORDER BY sort, key').all() as { key: string; name: string }[]
+    const rows = await all<{ key: string; name: string }>(db, sql`SELECT key, name FROM opinion_types ORDER BY sort, key`)
     return ok(Object.fromEntries(rows.map((r) => [r.key, r.name])))
   })
 }

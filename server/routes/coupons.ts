@@ -8,11 +8,11 @@ import { COUPON_PICTURES } from '../seed/media/coupons'
 
 export async function couponRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
-  const { sqlite: db } = ctx
+  const { db } = ctx
 
   app.post('/api/issue-coupon', async (req) => {
     const user = await requireUser(req)
-    return ok(issueCoupon(db, user.id, ctx.nowSec()))
+    return ok(await issueCoupon(db, user.id, ctx.nowSec()))
   })
 
   app.get<{ Params: { file: string } }>('/pages/images/vip/:file', async (req, reply) => {

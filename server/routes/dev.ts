@@ -1,28 +1,34 @@
 import type { FastifyInstance } from 'fastify'
 import { notFound, ok } from '../http/envelope'
 import { optInt, queryOf, telOf } from '../http/validate'
+import { all, one, sql } from '../db/kysely'
 
 // Development helpers for tests and manual runs; registered only in development mode.
+
+// PostgreSQL keeps the event code as text: a whole number reads back as the number the app sent,
+// the same on both engines
+const eventCode = (v: unknown) => (typeof v === 'string' && /^-?\d{1,15}$/.test(v) ? Number(v) : v)
 
 export async function devRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
 
   app.get('/api/dev/sms-code', async (req) => {
     const tel = telOf(queryOf(req))
-    const code = ctx.smsOutbox?.get(tel)
-    if (!code) throw notFound('该号码还没有收到验证码')
-    return ok({ code })
+    const row = await one<{ code: string }>(ctx.db, sql`SELECT code FROM dev_sms_outbox WHERE tel = ${tel}`)
+    if (!row) throw notFound('该号码还没有收到验证码')
+    return ok({ code: row.code })
   })
 
   app.get('/api/dev/events', async (req) => {
     const after = optInt(queryOf(req), 'after', 'after') ?? 0
-    const rows = ctx.sqlite
-      .prepare('SELECT id, path, site_type, extra, user_id, created_at FROM usage_events WHERE id > ? ORDER BY id')
-      .all(after) as { id: number; path: string | null; site_type: unknown; extra: string; user_id: number | null; created_at: number }[]
+    const rows = await all<{ id: number; path: string | null; site_type: unknown; extra: string; user_id: number | null; created_at: number }>(
+      ctx.db,
+      sql`SELECT id, path, site_type, extra, user_id, created_at FROM usage_events WHERE id > ${after} ORDER BY id`,
+    )
     return ok(
       rows.map((r) => {
         const extra = JSON.parse(r.extra) as Record<string, unknown>
-        return { id: r.id, path: r.path, site_type: r.site_type, extra, user_id: r.user_id, created_at: r.created_at }
+        return { id: r.id, path: r.path, site_type: eventCode(r.site_type), extra, user_id: r.user_id, created_at: r.created_at }
       }),
     )
   })

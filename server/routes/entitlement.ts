@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { entitlementOf, isUnlocked, unlockItem } from '../account/entitlement'
-import { userById } from '../account/users'
-import { requireUser } from '../http/auth'
-import { fail, notFound, ok, sessionEnded } from '../http/envelope'
+import { one, sql } from '../db/kysely'
+import { requireUser, type UserRow } from '../http/auth'
+import { fail, notFound, ok } from '../http/envelope'
 import { bodyOf, optInt, queryOf, reqInt, type Input } from '../http/validate'
 
 // Paid items: the entitlement check, whether an item is open already, and opening it. Every answer
@@ -20,50 +20,46 @@ function positiveId(o: Input, key: string, label: string): number {
 
 export async function entitlementRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
-  const { sqlite: db } = ctx
+  const { db } = ctx
 
-  const fundExists = db.prepare('SELECT 1 FROM funds WHERE project_id = ?')
-  const fundAnalysed = db.prepare('SELECT 1 FROM fund_analyses WHERE project_id = ?')
-  const fundReport = db.prepare('SELECT 1 FROM fund_reports WHERE project_id = ?')
-  const literExists = db.prepare('SELECT 1 FROM literature WHERE zuvo_id = ?')
-  const literAnalysed = db.prepare('SELECT 1 FROM literature_analyses WHERE zuvo_id = ?')
+  const fundExists = (id: number) => one(db, sql`SELECT 1 AS x FROM funds WHERE project_id = ${id}`)
+  const fundAnalysed = (id: number) => one(db, sql`SELECT 1 AS x FROM fund_analyses WHERE project_id = ${id}`)
+  const fundReport = (id: number) => one(db, sql`SELECT 1 AS x FROM fund_reports WHERE project_id = ${id}`)
+  const literExists = (id: number) => one(db, sql`SELECT 1 AS x FROM literature WHERE zuvo_id = ${id}`)
+  const literAnalysed = (id: number) => one(db, sql`SELECT 1 AS x FROM literature_analyses WHERE zuvo_id = ${id}`)
 
   // nobody pays for an item the service has nothing to show for
-  function requireFund(projectId: number, paid: 'analysis' | 'report') {
-    if (!fundExists.get(projectId)) throw notFound('项目不存在')
-    if (paid === 'analysis' && !fundAnalysed.get(projectId)) throw fail('该项目暂无AI解读')
-    if (paid === 'report' && !fundReport.get(projectId)) throw fail('该项目暂无结题报告')
+  async function requireFund(projectId: number, paid: 'analysis' | 'report') {
+    if (!(await fundExists(projectId))) throw notFound('项目不存在')
+    if (paid === 'analysis' && !(await fundAnalysed(projectId))) throw fail('该项目暂无AI解读')
+    if (paid === 'report' && !(await fundReport(projectId))) throw fail('该项目暂无结题报告')
   }
-  function requireLiterature(zuvoId: number) {
-    if (!literExists.get(zuvoId)) throw notFound('文献不存在')
-    if (!literAnalysed.get(zuvoId)) throw fail('该文献暂无AI解析')
+  async function requireLiterature(zuvoId: number) {
+    if (!(await literExists(zuvoId))) throw notFound('文献不存在')
+    if (!(await literAnalysed(zuvoId))) throw fail('该文献暂无AI解析')
   }
 
-  // the user is read again inside the transaction, so the balance spent is the current one
-  const open = (userId: number, type: number, id: number) =>
-    db.transaction(() => {
-      const user = userById(db, userId)
-      if (!user) throw sessionEnded()
-      return unlockItem(db, user, type, String(id), ctx.nowSec())
-    })()
+  // unlockItem reads the user again, locked, in its own transaction: the balance spent is the current one
+  const open = (user: UserRow, type: number, id: number) =>
+    unlockItem(db, user, type, String(id), ctx.nowSec())
 
   app.get('/api/check-coin', async (req) => {
     const user = await requireUser(req)
     const type = reqInt(queryOf(req), 'type', '解锁类型', '缺少解锁类型')
-    return ok(entitlementOf(db, user, type, ctx.nowSec()))
+    return ok(await entitlementOf(db, user, type, ctx.nowSec()))
   })
 
   app.get('/api/app-check-unlock', async (req) => {
     const user = await requireUser(req)
     const projectId = positiveId(queryOf(req), 'project_id', '项目')
-    return ok({ is_check: isUnlocked(db, user.id, FUND_AI, String(projectId)) })
+    return ok({ is_check: await isUnlocked(db, user.id, FUND_AI, String(projectId)) })
   })
 
   app.post('/api/app-unlock-fund', async (req) => {
     const user = await requireUser(req)
     const projectId = positiveId(bodyOf(req), 'project_id', '项目')
-    requireFund(projectId, 'analysis')
-    return ok(open(user.id, FUND_AI, projectId), '解锁成功')
+    await requireFund(projectId, 'analysis')
+    return ok(await open(user, FUND_AI, projectId), '解锁成功')
   })
 
   app.post<{ Params: { id: string } }>('/api/conclusion-unlock/:id', async (req) => {
@@ -71,20 +67,20 @@ export async function entitlementRoutes(app: FastifyInstance): Promise<void> {
     const projectId = positiveId({ id: req.params.id }, 'id', '项目')
     const kind = optInt(bodyOf(req), 'type', '类型')
     if (kind !== undefined && kind !== null && kind !== 1) throw fail('类型不正确')
-    requireFund(projectId, 'report')
-    return ok(open(user.id, FINAL_REPORT, projectId), '解锁成功')
+    await requireFund(projectId, 'report')
+    return ok(await open(user, FINAL_REPORT, projectId), '解锁成功')
   })
 
   app.get('/api/app-check-liter-unlock', async (req) => {
     const user = await requireUser(req)
     const zuvoId = positiveId(queryOf(req), 'zuvo_id', '文献')
-    return ok({ is_check: isUnlocked(db, user.id, LITERATURE_AI, String(zuvoId)) })
+    return ok({ is_check: await isUnlocked(db, user.id, LITERATURE_AI, String(zuvoId)) })
   })
 
   app.post('/api/app-unlock-liter', async (req) => {
     const user = await requireUser(req)
     const zuvoId = positiveId(bodyOf(req), 'zuvo_id', '文献')
-    requireLiterature(zuvoId)
-    return ok(open(user.id, LITERATURE_AI, zuvoId), '解锁成功')
+    await requireLiterature(zuvoId)
+    return ok(await open(user, LITERATURE_AI, zuvoId), '解锁成功')
   })
 }

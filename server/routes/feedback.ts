@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { one, sql } from '../db/kysely'
 import { requireUser } from '../http/auth'
 import { fail, ok } from '../http/envelope'
 import { bodyOf, optText, type Input } from '../http/validate'
@@ -14,13 +15,14 @@ const UPLOAD_ADDRESS = /^(?:https?:\/\/[^/\s]+)?\/uploads\/([0-9a-f]{32}\.(?:png
 
 export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
-  const { sqlite: db } = ctx
+  const { db } = ctx
 
-  const typeExists = db.prepare('SELECT 1 FROM opinion_types WHERE key = ?')
-  const ownUpload = db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?')
+  const typeExists = async (key: string) => !!(await one(db, sql`SELECT 1 AS found FROM opinion_types WHERE key = ${key}`))
+  const ownUpload = async (name: string, userId: number) =>
+    !!(await one(db, sql`SELECT 1 AS found FROM uploads WHERE name = ${name} AND user_id = ${userId}`))
 
   /** the pictures as stored addresses; entries left empty by a failed upload are dropped */
-  function picturesOf(b: Input, userId: number): string[] {
+  async function picturesOf(b: Input, userId: number): Promise<string[]> {
     const raw = b.img_url
     if (raw === undefined || raw === null) return []
     if (!Array.isArray(raw)) throw fail('图片格式不正确')
@@ -30,7 +32,7 @@ export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
       if (entry === null || entry === '') continue
       const name = typeof entry === 'string' ? UPLOAD_ADDRESS.exec(entry.trim())?.[1] : undefined
       // only pictures this user uploaded: no outside addresses end up in the stored feedback
-      if (!name || !ownUpload.get(name, userId)) throw fail('图片地址不正确')
+      if (!name || !(await ownUpload(name, userId))) throw fail('图片地址不正确')
       out.push(`/uploads/${name}`)
     }
     return out
@@ -41,15 +43,17 @@ export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
     const b = bodyOf(req)
     const type = optText(b, 'type', { label: '反馈类型', max: 20 })
     if (!type) throw fail('请选择反馈类型')
-    if (!typeExists.get(type)) throw fail('反馈类型不正确')
+    if (!(await typeExists(type))) throw fail('反馈类型不正确')
     // kept as typed; a text of blanks only counts as none
     const content = optText(b, 'content', { label: '反馈内容', max: OPINION_MAX, trim: false })
     if (!content?.trim()) throw fail('请填写评价')
     if ([...content].length < OPINION_MIN) throw fail(`最少输入${OPINION_MIN}个字`)
-    const pictures = picturesOf(b, user.id)
-    const id = db
-      .prepare('INSERT INTO opinions (user_id, type, content, img_url, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(user.id, type, content, JSON.stringify(pictures), ctx.nowSec()).lastInsertRowid
-    return ok({ id: Number(id) }, '提交成功')
+    const pictures = await picturesOf(b, user.id)
+    const added = await one<{ id: number }>(
+      db,
+      sql`INSERT INTO opinions (user_id, type, content, img_url, created_at)
+          VALUES (${user.id}, ${type}, ${content}, ${JSON.stringify(pictures)}, ${ctx.nowSec()}) RETURNING id`,
+    )
+    return ok({ id: added!.id }, '提交成功')
   })
 }

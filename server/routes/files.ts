@@ -1,14 +1,19 @@
-import { mkdirSync } from 'node:fs'
+import { accessSync, constants, mkdirSync } from 'node:fs'
 import { unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import type { AppSettings } from '../context'
+import { forUpdate, inTransaction, one, run, sql } from '../db/kysely'
 import { requireUser } from '../http/auth'
 import { fail, ok } from '../http/envelope'
 import { randomHex } from '../lib/tokens'
+import { StartupError } from '../startup-error'
 
 // Picture uploads: images only, recognised by their first bytes (the file name and the declared
 // type are not trusted), at most 5 MB, stored under a random name and served back at /uploads/.
+// The files sit in a folder (ORVELLA_UPLOADS_DIR, one shared folder for every instance), served as
+// they are; the database keeps who uploaded what and how much, which is what the quota counts.
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 export const QUOTA_MESSAGE = '上传的图片已达空间上限'
@@ -30,14 +35,20 @@ export function sniffImage(buf: Buffer): { ext: string; mime: string } | null {
   return kind ? { ext: kind.ext, mime: kind.mime } : null
 }
 
-export function uploadsDir(dataDir: string): string {
-  return join(dataDir, 'uploads')
+/** The folder the pictures are kept in: the uploads setting, `uploads` in the data folder by default. */
+export function uploadsDir(settings: Pick<AppSettings, 'uploadsDir'>): string {
+  return settings.uploadsDir
 }
 
 export async function filesRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
-  const dir = uploadsDir(ctx.settings.dataDir)
-  mkdirSync(dir, { recursive: true })
+  const dir = uploadsDir(ctx.settings)
+  try {
+    mkdirSync(dir, { recursive: true })
+    accessSync(dir, constants.W_OK)
+  } catch (err) {
+    throw new StartupError(`the uploads folder ${dir} cannot be written (ORVELLA_UPLOADS_DIR): ${(err as NodeJS.ErrnoException).code ?? (err as Error).message}`)
+  }
 
   app.post('/api/upload-img', async (req) => {
     const user = await requireUser(req)
@@ -61,21 +72,27 @@ export async function filesRoutes(app: FastifyInstance): Promise<void> {
     if (buf.length === 0) throw fail('图片内容为空')
     const kind = sniffImage(buf)
     if (!kind) throw fail('只能上传 PNG、JPG、GIF 或 WEBP 格式的图片')
-    const { used } = ctx.sqlite.prepare('SELECT COALESCE(SUM(size), 0) AS used FROM uploads WHERE user_id = ?').get(user.id) as { used: number }
-    if (used + buf.length > ctx.settings.limits.uploadQuotaBytes) throw fail(QUOTA_MESSAGE)
+    const quota = ctx.settings.limits.uploadQuotaBytes
+    const usedBy = async (d: typeof ctx.db) =>
+      (await one<{ used: number }>(d, sql`SELECT COALESCE(SUM(size), 0) AS used FROM uploads WHERE user_id = ${user.id}`))!.used
+    if ((await usedBy(ctx.db)) + buf.length > quota) throw fail(QUOTA_MESSAGE)
 
     const name = `${randomHex(16)}.${kind.ext}`
     await writeFile(join(dir, name), buf, { flag: 'wx' })
     let kept: boolean
     try {
-      // the quota is checked again in the statement that counts the file, so parallel uploads hold it too
-      kept =
-        ctx.sqlite
-          .prepare(
-            `INSERT INTO uploads (name, user_id, mime, size, created_at)
-             SELECT ?, ?, ?, ?, ? WHERE (SELECT COALESCE(SUM(size), 0) FROM uploads WHERE user_id = ?) + ? <= ?`,
-          )
-          .run(name, user.id, kind.mime, buf.length, ctx.nowSec(), user.id, buf.length, ctx.settings.limits.uploadQuotaBytes).changes === 1
+      // the quota is checked again in the transaction that counts the file, with the user's row locked,
+      // so parallel uploads of one user (on any instance) hold it too
+      kept = await inTransaction(ctx.db, async (trx) => {
+        await one(trx, sql`SELECT id FROM users WHERE id = ${user.id} ${forUpdate(trx)}`)
+        if ((await usedBy(trx)) + buf.length > quota) return false
+        await run(
+          trx,
+          sql`INSERT INTO uploads (name, user_id, mime, size, created_at)
+              VALUES (${name}, ${user.id}, ${kind.mime}, ${buf.length}, ${ctx.nowSec()})`,
+        )
+        return true
+      })
     } catch (err) {
       await unlink(join(dir, name)).catch(() => undefined)
       throw err

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { all, one, sql } from '../db/kysely'
 import { isUnlocked } from '../account/entitlement'
 import { signMedia } from '../lib/signed-media'
 import { shareCode, sharerOf } from '../lib/share-codes'
@@ -54,17 +55,20 @@ function jsonOf<T>(text: string, fallback: T): T {
 }
 
 export async function fundRoutes(app: FastifyInstance): Promise<void> {
-  const { sqlite: db } = app.ctx
+  const { db } = app.ctx
 
-  const fundExists = db.prepare('SELECT 1 FROM funds WHERE project_id = ?')
-  const analysisOf = db.prepare(
-    'SELECT information, abstract_or_problem, proposal_design, technology_roadmap_url, funding_reason FROM fund_analyses WHERE project_id = ?',
-  )
-  const reportOf = db.prepare('SELECT id, name, img_count, imgs, url FROM fund_reports WHERE project_id = ?')
-  const userExists = db.prepare('SELECT 1 FROM users WHERE id = ?')
+  const analysisOf = (projectId: number) =>
+    one<AnalysisRow>(
+      db,
+      sql`SELECT information, abstract_or_problem, proposal_design, technology_roadmap_url, funding_reason
+          FROM fund_analyses WHERE project_id = ${projectId}`,
+    )
+  const userExists = async (id: number) => !!(await one(db, sql`SELECT 1 AS found FROM users WHERE id = ${id}`))
+  const opened = async (userId: number, type: number, projectId: number) =>
+    !!(await isUnlocked(db, userId, type, String(projectId)))
 
-  function requireFund(projectId: number) {
-    if (!fundExists.get(projectId)) throw notFound('项目不存在')
+  async function requireFund(projectId: number) {
+    if (!(await one(db, sql`SELECT 1 AS found FROM funds WHERE project_id = ${projectId}`))) throw notFound('项目不存在')
   }
 
   // results newest first; a page after the first continues below the cursor it was given
@@ -75,22 +79,17 @@ export async function fundRoutes(app: FastifyInstance): Promise<void> {
     if (!RESULT_TYPES.has(type)) throw fail('成果类型不正确')
     const cursor = optInt(q, 'last_sort', '游标')
     const { size, offset } = pageOf(q)
-    requireFund(projectId)
-    const where = ['project_id = ?']
-    const args: number[] = [projectId]
-    if (type > 0) {
-      where.push('type = ?')
-      args.push(type)
-    }
-    if (cursor !== undefined && cursor !== null) {
-      where.push('sort < ?')
-      args.push(cursor)
-    }
+    await requireFund(projectId)
+    const noCursor = cursor === undefined || cursor === null
+    const byType = type > 0 ? sql`AND type = ${type}` : sql``
+    const below = noCursor ? sql`` : sql`AND sort < ${cursor}`
     // without a cursor a later page is found by its position
-    const skip = cursor === undefined || cursor === null ? offset : 0
-    const rows = db
-      .prepare(`SELECT id, title, author, type_name, sort FROM fund_results WHERE ${where.join(' AND ')} ORDER BY sort DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(...args, size, skip) as ResultRow[]
+    const skip = noCursor ? offset : 0
+    const rows = await all<ResultRow>(
+      db,
+      sql`SELECT id, title, author, type_name, sort FROM fund_results WHERE project_id = ${projectId} ${byType} ${below}
+          ORDER BY sort DESC, id DESC LIMIT ${size} OFFSET ${skip}`,
+    )
     const last = rows.at(-1)
     return ok({
       data: rows.map((r) => ({ id: r.id, title: r.title, author: r.author, type_name: r.type_name })),
@@ -103,17 +102,17 @@ export async function fundRoutes(app: FastifyInstance): Promise<void> {
     const body = bodyOf(req)
     const projectId = projectIdOf(body, 'project_id')
     const user = await optionalUser(req)
-    requireFund(projectId)
+    await requireFund(projectId)
     const key = app.ctx.settings.signingKey
-    const own = !!user && isUnlocked(db, user.id, FUND_AI, String(projectId))
+    const own = !!user && (await opened(user.id, FUND_AI, projectId))
     // a share link's uid is a code signed for its sharer and this item; a bare user number opens nothing
     const sharer = own ? null : sharerOf(key, body.uid, FUND_AI, String(projectId))
-    const shared = sharer !== null && !!userExists.get(sharer) && isUnlocked(db, sharer, FUND_AI, String(projectId))
+    const shared = sharer !== null && (await userExists(sharer)) && (await opened(sharer, FUND_AI, projectId))
     if (!own && !shared) {
       if (!user) (await requireUser(req))
       throw fail('请先解锁AI项目解读', 403)
     }
-    const a = analysisOf.get(projectId) as AnalysisRow | undefined
+    const a = await analysisOf(projectId)
     if (!a) throw fail('该项目暂无AI解读')
     return ok({
       information: jsonOf(a.information, { project_admin: '', depend_info: '' }),
@@ -126,28 +125,28 @@ export async function fundRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  function reportFor(projectId: number): ReportRow {
-    requireFund(projectId)
-    const r = reportOf.get(projectId) as ReportRow | undefined
+  async function reportFor(projectId: number): Promise<ReportRow> {
+    await requireFund(projectId)
+    const r = await one<ReportRow>(db, sql`SELECT id, name, img_count, imgs, url FROM fund_reports WHERE project_id = ${projectId}`)
     if (!r) throw fail('该项目暂无结题报告')
     return r
   }
 
   async function openedReport(req: Parameters<typeof requireUser>[0], projectId: number): Promise<ReportRow> {
     const user = await requireUser(req)
-    const r = reportFor(projectId)
-    if (!isUnlocked(db, user.id, FINAL_REPORT, String(projectId))) throw fail('请先解锁结题报告', 403)
+    const r = await reportFor(projectId)
+    if (!(await opened(user.id, FINAL_REPORT, projectId))) throw fail('请先解锁结题报告', 403)
     return r
   }
 
   app.get<{ Params: { id: string } }>('/api/conclusion-info/:id', async (req) => {
     const projectId = projectIdOf({ id: req.params.id }, 'id')
     const user = await optionalUser(req)
-    const r = reportFor(projectId)
+    const r = await reportFor(projectId)
     return ok({
       id: r.id,
       project_id: projectId,
-      is_unlock: !!user && isUnlocked(db, user.id, FINAL_REPORT, String(projectId)),
+      is_unlock: !!user && (await opened(user.id, FINAL_REPORT, projectId)),
       img_count: r.img_count,
     })
   })

@@ -4,6 +4,7 @@ import { requireUser } from '../http/auth'
 import { fail, ok } from '../http/envelope'
 import { formatDateTime } from '../lib/time'
 import { posterSvg } from '../share/poster'
+import { all, one, sql } from '../db/kysely'
 
 // Invitations: the people a user has invited with the coins each one earned, and the user's poster.
 
@@ -19,18 +20,17 @@ interface InviteeRow {
 }
 
 export async function invitationRoutes(app: FastifyInstance): Promise<void> {
-  const { sqlite: db } = app.ctx
+  const { db } = app.ctx
 
   // only the asking user's own invitees, newest first
   app.get('/api/app-user-invite-list', async (req) => {
     const user = await requireUser(req)
-    const rows = db
-      .prepare(
-        `SELECT u.id AS uid, u.avatar, u.nickname, i.created_at, i.zuvo_coin
-         FROM invitations i JOIN users u ON u.id = i.invitee_id
-         WHERE i.inviter_id = ? ORDER BY i.created_at DESC, i.id DESC`,
-      )
-      .all(user.id) as InviteeRow[]
+    const rows = await all<InviteeRow>(
+      db,
+      sql`SELECT u.id AS uid, u.avatar, u.nickname, i.created_at, i.zuvo_coin
+          FROM invitations i JOIN users u ON u.id = i.invitee_id
+          WHERE i.inviter_id = ${user.id} ORDER BY i.created_at DESC, i.id DESC`,
+    )
     return ok(
       rows.map((r) => ({
         uid: r.uid,
@@ -51,11 +51,11 @@ export async function invitationRoutes(app: FastifyInstance): Promise<void> {
   // the picture carries nothing but the code, which its owner hands out anyway
   app.get<{ Params: { file: string } }>(POSTER_PATH + ':file', async (req, reply) => {
     const code = POSTER_FILE.exec(req.params.file)?.[1]
-    const owner = code ? db.prepare('SELECT 1 FROM users WHERE invite_code = ? AND deleted_at IS NULL').get(code) : undefined
+    const owner = code ? await one(db, sql`SELECT id FROM users WHERE invite_code = ${code} AND deleted_at IS NULL`) : undefined
     if (!code || !owner) return reply.callNotFound()
     return reply
       .header('content-type', 'image/svg+xml; charset=utf-8')
       .header('cache-control', 'public, max-age=3600')
-      .send(posterSvg(code, inviteReward(db)))
+      .send(posterSvg(code, await inviteReward(db)))
   })
 }

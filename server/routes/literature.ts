@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { one, sql } from '../db/kysely'
 import { isUnlocked } from '../account/entitlement'
 import { optionalUser } from '../http/auth'
 import { fail, notFound, ok, sessionEnded } from '../http/envelope'
@@ -64,19 +65,22 @@ export function literatureRecord(row: LiteratureRow) {
 }
 
 export async function literatureRoutes(app: FastifyInstance): Promise<void> {
-  const { sqlite: db } = app.ctx
+  const { db } = app.ctx
 
-  const byId = db.prepare(
-    `SELECT zuvo_id, title, translation_title, doi, publish_date, authors, author, journal_name, factor,
+  const byId = (id: number) =>
+    one<LiteratureRow>(
+      db,
+      sql`SELECT zuvo_id, title, translation_title, doi, publish_date, authors, author, journal_name, factor,
             partition_name, type, keys, abstract, translation_abstract
-     FROM literature WHERE zuvo_id = ?`,
-  )
-  const analysisOf = db.prepare('SELECT background, research_thoughts, main_content, limitations FROM literature_analyses WHERE zuvo_id = ?')
-  const liveUser = db.prepare('SELECT id FROM users WHERE id = ? AND deleted_at IS NULL')
+          FROM literature WHERE zuvo_id = ${id}`,
+    )
+  const analysisOf = (id: number) =>
+    one<AnalysisRow>(db, sql`SELECT background, research_thoughts, main_content, limitations FROM literature_analyses WHERE zuvo_id = ${id}`)
+  const liveUser = (id: number) => one(db, sql`SELECT id FROM users WHERE id = ${id} AND deleted_at IS NULL`)
 
   app.get<{ Params: { id: string } }>('/api/literature-detail/:id', async (req) => {
     const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : 0
-    const row = id > 0 ? (byId.get(id) as LiteratureRow | undefined) : undefined
+    const row = id > 0 ? await byId(id) : undefined
     if (!row) throw notFound('文献不存在')
     return ok(literatureRecord(row))
   })
@@ -84,20 +88,20 @@ export async function literatureRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/app-liter-analysis', async (req) => {
     const b = bodyOf(req)
     const zuvoId = reqInt(b, 'zuvo_id', '文献', '缺少文献')
-    if (zuvoId <= 0 || !byId.get(zuvoId)) throw notFound('文献不存在')
+    if (zuvoId <= 0 || !(await byId(zuvoId))) throw notFound('文献不存在')
     const reader = await optionalUser(req)
     const key = app.ctx.settings.signingKey
-    const opened = (userId: number) => isUnlocked(db, userId, LITERATURE_AI, String(zuvoId))
-    const own = !!reader && opened(reader.id)
+    const opened = async (userId: number) => !!(await isUnlocked(app.ctx.db, userId, LITERATURE_AI, String(zuvoId)))
+    const own = !!reader && (await opened(reader.id))
     // a share link carries a code signed for its sharer and this paper as uid: what they unlocked,
     // the people they share it with may read; a bare user number opens nothing
     const sharer = own ? null : sharerOf(key, b.uid, LITERATURE_AI, String(zuvoId))
-    const bySharer = sharer !== null && !!liveUser.get(sharer) && opened(sharer)
+    const bySharer = sharer !== null && !!(await liveUser(sharer)) && (await opened(sharer))
     if (!own && !bySharer) {
       if (!reader) throw sessionEnded()
       throw fail('请先解锁AI文献解析', 403)
     }
-    const a = analysisOf.get(zuvoId) as AnalysisRow | undefined
+    const a = await analysisOf(zuvoId)
     if (!a) throw fail('该文献暂无AI解析')
     return ok({
       zuvo_id: zuvoId,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { benefitUsage, coinDiscount } from '../account/membership'
 import { membershipOf } from '../account/users'
+import { all, sql } from '../db/kysely'
 import { optionalUser, requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
 
@@ -10,21 +11,20 @@ const round2 = (n: number) => Math.round(n * 100) / 100
 
 export async function membershipRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
-  const { sqlite: db } = ctx
+  const { db } = ctx
 
   app.get('/api/goods/membership', async () =>
-    ok(db.prepare('SELECT id, name, price, discount_price, time, membership_id, describe FROM plans ORDER BY sort, id').all()),
+    ok(await all(db, sql`SELECT id, name, price, discount_price, time, membership_id, describe FROM plans ORDER BY sort, id`)),
   )
 
   app.get('/api/commodity', async (req) => {
-    const packs = db
-      .prepare(
-        `SELECT id, price, original_price, discount_price, membership_discount, membership_discount_price, zuvo_coin,
-           additional, total_coin, province, describe FROM coin_packs ORDER BY sort, id`,
-      )
-      .all() as { price: number }[]
+    const packs = await all<{ price: number }>(
+      db,
+      sql`SELECT id, price, original_price, discount_price, membership_discount, membership_discount_price, zuvo_coin,
+            additional, total_coin, province, describe FROM coin_packs ORDER BY sort, id`,
+    )
     // the member discount belongs to the asking user: members pay less, everybody else the list price
-    const discount = coinDiscount(db, (await optionalUser(req)), ctx.nowSec())
+    const discount = await coinDiscount(db, await optionalUser(req), ctx.nowSec())
     return ok(
       packs.map((p) => {
         if (discount <= 0 || discount >= 100) {
@@ -37,13 +37,11 @@ export async function membershipRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.get('/api/membership-benefit', async () => {
-    const groups = db.prepare('SELECT id, name FROM benefit_groups ORDER BY position').all() as { id: number; name: string }[]
-    const rows = db.prepare('SELECT group_id, id, name, membership FROM benefits ORDER BY group_id, position').all() as {
-      group_id: number
-      id: number
-      name: string
-      membership: string | null
-    }[]
+    const groups = await all<{ id: number; name: string }>(db, sql`SELECT id, name FROM benefit_groups ORDER BY position, id`)
+    const rows = await all<{ group_id: number; id: number; name: string; membership: string | null }>(
+      db,
+      sql`SELECT group_id, id, name, membership FROM benefits ORDER BY group_id, position, id`,
+    )
     return ok(
       groups.map((g) => ({
         id: g.id,
@@ -65,14 +63,14 @@ export async function membershipRoutes(app: FastifyInstance): Promise<void> {
       nickname: user.nickname,
       ...m,
       zuvo_coin_count: user.zuvo_coin_count,
-      zuvo_coin_buy: { discount: coinDiscount(db, user, now) },
-      benefit: benefitUsage(db, user, now),
+      zuvo_coin_buy: { discount: await coinDiscount(db, user, now) },
+      benefit: await benefitUsage(db, user, now),
     })
   })
 
-  app.get('/api/common-problem', async () => ok(db.prepare('SELECT title, content FROM questions ORDER BY sort, id').all()))
+  app.get('/api/common-problem', async () => ok(await all(db, sql`SELECT title, content FROM questions ORDER BY sort, id`)))
 
   app.get('/api/mission', async () =>
-    ok(db.prepare('SELECT id, mode, title, describe, zuvo_coin, limit_times FROM missions ORDER BY sort, id').all()),
+    ok(await all(db, sql`SELECT id, mode, title, describe, zuvo_coin, limit_times FROM missions ORDER BY sort, id`)),
   )
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { all, inTransaction, run, sql, type Db } from '../db/kysely'
 import { requireUser } from '../http/auth'
 import { fail, notFound, ok } from '../http/envelope'
 import { bodyOf, has, optInt, pageOf, queryOf } from '../http/validate'
@@ -33,32 +34,28 @@ interface ReplyRow {
 }
 
 /** replies by others to comments of the user (a reply of the user to their own comment is no news) */
-const REPLIES_TO = 'comments c JOIN comments p ON p.id = c.pid'
-const REPLY_OF_USER = 'p.user_id = @user AND (c.user_id IS NULL OR c.user_id <> @user)'
+const REPLIES_TO = sql`comments c JOIN comments p ON p.id = c.pid`
+const replyOfUser = (userId: number) => sql`p.user_id = ${userId} AND (c.user_id IS NULL OR c.user_id <> ${userId})`
+
+function readAllReplies(db: Db, userId: number) {
+  return run(
+    db,
+    sql`UPDATE comments SET reply_read = 1 WHERE reply_read = 0
+        AND id IN (SELECT c.id FROM ${REPLIES_TO} WHERE ${replyOfUser(userId)})`,
+  )
+}
 
 export async function messageRoutes(app: FastifyInstance): Promise<void> {
-  const { sqlite: db } = app.ctx
-
-  const messagePage = db.prepare(
-    `SELECT id, icon, msg_title, content, url, is_read, created_at FROM system_messages
-     WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  )
-  const replyPage = db.prepare(
-    `SELECT c.id, COALESCE(u.avatar, c.avatar) AS avatar, COALESCE(u.nickname, c.nickname) AS nickname, c.content,
-       c.created_ts, p.content AS last_comment_content, c.article_id
-     FROM ${REPLIES_TO} LEFT JOIN users u ON u.id = c.user_id AND u.deleted_at IS NULL
-     WHERE ${REPLY_OF_USER} ORDER BY c.created_ts DESC, c.id DESC LIMIT @size OFFSET @offset`,
-  )
-  const readOne = db.prepare('UPDATE system_messages SET is_read = 1 WHERE id = ? AND user_id = ?')
-  const readAllMessages = db.prepare('UPDATE system_messages SET is_read = 1 WHERE user_id = ? AND is_read = 0')
-  const readAllReplies = db.prepare(
-    `UPDATE comments SET reply_read = 1 WHERE reply_read = 0 AND id IN (SELECT c.id FROM ${REPLIES_TO} WHERE ${REPLY_OF_USER})`,
-  )
+  const { db } = app.ctx
 
   app.get('/api/app-message', async (req) => {
     const user = await requireUser(req)
     const { size, offset } = pageOf(queryOf(req))
-    const rows = messagePage.all(user.id, size, offset) as MessageRow[]
+    const rows = await all<MessageRow>(
+      db,
+      sql`SELECT id, icon, msg_title, content, url, is_read, created_at FROM system_messages
+          WHERE user_id = ${user.id} ORDER BY created_at DESC, id DESC LIMIT ${size} OFFSET ${offset}`,
+    )
     return ok(rows.map((m) => ({ ...m, is_read: m.is_read ? 1 : 0, created_at: formatDateTime(m.created_at) })))
   })
 
@@ -68,7 +65,13 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
     const type = optInt(q, 'type', '类型') ?? REPLY_LIST_TYPE
     if (type !== REPLY_LIST_TYPE) throw fail('类型不正确')
     const { size, offset } = pageOf(q)
-    const rows = replyPage.all({ user: user.id, size, offset }) as ReplyRow[]
+    const rows = await all<ReplyRow>(
+      db,
+      sql`SELECT c.id, COALESCE(u.avatar, c.avatar) AS avatar, COALESCE(u.nickname, c.nickname) AS nickname, c.content,
+            c.created_ts, p.content AS last_comment_content, c.article_id
+          FROM ${REPLIES_TO} LEFT JOIN users u ON u.id = c.user_id AND u.deleted_at IS NULL
+          WHERE ${replyOfUser(user.id)} ORDER BY c.created_ts DESC, c.id DESC LIMIT ${size} OFFSET ${offset}`,
+    )
     return ok(
       rows.map(({ created_ts, ...r }) => ({
         id: r.id,
@@ -90,18 +93,19 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
       const id = optInt(b, 'id', '消息')
       if (id === null || id === undefined || id <= 0) throw fail('消息格式不正确')
       // another user's message is answered like one that does not exist
-      if (readOne.run(id, user.id).changes === 0) throw notFound('消息不存在')
+      const changed = await run(db, sql`UPDATE system_messages SET is_read = 1 WHERE id = ${id} AND user_id = ${user.id}`)
+      if (changed === 0) throw notFound('消息不存在')
       return ok(null)
     }
     if (has(b, 'type')) {
       if (optInt(b, 'type', '类型') !== READ_REPLIES) throw fail('类型不正确')
-      readAllReplies.run({ user: user.id })
+      await readAllReplies(db, user.id)
       return ok(null)
     }
-    db.transaction(() => {
-      readAllMessages.run(user.id)
-      readAllReplies.run({ user: user.id })
-    })()
+    await inTransaction(db, async (trx) => {
+      await run(trx, sql`UPDATE system_messages SET is_read = 1 WHERE user_id = ${user.id} AND is_read = 0`)
+      await readAllReplies(trx, user.id)
+    })
     return ok(null)
   })
 }

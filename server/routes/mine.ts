@@ -3,6 +3,7 @@ import { requireUser } from '../http/auth'
 import { fail, ok } from '../http/envelope'
 import { pageOf, queryOf, reqInt } from '../http/validate'
 import { formatDateTime } from '../lib/time'
+import { all, one, sql } from '../db/kysely'
 
 // The user's own corner: the coin log the mine tab and the coin wallet read.
 
@@ -16,7 +17,7 @@ interface LogRow {
 }
 
 export async function mineRoutes(app: FastifyInstance): Promise<void> {
-  const { sqlite: db } = app.ctx
+  const { db } = app.ctx
 
   // one kind of entries (1 received, 2 spent), newest first; `total` counts that kind
   app.get('/api/wallet-log', async (req) => {
@@ -25,15 +26,15 @@ export async function mineRoutes(app: FastifyInstance): Promise<void> {
     const type = reqInt(q, 'type', '类型', '请选择类型')
     if (!LOG_KINDS.has(type)) throw fail('类型不正确')
     const { size, offset } = pageOf(q)
-    const { total } = db
-      .prepare('SELECT COUNT(*) AS total FROM wallet_logs WHERE user_id = ? AND type = ?')
-      .get(user.id, type) as { total: number }
-    const rows = db
-      .prepare(
-        `SELECT id, name, zuvo_coin, created_at FROM wallet_logs WHERE user_id = ? AND type = ?
-         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(user.id, type, size, offset) as LogRow[]
+    const { total } = (await one<{ total: number }>(
+      db,
+      sql`SELECT COUNT(*) AS total FROM wallet_logs WHERE user_id = ${user.id} AND type = ${type}`,
+    ))!
+    const rows = await all<LogRow>(
+      db,
+      sql`SELECT id, name, zuvo_coin, created_at FROM wallet_logs WHERE user_id = ${user.id} AND type = ${type}
+          ORDER BY created_at DESC, id DESC LIMIT ${size} OFFSET ${offset}`,
+    )
     return ok({
       list: rows.map((r) => ({ id: r.id, name: r.name, zuvo_coin: r.zuvo_coin, created_at: formatDateTime(r.created_at) })),
       total,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ownOrder, KIND_CUSTOM, KIND_PACK, KIND_PLAN } from '../account/orders'
+import { all, one, sql } from '../db/kysely'
 import { requireUser } from '../http/auth'
 import { fail, notFound, ok } from '../http/envelope'
 import { optInt, pageOf, queryOf } from '../http/validate'
@@ -29,23 +30,20 @@ function kindsOf(type: number | null | undefined): number[] {
 const paidState = (status: number) => (status === 1 ? 1 : 0)
 
 export async function orderListRoutes(app: FastifyInstance): Promise<void> {
-  const { sqlite: db } = app.ctx
+  const { db } = app.ctx
 
   app.get('/api/order', async (req) => {
     const user = await requireUser(req)
     const q = queryOf(req)
     const kinds = kindsOf(optInt(q, 'type', '类型'))
     const { size, offset } = pageOf(q)
-    const marks = kinds.map(() => '?').join(', ')
-    const { total } = db
-      .prepare(`SELECT COUNT(*) AS total FROM orders WHERE user_id = ? AND cat_type IN (${marks})`)
-      .get(user.id, ...kinds) as { total: number }
-    const rows = db
-      .prepare(
-        `SELECT id, order_number, cat_type, order_title, total_coin, order_price, status, created_at FROM orders
-         WHERE user_id = ? AND cat_type IN (${marks}) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(user.id, ...kinds, size, offset) as ListRow[]
+    const mine = sql`user_id = ${user.id} AND cat_type IN (${sql.join(kinds)})`
+    const { total } = (await one<{ total: number }>(db, sql`SELECT COUNT(*) AS total FROM orders WHERE ${mine}`))!
+    const rows = await all<ListRow>(
+      db,
+      sql`SELECT id, order_number, cat_type, order_title, total_coin, order_price, status, created_at FROM orders
+          WHERE ${mine} ORDER BY created_at DESC, id DESC LIMIT ${size} OFFSET ${offset}`,
+    )
     return ok({
       list: rows.map((r) => ({
         order_id: r.id,
@@ -65,7 +63,7 @@ export async function orderListRoutes(app: FastifyInstance): Promise<void> {
     const user = await requireUser(req)
     const id = optInt({ id: req.params.id }, 'id', '订单')
     if (id === undefined || id === null || id <= 0) throw notFound('订单不存在')
-    const o = ownOrder(db, user.id, id)
+    const o = await ownOrder(db, user.id, id)
     return ok({
       data: {
         order_id: o.id,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { applyPayment, CART_EXPIRED, cartExpired, closePendingPayments, COUPON_GONE, createCart, ownOrder, pollStatus, type CartRequest } from '../account/orders'
 import { cartCouponValid } from '../account/coupons'
+import { inTransaction, run, sql } from '../db/kysely'
 import { requireUser } from '../http/auth'
 import { fail, notFound, ok } from '../http/envelope'
 import { bodyOf, has, optBool, optInt, reqInt, type Input } from '../http/validate'
@@ -31,11 +32,11 @@ function positive(id: number | null | undefined, label: string): number {
 
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
-  const { sqlite: db } = ctx
+  const { db } = ctx
 
   app.post('/api/order-cart', async (req) => {
     const user = await requireUser(req)
-    const cart = db.transaction(() => createCart(db, user, cartRequest(bodyOf(req)), ctx.nowSec()))()
+    const cart = await createCart(db, user, cartRequest(bodyOf(req)), ctx.nowSec())
     return ok({ id: cart.id, order_number: cart.order_number, order_price: cart.order_price, total_coin: cart.total_coin })
   })
 
@@ -50,28 +51,32 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     // only the sandbox provider exists; without it the service says so instead of taking money it cannot
     if (!ctx.settings.dev) throw fail('暂不支持在线支付')
     const now = ctx.nowSec()
-    const ref = db.transaction(() => {
-      const order = ownOrder(db, user.id, cartId)
+    const ref = await inTransaction(db, async (trx) => {
+      // locked: of two checkouts started at once, the later one closes the earlier, so at most one
+      // payment of the order is ever pending
+      const order = await ownOrder(trx, user.id, cartId, true)
       if (order.status !== 0) throw fail('订单已支付')
       if (cartExpired(order, now, ctx.settings.cartTtlSec)) throw fail(CART_EXPIRED)
       // a coupon price holds only while its coupon is unused and running
-      if (!cartCouponValid(db, order, now)) throw fail(COUPON_GONE)
-      closePendingPayments(db, order.id, now)
-      db.prepare('UPDATE orders SET app = ?, updated_at = ? WHERE id = ?').run(provider === 'alipay' ? 1 : 2, now, order.id)
-      return createSandboxPayment(db, { orderId: order.id, amount: order.order_price, subject: order.order_title, provider }, now)
-    })()
+      if (!(await cartCouponValid(trx, order, now))) throw fail(COUPON_GONE)
+      await closePendingPayments(trx, order.id, now)
+      await run(trx, sql`UPDATE orders SET app = ${provider === 'alipay' ? 1 : 2}, updated_at = ${now} WHERE id = ${order.id}`)
+      return createSandboxPayment(trx, { orderId: order.id, amount: order.order_price, subject: order.order_title, provider }, now)
+    })
     return ok(sandboxOrderInfo(ref))
   })
 
   app.get<{ Params: { id: string } }>('/api/order-polling/:id', async (req) => {
     const user = await requireUser(req)
     const id = positive(optInt({ id: req.params.id }, 'id', '订单'), '订单')
-    let order = ownOrder(db, user.id, id)
-    const latest = latestPaymentOfOrder(db, order.id)
+    let order = await ownOrder(db, user.id, id)
+    let latest = await latestPaymentOfOrder(db, order.id)
     // a paid payment whose order was not settled yet is settled here, once
     if (order.status === 0 && latest?.status === PAYMENT_PAID) {
-      applyPayment(db, latest, ctx.nowSec(), ctx.settings.cartTtlSec)
-      order = ownOrder(db, user.id, id)
+      await applyPayment(db, latest, ctx.nowSec(), ctx.settings.cartTtlSec)
+      order = await ownOrder(db, user.id, id)
+      // it may have been refunded meanwhile
+      latest = await latestPaymentOfOrder(db, order.id)
     }
     return ok({ status: pollStatus(order, latest), order_id: order.id })
   })

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import type { RawBuilder } from 'kysely'
+import { all, one, sql } from '../db/kysely'
 import { requireUser } from '../http/auth'
 import { fail, ok } from '../http/envelope'
 import { optInt, pageOf, queryOf, type Input } from '../http/validate'
@@ -20,39 +22,45 @@ interface Paged {
 }
 
 export async function reportRoutes(app: FastifyInstance): Promise<void> {
-  const { sqlite: db } = app.ctx
+  const { db } = app.ctx
 
   // each list reads the unlocks of one kind joined to their content; an unlock whose content has
   // gone is not listed nor counted
-  function list(select: string, from: string, type: number) {
-    const where = `WHERE u.user_id = ? AND u.unlock_type = ${type}`
-    return {
-      page: db.prepare(`SELECT ${select}, u.created_at FROM unlocks u ${from} ${where} ORDER BY u.created_at DESC, u.id DESC LIMIT ? OFFSET ?`),
-      count: db.prepare(`SELECT COUNT(*) AS n FROM unlocks u ${from} ${where}`),
-    }
+  interface List {
+    select: RawBuilder<unknown>
+    from: RawBuilder<unknown>
+    type: number
   }
-  const literature = list(
-    'u.id, l.zuvo_id, l.title AS article_title',
-    'JOIN literature l ON l.zuvo_id = CAST(u.relevance_id AS INTEGER)',
-    UNLOCK_LITERATURE_AI,
-  )
-  const funds = list(
-    'f.project_id AS id, f.project_id, f.name AS article_title',
-    'JOIN funds f ON f.project_id = CAST(u.relevance_id AS INTEGER)',
-    UNLOCK_FUND_AI,
-  )
-  const conclusions = list(
-    'u.id, r.id AS fund_id, f.project_id, f.name AS project_name',
-    'JOIN funds f ON f.project_id = CAST(u.relevance_id AS INTEGER) JOIN fund_reports r ON r.project_id = f.project_id',
-    UNLOCK_FINAL_REPORT,
-  )
+  const literature: List = {
+    select: sql`u.id, l.zuvo_id, l.title AS article_title`,
+    from: sql`JOIN literature l ON l.zuvo_id = CAST(u.relevance_id AS BIGINT)`,
+    type: UNLOCK_LITERATURE_AI,
+  }
+  const funds: List = {
+    select: sql`f.project_id AS id, f.project_id, f.name AS article_title`,
+    from: sql`JOIN funds f ON f.project_id = CAST(u.relevance_id AS BIGINT)`,
+    type: UNLOCK_FUND_AI,
+  }
+  const conclusions: List = {
+    select: sql`u.id, r.id AS fund_id, f.project_id, f.name AS project_name`,
+    from: sql`JOIN funds f ON f.project_id = CAST(u.relevance_id AS BIGINT) JOIN fund_reports r ON r.project_id = f.project_id`,
+    type: UNLOCK_FINAL_REPORT,
+  }
 
-  function paged(userId: number, q: Input, l: ReturnType<typeof list>) {
+  async function paged(userId: number, q: Input, l: List) {
     const p: Paged = pageOf(q)
-    const rows = l.page.all(userId, p.size, p.offset) as { created_at: number }[]
+    const where = sql`WHERE u.user_id = ${userId} AND u.unlock_type = ${l.type}`
+    const [rows, count] = await Promise.all([
+      all<{ created_at: number }>(
+        db,
+        sql`SELECT ${l.select}, u.created_at FROM unlocks u ${l.from} ${where}
+            ORDER BY u.created_at DESC, u.id DESC LIMIT ${p.size} OFFSET ${p.offset}`,
+      ),
+      one<{ n: number }>(db, sql`SELECT COUNT(*) AS n FROM unlocks u ${l.from} ${where}`),
+    ])
     return {
       data: rows.map((r) => ({ ...r, created_at: formatDateTime(r.created_at) })),
-      total: (l.count.get(userId) as { n: number }).n,
+      total: count!.n,
       current_page: p.page,
       per_page: p.size,
     }
@@ -60,18 +68,18 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/app-ai-analysis-list', async (req) => {
     const user = await requireUser(req)
-    return ok(paged(user.id, queryOf(req), literature))
+    return ok(await paged(user.id, queryOf(req), literature))
   })
 
   app.get('/api/app-ai-fund-list', async (req) => {
     const user = await requireUser(req)
-    return ok(paged(user.id, queryOf(req), funds))
+    return ok(await paged(user.id, queryOf(req), funds))
   })
 
   app.get('/api/conclusions', async (req) => {
     const user = await requireUser(req)
     const q = queryOf(req)
     if ((optInt(q, 'type', '类型') ?? CONCLUSIONS_UNLOCKED) !== CONCLUSIONS_UNLOCKED) throw fail('类型不正确')
-    return ok(paged(user.id, q, conclusions))
+    return ok(await paged(user.id, q, conclusions))
   })
 }

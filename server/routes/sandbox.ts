@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { all, forUpdate, inTransaction, one, sql } from '../db/kysely'
 import { pagePolicy } from '../http/security-headers'
 import { createIdentity, identityOf, issueAuthCode } from '../account/wechat'
 import { fail, notFound, ok } from '../http/envelope'
@@ -101,14 +102,15 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/sandbox/wechat/authorize', async (req, reply) => {
     const state = optText(queryOf(req), 'state', { label: 'state', max: 200 }) ?? ''
-    const rows = ctx.sqlite
-      .prepare(
-        `SELECT w.unionid, w.nickname, w.avatar, u.id AS uid, u.nickname AS user_nickname, u.seed_key
-         FROM wechat_identities w LEFT JOIN users u ON u.wechat_unionid = w.unionid AND u.deleted_at IS NULL
-         ORDER BY (u.seed_key = 'demo') DESC, (u.seed_key = 'member') DESC, (u.id IS NULL), w.created_at DESC
-         LIMIT 12`,
-      )
-      .all() as { unionid: string; nickname: string; avatar: string; uid: number | null; user_nickname: string | null; seed_key: string | null }[]
+    // the demo and member accounts first, then registered identities, newest first
+    const rows = await all<{ unionid: string; nickname: string; avatar: string; uid: number | null; user_nickname: string | null; seed_key: string | null }>(
+      ctx.db,
+      sql`SELECT w.unionid, w.nickname, w.avatar, u.id AS uid, u.nickname AS user_nickname, u.seed_key
+          FROM wechat_identities w LEFT JOIN users u ON u.wechat_unionid = w.unionid AND u.deleted_at IS NULL
+          ORDER BY CASE u.seed_key WHEN 'demo' THEN 0 WHEN 'member' THEN 1 ELSE 2 END,
+            CASE WHEN u.id IS NULL THEN 1 ELSE 0 END, w.created_at DESC, w.unionid
+          LIMIT 12`,
+    )
     const choices: IdentityChoice[] = rows.map((r) => ({
       unionid: r.unionid,
       nickname: r.nickname,
@@ -158,12 +160,12 @@ document.getElementById('deny').addEventListener('click', function () {
     const b = bodyOf(req)
     let unionid: string
     if (b.new === true) {
-      unionid = ctx.sqlite.transaction(() => createIdentity(ctx).unionid)()
+      unionid = (await createIdentity(ctx, {}, ctx.db)).unionid
     } else {
       unionid = optText(b, 'unionid', { label: '微信身份', max: 64 }) ?? ''
-      if (!unionid || !identityOf(ctx, unionid)) throw fail('微信身份不存在')
+      if (!unionid || !(await identityOf(ctx, unionid))) throw fail('微信身份不存在')
     }
-    return ok({ code: issueAuthCode(ctx, unionid), unionid })
+    return ok({ code: await issueAuthCode(ctx, unionid), unionid })
   })
 
   // the chat app's share screen: shows what would be sent, and answers sent or cancelled
@@ -189,8 +191,8 @@ document.getElementById('cancel').addEventListener('click', function () { finish
   })
 
   // a provider closes a payment when its order's time is up
-  const cartOver = (orderId: number) => {
-    const o = ctx.sqlite.prepare('SELECT created_at FROM orders WHERE id = ?').get(orderId) as { created_at: number } | undefined
+  const cartOver = async (orderId: number) => {
+    const o = await one<{ created_at: number }>(ctx.db, sql`SELECT created_at FROM orders WHERE id = ${orderId}`)
     return !!o && cartExpired(o, ctx.nowSec(), ctx.settings.cartTtlSec)
   }
 
@@ -198,14 +200,14 @@ document.getElementById('cancel').addEventListener('click', function () { finish
     const q = queryOf(req)
     const state = optText(q, 'state', { label: 'state', max: 200 }) ?? ''
     const ref = optText(q, 'ref', { label: 'ref', max: 64 }) ?? ''
-    const pay = ref ? paymentByRef(ctx.sqlite, ref) : null
+    const pay = ref ? await paymentByRef(ctx.db, ref) : null
     const provider = pay?.provider ?? (q.provider === 'wxpay' ? 'wxpay' : 'alipay')
     const name = provider === 'wxpay' ? '微信支付' : '支付宝'
     const accent = provider === 'wxpay' ? '#07C160' : '#1677FF'
     let inner: string
     if (!pay) {
       inner = `<div class="card"><p>支付单不存在或已失效。</p><button class="ghost" id="back">返回</button></div>`
-    } else if (pay.status !== PAYMENT_PENDING || cartOver(pay.order_id)) {
+    } else if (pay.status !== PAYMENT_PENDING || (await cartOver(pay.order_id))) {
       const text = pay.status === PAYMENT_PAID ? '该订单已支付。' : '该支付单已关闭，请重新下单。'
       inner = `<div class="card"><p>${text}</p><button class="ghost" id="back">返回</button></div>`
     } else {
@@ -250,14 +252,18 @@ if (back) back.addEventListener('click', function () { finish(DATA.outcome); });
             ? PAYMENT_CANCELLED
             : null
     if (status === null) throw fail('支付结果不正确')
-    if (!ref || !paymentByRef(ctx.sqlite, ref)) throw notFound('支付单不存在')
+    const known = ref ? await paymentByRef(ctx.db, ref) : null
+    if (!known) throw notFound('支付单不存在')
     const now = ctx.nowSec()
-    const row = ctx.sqlite.transaction(() => {
-      const settledRow = settlePayment(ctx.sqlite, ref, status, now)!
+    const row = await inTransaction(ctx.db, async (trx) => {
+      // the order first, then its payment, as a new checkout of the order and the polling lock them:
+      // the other way round two of them could wait on each other
+      await one(trx, sql`SELECT id FROM orders WHERE id = ${known.order_id} ${forUpdate(trx)}`)
+      const settledRow = (await settlePayment(trx, ref, status, now))!
       // the provider's notification reaching the order: a paid one grants its goods, once
-      applyPayment(ctx.sqlite, settledRow, now, ctx.settings.cartTtlSec)
-      return paymentByRef(ctx.sqlite, ref)!
-    })()
+      await applyPayment(trx, settledRow, now, ctx.settings.cartTtlSec)
+      return (await paymentByRef(trx, ref))!
+    })
     const settled =
       result === 'declined' && row.status === PAYMENT_FAILED
         ? 'submitted'

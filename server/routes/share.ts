@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { one, run, sql } from '../db/kysely'
 import { optionalUser } from '../http/auth'
 import { fail, notFound, ok } from '../http/envelope'
 import { bodyOf, optInt, optText, queryOf, reqInt } from '../http/validate'
@@ -24,37 +25,43 @@ const clip = (s: string) => {
 
 export async function shareRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
-  const { sqlite: db } = ctx
+  const { db } = ctx
 
-  const article = db.prepare('SELECT article_title, summary, cover FROM articles WHERE id = ?')
-  const topic = db.prepare('SELECT selection_key, description, cover FROM topics WHERE id = ?')
-  const fund = db.prepare('SELECT name, abstract_c FROM funds WHERE project_id = ?')
-  const literature = db.prepare('SELECT title, translation_title, abstract, translation_abstract FROM literature WHERE zuvo_id = ?')
+  const article = (id: number) =>
+    one<{ article_title: string; summary: string; cover: string }>(db, sql`SELECT article_title, summary, cover FROM articles WHERE id = ${id}`)
+  const topic = (id: number) =>
+    one<{ selection_key: string; description: string; cover: string }>(db, sql`SELECT selection_key, description, cover FROM topics WHERE id = ${id}`)
+  const fund = (id: number) => one<{ name: string; abstract_c: string }>(db, sql`SELECT name, abstract_c FROM funds WHERE project_id = ${id}`)
+  const literature = (id: number) =>
+    one<{ title: string; translation_title: string; abstract: string; translation_abstract: string }>(
+      db,
+      sql`SELECT title, translation_title, abstract, translation_abstract FROM literature WHERE zuvo_id = ${id}`,
+    )
 
   /** share type -> the card of item `id`, or null when there is no such item */
-  const cards: Record<number, (id: number) => ShareCard | null> = {
-    1: (id) => {
-      const a = article.get(id) as { article_title: string; summary: string; cover: string } | undefined
+  const cards: Record<number, (id: number) => Promise<ShareCard | null>> = {
+    1: async (id) => {
+      const a = await article(id)
       return a ? { title: a.article_title, sub_title: clip(a.summary), img: a.cover || DEFAULT_IMG } : null
     },
-    2: (id) => {
-      const t = topic.get(id) as { selection_key: string; description: string; cover: string } | undefined
+    2: async (id) => {
+      const t = await topic(id)
       return t ? { title: t.selection_key, sub_title: clip(t.description || '热门选题'), img: t.cover || DEFAULT_IMG } : null
     },
-    3: (id) => {
-      const f = fund.get(id) as { name: string; abstract_c: string } | undefined
+    3: async (id) => {
+      const f = await fund(id)
       return f ? { title: f.name, sub_title: clip(f.abstract_c || '国家自然科学基金项目'), img: DEFAULT_IMG } : null
     },
-    4: (id) => {
-      const l = literature.get(id) as { title: string; translation_title: string; abstract: string; translation_abstract: string } | undefined
+    4: async (id) => {
+      const l = await literature(id)
       return l ? { title: l.translation_title || l.title, sub_title: clip(l.translation_abstract || l.abstract), img: DEFAULT_IMG } : null
     },
-    5: (id) => {
-      const f = fund.get(id) as { name: string } | undefined
+    5: async (id) => {
+      const f = await fund(id)
       return f ? { title: `AI项目解读｜${f.name}`, sub_title: '独家研发大数据模型，分析项目内容，提供研究方向参考！', img: DEFAULT_IMG } : null
     },
-    6: (id) => {
-      const l = literature.get(id) as { title: string; translation_title: string } | undefined
+    6: async (id) => {
+      const l = await literature(id)
       return l ? { title: `AI文献解析｜${l.translation_title || l.title}`, sub_title: '文献速读，快速掌握研究背景、思路与主要内容', img: DEFAULT_IMG } : null
     },
   }
@@ -65,7 +72,7 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
     const id = reqInt(q, 'id', '分享内容', '缺少分享内容')
     const card = cards[type]
     if (!card) throw fail('分享类型不正确')
-    const data = id > 0 ? card(id) : null
+    const data = id > 0 ? await card(id) : null
     if (!data) throw notFound()
     return ok({ type, id, data })
   })
@@ -76,11 +83,10 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
     const type = optInt(b, 'type', '分享类型') ?? null
     const id = optText(b, 'id', { label: '分享内容', max: 64 }) ?? null
     const user = await optionalUser(req)
-    db.prepare('INSERT INTO share_notifies (user_id, type, relevance_id, created_at) VALUES (?, ?, ?, ?)').run(
-      user?.id ?? null,
-      type,
-      id,
-      ctx.nowSec(),
+    await run(
+      db,
+      sql`INSERT INTO share_notifies (user_id, type, relevance_id, created_at)
+          VALUES (${user?.id ?? null}, ${type}, ${id}, ${ctx.nowSec()})`,
     )
     return ok(null)
   })

@@ -1,4 +1,4 @@
-import type { DB } from '../db/open'
+import { one, run, sql, type Db } from '../db/kysely'
 import { randomHex } from '../lib/tokens'
 
 // Payments handed to a provider. In development the provider is the sandbox checkout page, which
@@ -26,18 +26,20 @@ export interface PaymentRow {
   updated_at: number
 }
 
-export function createSandboxPayment(
-  db: DB,
+export async function createSandboxPayment(
+  db: Db,
   p: { orderId: number; amount: number; subject: string; provider: PayProvider },
   nowSec = Math.floor(Date.now() / 1000),
-): string {
+): Promise<string> {
   if (p.provider !== 'alipay' && p.provider !== 'wxpay') throw new Error(`unknown provider ${String(p.provider)}`)
   if (!Number.isFinite(p.amount) || p.amount < 0) throw new Error('amount must be a non-negative number')
   const ref = `${p.provider === 'alipay' ? 'ALI' : 'WX'}${randomHex(12).toUpperCase()}`
-  db.prepare(
-    `INSERT INTO payments (ref, order_id, provider, amount, subject, status, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, 0, ?, ?)`,
-  ).run(ref, p.orderId, p.provider, Math.round(p.amount * 100) / 100, p.subject, nowSec, nowSec)
+  const amount = Math.round(p.amount * 100) / 100
+  await run(
+    db,
+    sql`INSERT INTO payments (ref, order_id, provider, amount, subject, status, created_at, updated_at)
+        VALUES (${ref}, ${p.orderId}, ${p.provider}, ${amount}, ${p.subject}, 0, ${nowSec}, ${nowSec})`,
+  )
   return ref
 }
 
@@ -46,21 +48,17 @@ export function sandboxOrderInfo(ref: string): { orderStr: string; data: { ref: 
   return { orderStr: ref, data: { ref } }
 }
 
-export function paymentByRef(db: DB, ref: string): PaymentRow | null {
-  return (db.prepare('SELECT * FROM payments WHERE ref = ?').get(ref) as PaymentRow | undefined) ?? null
+export async function paymentByRef(db: Db, ref: string): Promise<PaymentRow | null> {
+  return (await one<PaymentRow>(db, sql`SELECT * FROM payments WHERE ref = ${ref}`)) ?? null
 }
 
 /** The latest payment of an order, for the order polling. */
-export function latestPaymentOfOrder(db: DB, orderId: number): PaymentRow | null {
-  return (
-    (db.prepare('SELECT * FROM payments WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(orderId) as
-      | PaymentRow
-      | undefined) ?? null
-  )
+export async function latestPaymentOfOrder(db: Db, orderId: number): Promise<PaymentRow | null> {
+  return (await one<PaymentRow>(db, sql`SELECT * FROM payments WHERE order_id = ${orderId} ORDER BY id DESC LIMIT 1`)) ?? null
 }
 
 /** Settles a pending payment; a settled one keeps its first outcome. Returns the row after the change. */
-export function settlePayment(db: DB, ref: string, status: number, nowSec: number): PaymentRow | null {
-  db.prepare('UPDATE payments SET status = ?, updated_at = ? WHERE ref = ? AND status = 0').run(status, nowSec, ref)
+export async function settlePayment(db: Db, ref: string, status: number, nowSec: number): Promise<PaymentRow | null> {
+  await run(db, sql`UPDATE payments SET status = ${status}, updated_at = ${nowSec} WHERE ref = ${ref} AND status = 0`)
   return paymentByRef(db, ref)
 }

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context'
+import { inTransaction, one, run, sql } from '../db/kysely'
 import { creditCoins } from '../account/users'
 import { startOfDay } from '../lib/time'
 import { seededUser } from './accounts'
@@ -11,15 +12,16 @@ const SIGN_IN = '每日签到'
 const SIGN_IN_COINS = 10
 const DAYS_BACK = [96, 95, 94, 92, 90, 88, 87, 85]
 
-export function seedWalletHistory(ctx: AppContext): void {
-  const { sqlite: db } = ctx
-  const demo = seededUser(db, 'demo')
+export async function seedWalletHistory(ctx: AppContext): Promise<void> {
+  const demo = await seededUser(ctx, 'demo')
   if (!demo) return
   const name = `wallet-history:${demo.id}`
-  if (db.prepare('SELECT 1 FROM seed_runs WHERE name = ?').get(name)) return
+  if (await one(ctx.db, sql`SELECT 1 FROM seed_runs WHERE name = ${name}`)) return
   const now = ctx.nowSec()
-  db.transaction(() => {
-    for (const d of DAYS_BACK) creditCoins(db, demo.id, SIGN_IN_COINS, SIGN_IN, startOfDay(now - d * DAY) + 8 * 3600 + (d % 7) * 431)
-    db.prepare('INSERT INTO seed_runs (name, seed, applied_at) VALUES (?, ?, ?)').run(name, demo.id, now)
-  })()
+  await inTransaction(ctx.db, async (trx) => {
+    // claimed first: a second start sees the claim and adds nothing
+    const claimed = await run(trx, sql`INSERT INTO seed_runs (name, seed, applied_at) VALUES (${name}, ${demo.id}, ${now}) ON CONFLICT (name) DO NOTHING`)
+    if (claimed !== 1) return
+    for (const d of DAYS_BACK) await creditCoins(trx, demo.id, SIGN_IN_COINS, SIGN_IN, startOfDay(now - d * DAY) + 8 * 3600 + (d % 7) * 431)
+  })
 }

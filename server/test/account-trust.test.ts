@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inTransaction, one, run, sql } from '../db/kysely'
 import { registerByPhone, removeDir, startApp, type TestApp } from './helpers'
 
 // Accounts as an attacker would try them: guessing passwords and codes, old sessions, farming
@@ -12,7 +13,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t.close()
-  removeDir(t.dir)
+  await removeDir(t.dir)
 })
 
 const freshTel = () => '1363000' + String(++seq).padStart(4, '0')
@@ -28,7 +29,7 @@ async function withApp(opts: Parameters<typeof startApp>[0], fn: (a: TestApp) =>
     await fn(a)
   } finally {
     await a.close()
-    removeDir(a.dir)
+    await removeDir(a.dir)
   }
 }
 
@@ -112,8 +113,8 @@ describe('limits per client address and per number', () => {
   })
 
   it('keeps the counters in the database, where every instance sees them', async () => {
-    const rows = t.app.ctx.sqlite.prepare("SELECT COUNT(*) AS n FROM rate_counters WHERE bucket = 'auth-addr'").get() as { n: number }
-    expect(rows.n).toBeGreaterThan(0)
+    const rows = await one<{ n: number }>(t.app.ctx.db, sql`SELECT COUNT(*) AS n FROM rate_counters WHERE bucket = 'auth-addr'`)
+    expect(rows!.n).toBeGreaterThan(0)
   })
 })
 
@@ -155,7 +156,7 @@ describe('sessions', () => {
   it('an account without a password sets one without a current one', async () => {
     const tel = freshTel()
     const token = await registerByPhone(t, tel)
-    t.app.ctx.sqlite.prepare('UPDATE users SET password_hash = NULL WHERE tel = ?').run(tel)
+    await run(t.app.ctx.db, sql`UPDATE users SET password_hash = NULL WHERE tel = ${tel}`)
     expect((await t.get('/api/user', token)).data.has_password).toBe(false)
     expect((await t.post('/api/app-change-pwd', { pwd: 'brand-new1', re_pwd: 'brand-new1' }, token)).code).toBe(200)
     expect((await t.post('/api/app-tel-login', { tel, pwd: 'brand-new1' })).code).toBe(200)
@@ -195,6 +196,73 @@ describe('invitation rewards', () => {
     // the invitations are still listed, the repeats without coins
     const list = (await t.get('/api/app-user-invite-list', inviter)).data as { zuvo_coin: number }[]
     expect(list.map((i) => i.zuvo_coin).sort((x, y) => x - y)).toEqual([0, 0, reward])
+  })
+})
+
+describe('requests racing each other', () => {
+  it('pays an invitation once when the same invitee names the code in parallel', async () => {
+    const inviter = await registerByPhone(t, freshTel())
+    const { share, zuvo_coin_count: before } = (await t.get('/api/user-bullet', inviter)).data
+    const invitee = await registerByPhone(t, freshTel())
+    const answers = await Promise.all(Array.from({ length: 4 }, () => t.post('/api/user', { invite_code: share.code }, invitee)))
+    expect(answers.map((a) => a.code)).toEqual([200, 200, 200, 200])
+    const reward = (await one<{ zuvo_coin: number }>(t.app.ctx.db, sql`SELECT zuvo_coin FROM missions WHERE mode = 5 ORDER BY id LIMIT 1`))!.zuvo_coin
+    expect((await t.get('/api/user-bullet', inviter)).data.zuvo_coin_count).toBe(before + reward)
+    expect(await t.get('/api/app-user-invite-list', inviter).then((r) => r.data.length)).toBe(1)
+  })
+
+  it('creates one account when two registrations of a number meet in the database', async () => {
+    const { createAccount, TEL_TAKEN } = await import('../account/users')
+    const { ctx } = t.app
+    const tel = freshTel()
+    const create = () => inTransaction(ctx.db, (trx) => createAccount(ctx, { tel }, trx)).then((u) => u.id, (e: Error) => e.message)
+    const results = await Promise.all([create(), create()])
+    expect(results.filter((r) => typeof r === 'number')).toHaveLength(1)
+    expect(results.filter((r) => r === TEL_TAKEN)).toHaveLength(1)
+    expect(await one(ctx.db, sql`SELECT COUNT(*) AS n FROM users WHERE tel = ${tel}`)).toEqual({ n: 1 })
+  })
+
+  it('gives a number to one account when a registration and a number change race for it', async () => {
+    const mover = await registerByPhone(t, freshTel())
+    const tel = freshTel()
+    expect((await t.post('/api/sms-update', { tel }, mover)).code).toBe(200)
+    const moveCode = await t.smsCode(tel)
+    t.clock.advance(60)
+    expect((await t.post('/api/sms-register', { tel })).code).toBe(200)
+    const registerCode = await t.smsCode(tel)
+    const [moved, registered] = await Promise.all([
+      t.post('/api/app-change-bind-tel', { tel, code: moveCode }, mover),
+      t.post('/api/app-tel-regist', { tel, code: registerCode, pwd: 'secret12' }),
+    ])
+    expect([moved.code, registered.code].sort()).toEqual([200, 400])
+    expect([moved.msg, registered.msg]).toContain(moved.code === 200 ? '该手机号已注册，请直接登录' : '该手机号已被其他账号绑定')
+    expect(await one(t.app.ctx.db, sql`SELECT COUNT(*) AS n FROM users WHERE tel = ${tel}`)).toEqual({ n: 1 })
+  })
+
+  it('knows the refusal of a taken number on either engine, and nothing else as one', async () => {
+    const { writeUser } = await import('../account/profile')
+    const { isUniqueViolation } = await import('../db/unique')
+    const [a, b] = [freshTel(), freshTel()]
+    const uidOf = async (token: string) => (await t.get('/api/user-bullet', token)).data.uid as number
+    const [ua] = await Promise.all([registerByPhone(t, a).then(uidOf), registerByPhone(t, b)])
+    const refusal = await writeUser(t.app.ctx.db, ua, { tel: b }, 0).then(() => null, (e: unknown) => e)
+    expect(isUniqueViolation(refusal)).toBe(true)
+    const other = await run(t.app.ctx.db, sql`SELECT no_such_column FROM users`).then(() => null, (e: unknown) => e)
+    expect(other).not.toBeNull()
+    expect(isUniqueViolation(other)).toBe(false)
+  })
+
+  it('counts parallel requests from one address against its limit', async () => {
+    await withApp({ limits: { authPerAddressPerMin: 3 } }, async (a) => {
+      const answers = await Promise.all(
+        Array.from({ length: 7 }, (_, i) =>
+          a.app
+            .inject({ method: 'POST', url: '/api/app-tel-login', payload: { tel: '13630003333', pwd: `p-${i}` }, remoteAddress: '10.0.2.1' })
+            .then((r) => r.json().code as number),
+        ),
+      )
+      expect(answers.filter((c) => c === 429)).toHaveLength(4)
+    })
   })
 })
 

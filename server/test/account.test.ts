@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { RawBuilder } from 'kysely'
+import { all, one, sql } from '../db/kysely'
 import { registerByPhone, removeDir, startApp, type TestApp } from './helpers'
 
 let t: TestApp
@@ -10,7 +12,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t.close()
-  removeDir(t.dir)
+  await removeDir(t.dir)
 })
 
 async function codeFor(tel: string, url = '/api/sms-register', token?: string) {
@@ -120,7 +122,7 @@ describe('password and phone number', () => {
     expect((await t.post('/api/app-change-pwd', { old_password, pwd: 'second-pass', re_pwd: 'second-pass' }, token)).code).toBe(200)
     expect((await t.post('/api/app-tel-login', { tel, pwd: 'first-pass' })).code).toBe(400)
     expect((await t.post('/api/app-tel-login', { tel, pwd: 'second-pass' })).code).toBe(200)
-    const stored = t.app.ctx.sqlite.prepare('SELECT password_hash FROM users WHERE tel = ?').get(tel) as { password_hash: string }
+    const stored = (await one<{ password_hash: string }>(t.app.ctx.db, sql`SELECT password_hash FROM users WHERE tel = ${tel}`))!
     expect(stored.password_hash).toMatch(/^scrypt\$/)
     expect(stored.password_hash).not.toContain('second-pass')
   })
@@ -222,22 +224,27 @@ describe('account deletion', () => {
   it('gives back the counters and keeps comments under a neutral name', async () => {
     const token = await t.login()
     const uid = (await t.get('/api/user-bullet', token)).data.uid
-    const db = t.app.ctx.sqlite
-    const collected = db.prepare('SELECT a.id, a.collect_num FROM articles a JOIN article_collects c ON c.article_id = a.id WHERE c.user_id = ?').all(uid) as { id: number; collect_num: number }[]
-    const subscribed = db.prepare('SELECT t.id, t.subscribe_num FROM topics t JOIN topic_subscriptions s ON s.soar_id = t.id WHERE s.user_id = ?').all(uid) as { id: number; subscribe_num: number }[]
-    const comments = db.prepare('SELECT id FROM comments WHERE user_id = ?').all(uid) as { id: number }[]
+    const rows = <T>(query: RawBuilder<unknown>) => all<T>(t.app.ctx.db, query)
+    const row = (query: RawBuilder<unknown>) => one(t.app.ctx.db, query)
+    const collected = await rows<{ id: number; collect_num: number }>(
+      sql`SELECT a.id, a.collect_num FROM articles a JOIN article_collects c ON c.article_id = a.id WHERE c.user_id = ${uid}`,
+    )
+    const subscribed = await rows<{ id: number; subscribe_num: number }>(
+      sql`SELECT t.id, t.subscribe_num FROM topics t JOIN topic_subscriptions s ON s.soar_id = t.id WHERE s.user_id = ${uid}`,
+    )
+    const comments = await rows<{ id: number }>(sql`SELECT id FROM comments WHERE user_id = ${uid}`)
     expect(collected.length * subscribed.length * comments.length).toBeGreaterThan(0)
 
     expect((await t.post('/api/app-log-off', {}, token)).code).toBe(200)
-    for (const a of collected) expect(db.prepare('SELECT collect_num FROM articles WHERE id = ?').get(a.id)).toEqual({ collect_num: a.collect_num - 1 })
-    for (const s of subscribed) expect(db.prepare('SELECT subscribe_num FROM topics WHERE id = ?').get(s.id)).toEqual({ subscribe_num: s.subscribe_num - 1 })
+    for (const a of collected) expect(await row(sql`SELECT collect_num FROM articles WHERE id = ${a.id}`)).toEqual({ collect_num: a.collect_num - 1 })
+    for (const s of subscribed) expect(await row(sql`SELECT subscribe_num FROM topics WHERE id = ${s.id}`)).toEqual({ subscribe_num: s.subscribe_num - 1 })
     for (const c of comments) {
-      expect(db.prepare('SELECT user_id, nickname, avatar FROM comments WHERE id = ?').get(c.id)).toEqual({ user_id: null, nickname: '已注销用户', avatar: '' })
+      expect(await row(sql`SELECT user_id, nickname, avatar FROM comments WHERE id = ${c.id}`)).toEqual({ user_id: null, nickname: '已注销用户', avatar: '' })
     }
     // the chat identity is released too
-    expect(db.prepare("SELECT COUNT(*) AS n FROM users WHERE id = ? AND wechat_unionid IS NULL").get(uid)).toEqual({ n: 1 })
+    expect(await row(sql`SELECT COUNT(*) AS n FROM users WHERE id = ${uid} AND wechat_unionid IS NULL`)).toEqual({ n: 1 })
     // paid orders stay as anonymous trade records, unpaid carts go
-    expect(db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = 0').get(uid)).toEqual({ n: 0 })
-    expect((db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = 1').get(uid) as { n: number }).n).toBeGreaterThan(0)
+    expect(await row(sql`SELECT COUNT(*) AS n FROM orders WHERE user_id = ${uid} AND status = 0`)).toEqual({ n: 0 })
+    expect(((await row(sql`SELECT COUNT(*) AS n FROM orders WHERE user_id = ${uid} AND status = 1`)) as { n: number }).n).toBeGreaterThan(0)
   })
 })

@@ -1,14 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { registerByPhone, removeDir, startApp, type TestApp } from './helpers'
 import { commentTree } from '../routes/articles'
+import { one, run, sql } from '../db/kysely'
+import { row } from './db'
 
 let t: TestApp
 let demo: string
 let other: string
 
-const db = () => t.app.ctx.sqlite
-const one = <T = any>(sql: string, ...p: unknown[]) => db().prepare(sql).get(...p) as T
-const idOfType = (type: number) => one<{ id: number }>('SELECT id FROM articles WHERE article_type = ? ORDER BY id LIMIT 1', type).id
+const db = () => t.app.ctx.db
+const idOfType = async (type: number) =>
+  (await row<{ id: number }>(db(), sql`SELECT id FROM articles WHERE article_type = ${type} ORDER BY id LIMIT 1`)).id
 
 beforeAll(async () => {
   t = await startApp()
@@ -17,12 +19,12 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t.close()
-  removeDir(t.dir)
+  await removeDir(t.dir)
 })
 
 describe('article detail', () => {
   it.each([1, 2, 4, 6, 7])('type %i answers its body in the form the screen reads', async (type) => {
-    const id = idOfType(type)
+    const id = await idOfType(type)
     const r = await t.get(`/api/app-article-detail?id=${id}&soar_id=0`)
     expect(r.code).toBe(200)
     const a = r.data
@@ -41,16 +43,16 @@ describe('article detail', () => {
   })
 
   it('names its topic when it has one, and nothing otherwise', async () => {
-    const inTopic = one<{ id: number; key: string }>(
-      'SELECT a.id, t.selection_key AS key FROM articles a JOIN topics t ON t.id = a.soar_id ORDER BY a.id LIMIT 1',
-    )
+    const inTopic = (await row<{ id: number; key: string }>(db(), sql`SELECT a.id, t.selection_key AS key FROM articles a JOIN topics t ON t.id = a.soar_id ORDER BY a.id LIMIT 1`))
     expect((await t.get(`/api/app-article-detail?id=${inTopic.id}`)).data.selection_key).toBe(inTopic.key)
-    expect((await t.get(`/api/app-article-detail?id=${idOfType(7)}`)).data.selection_key).toBe('')
+    expect((await t.get(`/api/app-article-detail?id=${await idOfType(7)}`)).data.selection_key).toBe('')
   })
 
   it.each([
     ['missing', '', 400],
     ['unknown', '?id=987654', 404],
+    ['of fifteen digits', '?id=999999999999999', 404],
+    ['of sixteen digits', '?id=9999999999999999', 400],
     ['not a number', '?id=1%20OR%201=1', 400],
   ])('an id %s is refused', async (_, query, code) => {
     expect((await t.get(`/api/app-article-detail${query}`)).code).toBe(code)
@@ -59,7 +61,7 @@ describe('article detail', () => {
 
 describe('fund project of an interpretation', () => {
   it('answers the project the article names, with its keywords as a list', async () => {
-    const a = (await t.get(`/api/app-article-detail?id=${idOfType(2)}`)).data
+    const a = (await t.get(`/api/app-article-detail?id=${await idOfType(2)}`)).data
     const f = (await t.get(`/api/nature-fund?project_id=${a.project_id}`)).data
     expect(f).toMatchObject({ project_id: a.project_id, state: a.project_state })
     expect(typeof f.name).toBe('string')
@@ -68,13 +70,16 @@ describe('fund project of an interpretation', () => {
   })
 
   it('says whether the project has a final report', async () => {
-    const withReport = one<{ p: number }>('SELECT project_id AS p FROM fund_reports ORDER BY project_id LIMIT 1').p
-    const without = one<{ p: number } | undefined>(
-      'SELECT project_id AS p FROM funds f WHERE NOT EXISTS (SELECT 1 FROM fund_reports r WHERE r.project_id = f.project_id) LIMIT 1',
+    const withReport = (await row<{ p: number }>(db(), sql`SELECT project_id AS p FROM fund_reports ORDER BY project_id LIMIT 1`)).p
+    const without = (
+      await one<{ p: number }>(
+        db(),
+        sql`SELECT project_id AS p FROM funds f WHERE NOT EXISTS (SELECT 1 FROM fund_reports r WHERE r.project_id = f.project_id) LIMIT 1`,
+      )
     )?.p
     expect((await t.get(`/api/nature-fund?project_id=${withReport}`)).data.has_report).toBe(1)
     if (without !== undefined) expect((await t.get(`/api/nature-fund?project_id=${without}`)).data.has_report).toBe(0)
-    db().prepare('DELETE FROM fund_reports WHERE project_id = ?').run(withReport)
+    await run(db(), sql`DELETE FROM fund_reports WHERE project_id = ${withReport}`)
     expect((await t.get(`/api/nature-fund?project_id=${withReport}`)).data.has_report).toBe(0)
   })
 })
@@ -85,10 +90,8 @@ describe('likes and collects', () => {
     ['/api/app-collect-art', 'id', 'user_collet_status', 'collect_num'],
   ])('%s toggles for the reader alone and keeps the count in step', async (url, field, status, count) => {
     // an analysis the demo account has neither liked nor collected in its seeded state
-    const id = one<{ id: number }>(
-      `SELECT id FROM articles WHERE article_type = 4 AND id NOT IN (SELECT article_id FROM article_upvotes)
-         AND id NOT IN (SELECT article_id FROM article_collects) ORDER BY id LIMIT 1`,
-    ).id
+    const id = (await row<{ id: number }>(db(), sql`SELECT id FROM articles WHERE article_type = 4 AND id NOT IN (SELECT article_id FROM article_upvotes)
+         AND id NOT IN (SELECT article_id FROM article_collects) ORDER BY id LIMIT 1`)).id
     const before = (await t.get(`/api/app-article-detail?id=${id}`, demo)).data
     const on = await t.post(url, { [field]: id }, demo)
     expect(on.data.status).toBe(1)
@@ -105,13 +108,34 @@ describe('likes and collects', () => {
     expect([back[status], back[count]]).toEqual([0, before[count]])
   })
 
+  it.each([
+    ['/api/app-upvote', 'article_id', 'article_upvotes', 'upvote_num'],
+    ['/api/app-collect-art', 'id', 'article_collects', 'collect_num'],
+  ])('%s tapped in parallel keeps the count in step with the readers who hold it', async (url, field, table, counter) => {
+    const id = await idOfType(6)
+    // the count less the rows: what the seed put there besides real readers, unchanged by any tap
+    const offset = async () =>
+      (
+        await row<{ n: number }>(
+          db(),
+          sql`SELECT a.${sql.ref(counter)} - (SELECT COUNT(*) FROM ${sql.table(table)} x WHERE x.article_id = a.id) AS n
+              FROM articles a WHERE a.id = ${id}`,
+        )
+      ).n
+    const before = await offset()
+    const third = await registerByPhone(t, url === '/api/app-upvote' ? '13822223333' : '13822224444')
+    const taps = await Promise.all([demo, other, third, demo, other, demo].map((token) => t.post(url, { [field]: id }, token)))
+    expect(taps.map((r) => r.code)).toEqual([200, 200, 200, 200, 200, 200])
+    expect(await offset()).toBe(before)
+  })
+
   it.each(['/api/app-upvote', '/api/app-collect-art', '/api/app-comment'])('%s needs a signed-in reader', async (url) => {
     expect((await t.post(url, { article_id: 1, id: 1, content: 'x' })).code).toBe(301)
   })
 
   it('refuses an unknown article and leaves no row behind', async () => {
     expect((await t.post('/api/app-upvote', { article_id: 987654 }, demo)).code).toBe(404)
-    expect(one('SELECT COUNT(*) AS n FROM article_upvotes WHERE article_id = 987654').n).toBe(0)
+    expect((await row(db(), sql`SELECT COUNT(*) AS n FROM article_upvotes WHERE article_id = 987654`)).n).toBe(0)
   })
 })
 
@@ -133,30 +157,30 @@ describe('comments', () => {
   })
 
   it('holds every seeded comment of an article once', async () => {
-    const id = one<{ article_id: number }>('SELECT article_id FROM comments WHERE pid <> 0 GROUP BY article_id ORDER BY COUNT(*) DESC LIMIT 1').article_id
+    const id = (await row<{ article_id: number }>(db(), sql`SELECT article_id FROM comments WHERE pid <> 0 GROUP BY article_id ORDER BY COUNT(*) DESC, article_id LIMIT 1`)).article_id
     const list = (await t.get(`/api/app-comment/${id}`)).data
     const ids: number[] = []
     const walk = (cs: { id: number; children: unknown[] }[]) => cs.forEach((c) => (ids.push(c.id), walk(c.children as never)))
     walk(list)
-    const seeded = one<{ n: number }>('SELECT COUNT(*) AS n FROM comments WHERE article_id = ?', id).n
+    const seeded = (await row<{ n: number }>(db(), sql`SELECT COUNT(*) AS n FROM comments WHERE article_id = ${id}`)).n
     expect(ids.length).toBe(seeded)
     expect(new Set(ids).size).toBe(seeded)
   })
 
   it('posts a root comment and a reply, counts them, and lists them under the poster\'s name', async () => {
-    const id = idOfType(6)
+    const id = await idOfType(6)
     const before = (await t.get(`/api/app-article-detail?id=${id}`)).data.comment_num
     const root = await t.post('/api/app-comment', { article_id: id, content: '  很有用的成果  ' }, demo)
     expect(root.code).toBe(200)
     const reply = await t.post('/api/app-comment', { article_id: id, pid: root.data.id, content: '<b>同意</b>' }, other)
     expect(reply.code).toBe(200)
     const list = (await t.get(`/api/app-comment/${id}`)).data
-    const nick = one<{ nickname: string }>("SELECT nickname FROM users WHERE seed_key = 'demo'").nickname
+    const nick = (await row<{ nickname: string }>(db(), sql`SELECT nickname FROM users WHERE seed_key = 'demo'`)).nickname
     expect(list[0]).toMatchObject({ id: root.data.id, content: '很有用的成果', nickname: nick })
     expect(list[0].children[0]).toMatchObject({ id: reply.data.id, content: '<b>同意</b>' })
     expect((await t.get(`/api/app-article-detail?id=${id}`)).data.comment_num).toBe(before + 2)
     // the reply reaches the demo user's unread replies
-    expect(one('SELECT reply_read FROM comments WHERE id = ?', reply.data.id).reply_read).toBe(0)
+    expect((await row(db(), sql`SELECT reply_read FROM comments WHERE id = ${reply.data.id}`)).reply_read).toBe(0)
   })
 
   it.each([
@@ -164,17 +188,17 @@ describe('comments', () => {
     ['a text too long', { content: '字'.repeat(501) }, '评论内容不能超过500个字'],
     ['a reply to an unknown comment', { content: 'x', pid: 987654 }, '回复的评论不存在'],
   ])('refuses %s', async (_, body, msg) => {
-    const id = idOfType(1)
-    const count = one<{ n: number }>('SELECT COUNT(*) AS n FROM comments').n
+    const id = await idOfType(1)
+    const count = (await row<{ n: number }>(db(), sql`SELECT COUNT(*) AS n FROM comments`)).n
     const r = await t.post('/api/app-comment', { article_id: id, ...body }, demo)
     expect(r.code).not.toBe(200)
     expect(r.msg).toBe(msg)
-    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM comments').n).toBe(count)
+    expect((await row<{ n: number }>(db(), sql`SELECT COUNT(*) AS n FROM comments`)).n).toBe(count)
   })
 
   it('refuses a reply to a comment of another article', async () => {
-    const c = one<{ id: number; article_id: number }>('SELECT id, article_id FROM comments ORDER BY id LIMIT 1')
-    const elsewhere = one<{ id: number }>('SELECT id FROM articles WHERE id <> ? ORDER BY id LIMIT 1', c.article_id).id
+    const c = (await row<{ id: number; article_id: number }>(db(), sql`SELECT id, article_id FROM comments ORDER BY id LIMIT 1`))
+    const elsewhere = (await row<{ id: number }>(db(), sql`SELECT id FROM articles WHERE id <> ${c.article_id} ORDER BY id LIMIT 1`)).id
     const r = await t.post('/api/app-comment', { article_id: elsewhere, pid: c.id, content: 'x' }, demo)
     expect(r.code).toBe(400)
   })

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { all, sql } from '../db/kysely'
 import { DEMO_TEL, MEMBER_TEL, registerByPhone, removeDir, startApp, type TestApp } from './helpers'
 
 let t: TestApp
@@ -8,7 +9,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t.close()
-  removeDir(t.dir)
+  await removeDir(t.dir)
 })
 
 const PROTECTED: [string, string][] = [
@@ -53,7 +54,7 @@ describe('session token', () => {
 
   it('stores only a hash of the token', async () => {
     const token = await t.login()
-    const rows = t.app.ctx.sqlite.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
+    const rows = await all<{ token_hash: string }>(t.app.ctx.db, sql`SELECT token_hash FROM sessions`)
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.some((r) => r.token_hash === token)).toBe(false)
   })
@@ -89,6 +90,18 @@ describe('password sign-in', () => {
     const r = await t.post('/api/app-tel-login', { tel: MEMBER_TEL, pwd: 'demo1234' })
     expect(r.code).toBe(200)
     expect(r.data.membership_id).toBeGreaterThan(1)
+  })
+})
+
+describe('chat-app sign-in', () => {
+  it('takes an authorisation code once, also when it arrives several times at once', async () => {
+    const { code } = (await t.post('/sandbox/wechat/code', { new: true })).data
+    // connections opened beforehand, so that the sign-ins meet in the database rather than queue for one
+    await Promise.all(Array.from({ length: 10 }, () => t.get('/api/regist-channel')))
+    const answers = await Promise.all(Array.from({ length: 10 }, () => t.post('/api/app-login', { code })))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
+    expect(answers.filter((a) => a.msg === '微信授权已失效，请重新登录')).toHaveLength(9)
+    expect(answers.find((a) => a.code === 200)!.data).toMatchObject({ is_new: true, unionid: expect.stringMatching(/^wx/) })
   })
 })
 

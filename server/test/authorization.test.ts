@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { RawBuilder } from 'kysely'
+import { one, sql } from '../db/kysely'
 import { DEMO_TEL, registerByPhone, removeDir, startApp, type TestApp } from './helpers'
 
 let t: TestApp
@@ -6,7 +8,7 @@ let demo: string
 let other: string
 const OTHER_TEL = '13811110000'
 
-const count = (sql: string, ...p: unknown[]) => (t.app.ctx.sqlite.prepare(sql).get(...p) as { n: number }).n
+const count = async (query: RawBuilder<unknown>) => (await one<{ n: number }>(t.app.ctx.db, query))!.n
 
 beforeAll(async () => {
   t = await startApp()
@@ -15,7 +17,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t.close()
-  removeDir(t.dir)
+  await removeDir(t.dir)
 })
 
 describe('between two users', () => {
@@ -48,7 +50,7 @@ describe('between two users', () => {
   })
 
   it('never binds one user’s chat identity to another account', async () => {
-    const demoUnionid = (t.app.ctx.sqlite.prepare("SELECT wechat_unionid AS u FROM users WHERE seed_key = 'demo'").get() as { u: string }).u
+    const demoUnionid = (await one<{ u: string }>(t.app.ctx.db, sql`SELECT wechat_unionid AS u FROM users WHERE seed_key = 'demo'`))!.u
     const { code: authCode } = (await t.post('/sandbox/wechat/code', { unionid: demoUnionid })).data
     const demoTicket = (await t.post('/api/app-login', { code: authCode })).data.unionid as string
     await t.post('/api/sms-register', { tel: '13811110001' })
@@ -74,15 +76,14 @@ describe('between two users', () => {
     const reg = await t.post('/api/register', { job: jobs[0].id, subject: subjects[0].id, direction: 'x', wechat_unionid: victim }, other)
     expect(reg.msg).toBe('微信授权已失效，请重新登录')
     expect((await t.get('/api/user', other)).data.wechat_bound).toBe(false)
-    const n = t.app.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM users WHERE wechat_unionid = ?').get(victim) as { n: number }
-    expect(n.n).toBe(0)
+    expect(await count(sql`SELECT COUNT(*) AS n FROM users WHERE wechat_unionid = ${victim}`)).toBe(0)
     expect((await t.get('/api/user', other)).data.wechat_bound).toBe(false)
   })
 
   it('keeps push clients and sessions apart', async () => {
     await t.post('/api/push-client', { client_id: 'demo-device', brand: 'Apple' }, demo)
     await t.post('/api/push-client', { client_id: 'other-device', brand: 'OPPO' }, other)
-    expect(count("SELECT COUNT(*) AS n FROM push_clients WHERE client_id IN ('demo-device', 'other-device')")).toBe(2)
+    expect(await count(sql`SELECT COUNT(*) AS n FROM push_clients WHERE client_id IN ('demo-device', 'other-device')`)).toBe(2)
     await t.post('/api/app-logout', {}, other)
     expect((await t.get('/api/user', demo)).code).toBe(200)
   })
@@ -90,19 +91,21 @@ describe('between two users', () => {
   it('deletes only the caller’s account and rows', async () => {
     const demoUid = (await t.get('/api/user-bullet', demo)).data.uid
     const demoRows = () =>
-      ['collections', 'collect_labels', 'topic_subscriptions', 'system_messages', 'wallet_logs', 'search_history'].map((tb) =>
-        count(`SELECT COUNT(*) AS n FROM ${tb} WHERE user_id = ?`, demoUid),
+      Promise.all(
+        ['collections', 'collect_labels', 'topic_subscriptions', 'system_messages', 'wallet_logs', 'search_history'].map((tb) =>
+          count(sql`SELECT COUNT(*) AS n FROM ${sql.table(tb)} WHERE user_id = ${demoUid}`),
+        ),
       )
-    const before = demoRows()
+    const before = await demoRows()
     expect(before.every((n) => n > 0)).toBe(true)
     const token = await registerByPhone(t, '13811110002')
     const uid = (await t.get('/api/user-bullet', token)).data.uid
     await t.post('/api/push-client', { client_id: 'gone', brand: 'x' }, token)
     expect((await t.post('/api/app-log-off', {}, token)).code).toBe(200)
-    expect(demoRows()).toEqual(before)
-    expect(count('SELECT COUNT(*) AS n FROM push_clients WHERE user_id = ?', uid)).toBe(0)
-    expect(count('SELECT COUNT(*) AS n FROM wallet_logs WHERE user_id = ?', uid)).toBe(0)
-    const row = t.app.ctx.sqlite.prepare('SELECT tel, nickname, password_hash, deleted_at FROM users WHERE id = ?').get(uid)
+    expect(await demoRows()).toEqual(before)
+    expect(await count(sql`SELECT COUNT(*) AS n FROM push_clients WHERE user_id = ${uid}`)).toBe(0)
+    expect(await count(sql`SELECT COUNT(*) AS n FROM wallet_logs WHERE user_id = ${uid}`)).toBe(0)
+    const row = await one(t.app.ctx.db, sql`SELECT tel, nickname, password_hash, deleted_at FROM users WHERE id = ${uid}`)
     expect(row).toMatchObject({ tel: null, nickname: '已注销用户', password_hash: null })
     expect((await t.get('/api/user', demo)).code).toBe(200)
   })

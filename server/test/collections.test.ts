@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { all, run, sql } from '../db/kysely'
+import { row } from './db'
 import { registerByPhone, removeDir, startApp, type TestApp } from './helpers'
 
 let t: TestApp
 let demo: string
 let other: string
 
-const db = () => t.app.ctx.sqlite
-const all = <T = any>(sql: string, ...p: unknown[]) => db().prepare(sql).all(...p) as T[]
+const db = () => t.app.ctx.db
 const del = (url: string, token?: string) => t.call('DELETE', url, { token })
-const userId = (tel: string) => (db().prepare('SELECT id FROM users WHERE tel = ?').get(tel) as { id: number }).id
+const userId = async (tel: string) => (await row<{ id: number }>(db(), sql`SELECT id FROM users WHERE tel = ${tel}`)).id
 
 beforeAll(async () => {
   t = await startApp()
@@ -17,7 +18,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t.close()
-  removeDir(t.dir)
+  await removeDir(t.dir)
 })
 
 const labels = async (type: number, token = demo) => (await t.get(`/api/user-label?type=${type}`, token)).data as { id: number; title: string }[]
@@ -32,9 +33,12 @@ describe('seeded collections of the demo account', () => {
 
   it('lists every item of a kind without label_id, and only the items under a label with it, newest first', async () => {
     const every = (await t.get('/api/user-collect/1?page=1&page_count=10', demo)).data
-    const expected = all<{ relevance_id: string }>(
-      'SELECT relevance_id FROM collections WHERE user_id = ? AND type = 1 ORDER BY created_at DESC, id DESC',
-      userId('13800138000'),
+    const expected = (
+      await all<{ relevance_id: string }>(
+        db(),
+        sql`SELECT relevance_id FROM collections WHERE user_id = ${await userId('13800138000')} AND type = 1
+            ORDER BY created_at DESC, id DESC`,
+      )
     ).map((r) => Number(r.relevance_id))
     expect(expected).toHaveLength(5)
     expect(ids(every)).toEqual(expected)
@@ -71,7 +75,7 @@ describe('labels', () => {
     expect(made.code).toBe(200)
     const label = (await labels(3)).find((l) => l.title === '十个字的标签名称呀')!
     expect(label).toBeTruthy()
-    const zuvo = (all<{ zuvo_id: number }>('SELECT zuvo_id FROM literature ORDER BY zuvo_id DESC LIMIT 1'))[0].zuvo_id
+    const zuvo = (await row<{ zuvo_id: number }>(db(), sql`SELECT zuvo_id FROM literature ORDER BY zuvo_id DESC LIMIT 1`)).zuvo_id
     expect((await t.post('/api/user-collect', { relevance_id: zuvo, type: 3, label_id: [label.id] }, demo)).code).toBe(200)
 
     expect((await t.post(`/api/user-label/${label.id}`, { title: '改名', type: 3 }, demo)).code).toBe(200)
@@ -80,7 +84,7 @@ describe('labels', () => {
     expect((await del(`/api/user-label/${label.id}`, demo)).code).toBe(200)
     expect((await labels(3)).some((l) => l.id === label.id)).toBe(false)
     expect((await t.get(`/api/collect-check?relevance_id=${zuvo}&type=3`, demo)).data).toEqual({ is_collect: 1 })
-    expect(all('SELECT * FROM collection_labels WHERE label_id = ?', label.id)).toEqual([])
+    expect(await all(db(), sql`SELECT * FROM collection_labels WHERE label_id = ${label.id}`)).toEqual([])
   })
 
   it.each([
@@ -107,9 +111,13 @@ describe('labels', () => {
 describe('collecting', () => {
   it('collects with labels, answers the check, adds labels on a second collect, and un-collects', async () => {
     const [tumour, reference] = await labels(1)
-    const pid = all<{ project_id: number }>(
-      `SELECT project_id FROM funds WHERE project_id NOT IN (SELECT CAST(relevance_id AS INTEGER) FROM collections WHERE type = 1) LIMIT 1`,
-    )[0].project_id
+    const pid = (
+      await row<{ project_id: number }>(
+        db(),
+        sql`SELECT project_id FROM funds WHERE project_id NOT IN (SELECT CAST(relevance_id AS BIGINT) FROM collections WHERE type = 1)
+            ORDER BY project_id LIMIT 1`,
+      )
+    ).project_id
     const check = async () => (await t.get(`/api/collect-check?relevance_id=${pid}&type=1`, demo)).data.is_collect
     expect(await check()).toBe(0)
 
@@ -130,10 +138,37 @@ describe('collecting', () => {
     expect(ids(every)).not.toContain(pid)
   })
 
+  it('a first collect sent in parallel makes one entry, filed under every label asked for', async () => {
+    const [tumour, reference] = await labels(1)
+    const pid = (
+      await row<{ project_id: number }>(
+        db(),
+        sql`SELECT project_id FROM funds WHERE project_id NOT IN (SELECT CAST(relevance_id AS BIGINT) FROM collections WHERE type = 1)
+            ORDER BY project_id DESC LIMIT 1`,
+      )
+    ).project_id
+    const sent = await Promise.all(
+      [[tumour.id], [reference.id], [tumour.id, reference.id]].map((label_id) => t.post('/api/user-collect', { relevance_id: pid, type: 1, label_id }, demo)),
+    )
+    expect(sent.map((r) => r.code)).toEqual([200, 200, 200])
+    const entries = await all<{ id: number }>(
+      db(),
+      sql`SELECT id FROM collections WHERE user_id = ${await userId('13800138000')} AND type = 1 AND relevance_id = ${String(pid)}`,
+    )
+    expect(entries).toHaveLength(1)
+    const filed = await all<{ label_id: number }>(db(), sql`SELECT label_id FROM collection_labels WHERE collection_id = ${entries[0].id} ORDER BY label_id`)
+    expect(filed.map((f) => f.label_id)).toEqual([tumour.id, reference.id].sort((a, b) => a - b))
+    expect((await t.post('/api/un-collect', { relevance_id: pid, type: 1 }, demo)).code).toBe(200)
+  })
+
   it('collecting without label_id files the item under "全部" only', async () => {
-    const zuvo = all<{ zuvo_id: number }>(
-      `SELECT zuvo_id FROM literature WHERE zuvo_id NOT IN (SELECT CAST(relevance_id AS INTEGER) FROM collections WHERE type = 3) LIMIT 1`,
-    )[0].zuvo_id
+    const zuvo = (
+      await row<{ zuvo_id: number }>(
+        db(),
+        sql`SELECT zuvo_id FROM literature WHERE zuvo_id NOT IN (SELECT CAST(relevance_id AS BIGINT) FROM collections WHERE type = 3)
+            ORDER BY zuvo_id LIMIT 1`,
+      )
+    ).zuvo_id
     expect((await t.post('/api/user-collect', { relevance_id: zuvo, type: 3 }, demo)).code).toBe(200)
     const every = (await t.get('/api/user-collect/3?page=1&page_count=50', demo)).data
     expect(ids(every)[0]).toBe(zuvo)
@@ -146,6 +181,7 @@ describe('collecting', () => {
   it.each([
     [{ relevance_id: 1, type: 2 }, 404, '内容不存在'],
     [{ relevance_id: 987654321, type: 1 }, 404, '内容不存在'],
+    [{ relevance_id: Number.MAX_SAFE_INTEGER, type: 3 }, 404, '内容不存在'],
     [{ relevance_id: 'abc', type: 1 }, 400, '收藏内容格式不正确'],
     [{ type: 1 }, 400, '缺少收藏内容'],
     [{ relevance_id: 1, type: 9 }, 400, '收藏类型不正确'],
@@ -156,7 +192,7 @@ describe('collecting', () => {
 
   it("refuses a label of another kind and leaves nothing collected", async () => {
     const literLabel = (await labels(3))[0]
-    const pid = all<{ project_id: number }>('SELECT project_id FROM funds ORDER BY project_id DESC LIMIT 1')[0].project_id
+    const pid = (await row<{ project_id: number }>(db(), sql`SELECT project_id FROM funds ORDER BY project_id DESC LIMIT 1`)).project_id
     const r = await t.post('/api/user-collect', { relevance_id: pid, type: 1, label_id: [literLabel.id] }, demo)
     expect([r.code, r.msg]).toEqual([404, '标签不存在'])
     expect((await t.get(`/api/collect-check?relevance_id=${pid}&type=1`, demo)).data.is_collect).toBe(0)
@@ -193,7 +229,7 @@ describe('one user never sees or changes what is another\'s', () => {
     expect([deleted.code, deleted.msg]).toEqual([404, '标签不存在'])
     expect((await labels(1))[0]).toEqual(demoLabel)
 
-    const pid = all<{ project_id: number }>('SELECT project_id FROM funds ORDER BY project_id LIMIT 1')[0].project_id
+    const pid = (await row<{ project_id: number }>(db(), sql`SELECT project_id FROM funds ORDER BY project_id LIMIT 1`)).project_id
     const filed = await t.post('/api/user-collect', { relevance_id: pid, type: 1, label_id: [demoLabel.id] }, other)
     expect([filed.code, filed.msg]).toEqual([404, '标签不存在'])
   })
@@ -214,15 +250,17 @@ describe('one user never sees or changes what is another\'s', () => {
 
 describe('collected articles', () => {
   it('answers entries newest first with the article as content_detail, and leaves it out for a gone article', async () => {
-    const uid = userId('13800138000')
-    db().prepare('INSERT INTO article_collects (user_id, article_id, created_at) VALUES (?, ?, ?)').run(uid, 987654, t.app.ctx.nowSec() + 10)
+    const uid = await userId('13800138000')
+    await run(db(), sql`INSERT INTO article_collects (user_id, article_id, created_at) VALUES (${uid}, 987654, ${t.app.ctx.nowSec() + 10})`)
     const list = (await t.get('/api/app-collect-art?page=1&pageSize=10', demo)).data
     expect(list[0]).toEqual({ id: expect.any(Number), content_id: 987654 })
     const rest = list.slice(1)
     expect(rest).toHaveLength(3)
-    const expected = all<{ article_id: number }>(
-      'SELECT article_id FROM article_collects WHERE user_id = ? AND article_id != 987654 ORDER BY created_at DESC, id DESC',
-      uid,
+    const expected = (
+      await all<{ article_id: number }>(
+        db(),
+        sql`SELECT article_id FROM article_collects WHERE user_id = ${uid} AND article_id != 987654 ORDER BY created_at DESC, id DESC`,
+      )
     ).map((r) => r.article_id)
     expect(rest.map((e: any) => e.content_id)).toEqual(expected)
     for (const e of rest) {

@@ -75,13 +75,11 @@ describe.skipIf(!onPostgres)('the database engine on PostgreSQL', () => {
     )
   })
 
-  it('answers on PostgreSQL and refuses every use of the SQLite handle', async () => {
+  it('answers on PostgreSQL', async () => {
     const data = await openDataLayer(join(dir(), 'data'), true, PG_URL, 3)
     try {
       expect(data.engine).toBe('postgres')
       expect(await one(data.db, sql`SELECT 1 + 1 AS two`)).toEqual({ two: 2 })
-      expect(() => data.sqlite.prepare('SELECT 1')).toThrow('statement not moved to the data layer yet')
-      expect(() => data.sqlite.transaction(() => 0)).toThrow('statement not moved to the data layer yet')
     } finally {
       await data.db.destroy()
     }

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { all, sql } from '../db/kysely'
+import { row } from './db'
 import { DEMO_TEL, MEMBER_TEL, registerByPhone, removeDir, startApp, type TestApp } from './helpers'
 
 let t: TestApp
@@ -7,8 +9,7 @@ let stranger: string
 let strangerId: number
 let demoId: number
 
-const db = () => t.app.ctx.sqlite
-const one = <T = any>(sql: string, ...p: unknown[]) => db().prepare(sql).get(...p) as T
+const db = () => t.app.ctx.db
 
 // a project with results of several types, one the demo has a report unlocked for, one it has not
 let busy: number
@@ -20,25 +21,24 @@ beforeAll(async () => {
   t = await startApp()
   demo = await t.login(DEMO_TEL)
   stranger = await registerByPhone(t, '13766660001')
-  strangerId = one<{ id: number }>('SELECT id FROM users WHERE tel = ?', '13766660001').id
-  demoId = one<{ id: number }>('SELECT id FROM users WHERE tel = ?', DEMO_TEL).id
-  busy = one<{ p: number }>(
-    'SELECT project_id AS p FROM fund_results GROUP BY project_id HAVING COUNT(*) >= 6 AND COUNT(DISTINCT type) > 2 ORDER BY project_id LIMIT 1',
-  ).p
-  openReport = Number(one<{ r: string }>("SELECT relevance_id AS r FROM unlocks WHERE user_id = ? AND unlock_type = 3", demoId).r)
-  lockedReport = one<{ p: number }>('SELECT project_id AS p FROM fund_reports WHERE project_id != ? ORDER BY project_id LIMIT 1', openReport).p
-  openAnalysis = Number(one<{ r: string }>("SELECT relevance_id AS r FROM unlocks WHERE user_id = ? AND unlock_type = 7", demoId).r)
+  strangerId = (await row<{ id: number }>(db(), sql`SELECT id FROM users WHERE tel = '13766660001'`)).id
+  demoId = (await row<{ id: number }>(db(), sql`SELECT id FROM users WHERE tel = ${DEMO_TEL}`)).id
+  busy = (await row<{ p: number }>(db(), sql`SELECT project_id AS p FROM fund_results GROUP BY project_id
+          HAVING COUNT(*) >= 6 AND COUNT(DISTINCT type) > 2 ORDER BY project_id LIMIT 1`)).p
+  openReport = Number((await row<{ r: string }>(db(), sql`SELECT relevance_id AS r FROM unlocks WHERE user_id = ${demoId} AND unlock_type = 3 ORDER BY id LIMIT 1`)).r)
+  lockedReport = (await row<{ p: number }>(db(), sql`SELECT project_id AS p FROM fund_reports WHERE project_id != ${openReport} ORDER BY project_id LIMIT 1`)).p
+  openAnalysis = Number((await row<{ r: string }>(db(), sql`SELECT relevance_id AS r FROM unlocks WHERE user_id = ${demoId} AND unlock_type = 7 ORDER BY id LIMIT 1`)).r)
 })
 afterAll(async () => {
   await t.close()
-  removeDir(t.dir)
+  await removeDir(t.dir)
 })
 
 const results = (q: string) => t.get(`/api/app-achievement?project_id=${busy}&${q}`)
 
 describe('project results', () => {
   it('pages through every result once, newest first, by the cursor of the page before', async () => {
-    const all = db().prepare('SELECT id FROM fund_results WHERE project_id = ? ORDER BY sort DESC, id DESC').all(busy) as { id: number }[]
+    const ordered = await all<{ id: number }>(db(), sql`SELECT id FROM fund_results WHERE project_id = ${busy} ORDER BY sort DESC, id DESC`)
     const seen: number[] = []
     let cursor: unknown
     for (let page = 1; page < 10; page++) {
@@ -48,12 +48,12 @@ describe('project results', () => {
       cursor = r.data.last_sort
       if (r.data.data.length < 2) break
     }
-    expect(seen).toEqual(all.map((r) => r.id))
+    expect(seen).toEqual(ordered.map((r) => r.id))
   })
 
   it.each([1, 2, 3, 4, 5])('filter %i keeps only its type, with the fields the card reads', async (type) => {
     const r = await results(`achievement_type=${type}&page=1&pageSize=50`)
-    const expected = one<{ n: number }>('SELECT COUNT(*) AS n FROM fund_results WHERE project_id = ? AND type = ?', busy, type).n
+    const expected = (await row<{ n: number }>(db(), sql`SELECT COUNT(*) AS n FROM fund_results WHERE project_id = ${busy} AND type = ${type}`)).n
     expect(r.data.data).toHaveLength(Math.min(expected, 50))
     const names = new Set(r.data.data.map((e: { type_name: string }) => e.type_name))
     if (expected) expect(names.size).toBe(1)
@@ -88,7 +88,7 @@ describe('AI interpretation', () => {
     expect((await analyse({ uid: code }, stranger)).code).toBe(200)
     expect((await analyse({ uid: code })).code).toBe(200)
     // a guessed user number, a code for another item or a forged one open nothing
-    const other = one<{ p: number }>('SELECT project_id AS p FROM fund_analyses WHERE project_id != ? LIMIT 1', openAnalysis).p
+    const other = (await row<{ p: number }>(db(), sql`SELECT project_id AS p FROM fund_analyses WHERE project_id != ${openAnalysis} ORDER BY project_id LIMIT 1`)).p
     for (const uid of [demoId, String(demoId), `${demoId}-${'A'.repeat(22)}`, code.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'))]) {
       expect((await analyse({ uid }, stranger)).code, String(uid)).toBe(403)
       expect((await analyse({ uid })).code, String(uid)).toBe(301)
@@ -104,7 +104,7 @@ describe('AI interpretation', () => {
 
   it('opens after the unlock at the service', async () => {
     const member = await t.login(MEMBER_TEL)
-    const target = one<{ p: number }>('SELECT project_id AS p FROM fund_analyses WHERE project_id != ? ORDER BY project_id LIMIT 1', openAnalysis).p
+    const target = (await row<{ p: number }>(db(), sql`SELECT project_id AS p FROM fund_analyses WHERE project_id != ${openAnalysis} ORDER BY project_id LIMIT 1`)).p
     expect((await t.post('/api/app-fund-analysis', { project_id: target }, member)).code).toBe(403)
     expect((await t.post('/api/app-unlock-fund', { project_id: target }, member)).code).toBe(200)
     expect((await t.post('/api/app-fund-analysis', { project_id: target }, member)).code).toBe(200)
@@ -113,14 +113,14 @@ describe('AI interpretation', () => {
 
 describe('final report', () => {
   it('tells its state and page count to anyone, unlocked only for its opener', async () => {
-    const count = one<{ n: number }>('SELECT img_count AS n FROM fund_reports WHERE project_id = ?', openReport).n
+    const count = (await row<{ n: number }>(db(), sql`SELECT img_count AS n FROM fund_reports WHERE project_id = ${openReport}`)).n
     expect((await t.get(`/api/conclusion-info/${openReport}`, demo)).data).toMatchObject({ is_unlock: true, img_count: count })
     expect((await t.get(`/api/conclusion-info/${openReport}`, stranger)).data).toMatchObject({ is_unlock: false, img_count: count })
     expect((await t.get(`/api/conclusion-info/${openReport}`)).data.is_unlock).toBe(false)
   })
 
   it('gives the opener its page images in order and its file; others nothing', async () => {
-    const count = one<{ n: number }>('SELECT img_count AS n FROM fund_reports WHERE project_id = ?', openReport).n
+    const count = (await row<{ n: number }>(db(), sql`SELECT img_count AS n FROM fund_reports WHERE project_id = ${openReport}`)).n
     const imgs = await t.get(`/api/report-imgs/${openReport}?page=1&page_count=${count}`, demo)
     expect(imgs.data.imgs).toHaveLength(count)
     expect(imgs.data.imgs[0]).toContain('/1.')
@@ -159,7 +159,7 @@ describe('final report', () => {
   })
 
   it('says so for a project without a report', async () => {
-    const none = one<{ p: number }>('SELECT project_id AS p FROM funds WHERE id = 0 ORDER BY project_id LIMIT 1').p
+    const none = (await row<{ p: number }>(db(), sql`SELECT project_id AS p FROM funds WHERE id = 0 ORDER BY project_id LIMIT 1`)).p
     const r = await t.get(`/api/conclusion-info/${none}`, demo)
     expect(r.code).toBe(400)
     expect(r.msg).toBe('该项目暂无结题报告')

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { all, one, run, sql } from '../db/kysely'
 import { MEMBER_TEL, registerByPhone, removeDir, startApp, type TestApp } from './helpers'
 
 let t: TestApp
@@ -6,7 +7,7 @@ let demo: string
 let inviter: string
 let inviterCode: string
 
-const db = () => t.app.ctx.sqlite
+const db = () => t.app.ctx.db
 const summary = async (token: string) => (await t.get('/api/user-bullet', token)).data as { uid: number; nickname: string; share: { code: string } }
 const inviteList = async (token: string) => (await t.get('/api/app-user-invite-list', token)).data as { uid: number; nickname: string; zuvo_coin: number; created_at: string }[]
 
@@ -22,15 +23,16 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t.close()
-  removeDir(t.dir)
+  await removeDir(t.dir)
 })
 
 describe('invitees', () => {
   it("lists the seeded invitees of the demo account newest first, with their coins and display times", async () => {
     const me = await summary(demo)
-    const rows = db()
-      .prepare('SELECT invitee_id, zuvo_coin FROM invitations WHERE inviter_id = ? ORDER BY created_at DESC, id DESC')
-      .all(me.uid) as { invitee_id: number; zuvo_coin: number }[]
+    const rows = await all<{ invitee_id: number; zuvo_coin: number }>(
+      db(),
+      sql`SELECT invitee_id, zuvo_coin FROM invitations WHERE inviter_id = ${me.uid} ORDER BY created_at DESC, id DESC`,
+    )
     expect(rows.length).toBeGreaterThan(1)
     const list = await inviteList(demo)
     expect(list.map((i) => [i.uid, i.zuvo_coin])).toEqual(rows.map((r) => [r.invitee_id, r.zuvo_coin]))
@@ -44,7 +46,7 @@ describe('invitees', () => {
   })
 
   it('a registration with a code shows up for that inviter only, paid at the inviting reward', async () => {
-    const reward = (db().prepare('SELECT zuvo_coin FROM missions WHERE mode = 5').get() as { zuvo_coin: number }).zuvo_coin
+    const reward = (await one<{ zuvo_coin: number }>(db(), sql`SELECT zuvo_coin FROM missions WHERE mode = 5`))!.zuvo_coin
     const mine = await inviteList(inviter)
     expect(mine).toHaveLength(1)
     expect(mine[0].zuvo_coin).toBe(reward)
@@ -91,7 +93,7 @@ describe('poster', () => {
     const gone = await registerByPhone(t, '13844440003')
     const { code } = (await summary(gone)).share
     expect((await t.app.inject({ method: 'GET', url: `/media/invite-poster/${code}.svg` })).statusCode).toBe(200)
-    db().prepare('UPDATE users SET deleted_at = 1 WHERE invite_code = ?').run(code)
+    await run(db(), sql`UPDATE users SET deleted_at = 1 WHERE invite_code = ${code}`)
     expect((await t.app.inject({ method: 'GET', url: `/media/invite-poster/${code}.svg` })).statusCode).toBe(404)
   })
 })

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MEMBER_TEL, removeDir, startApp, type TestApp } from './helpers'
 import { textList } from '../routes/literature'
+import { sql } from '../db/kysely'
+import { row } from './db'
 
 let t: TestApp
 let member: string
@@ -8,38 +10,37 @@ let demo: string
 let liter: number
 let memberUid: number
 
-const db = () => t.app.ctx.sqlite
-const one = <T = any>(sql: string, ...p: unknown[]) => db().prepare(sql).get(...p) as T
+const db = () => t.app.ctx.db
 
 beforeAll(async () => {
   t = await startApp()
   member = await t.login(MEMBER_TEL)
   demo = await t.login()
   // the demo account's own unlock is the first analysed paper: the second is open to nobody yet
-  liter = one<{ z: number }>('SELECT zuvo_id AS z FROM literature_analyses ORDER BY zuvo_id LIMIT 1 OFFSET 1').z
-  memberUid = one<{ id: number }>('SELECT id FROM users WHERE tel = ?', MEMBER_TEL).id
+  liter = (await row<{ z: number }>(db(), sql`SELECT zuvo_id AS z FROM literature_analyses ORDER BY zuvo_id LIMIT 1 OFFSET 1`)).z
+  memberUid = (await row<{ id: number }>(db(), sql`SELECT id FROM users WHERE tel = ${MEMBER_TEL}`)).id
 })
 afterAll(async () => {
   await t.close()
-  removeDir(t.dir)
+  await removeDir(t.dir)
 })
 
 describe('literature detail', () => {
   it('answers the stored paper with its lists as lists, to a signed-out reader too', async () => {
-    const row = one('SELECT * FROM literature WHERE zuvo_id = ?', liter)
+    const paper = await row(db(), sql`SELECT * FROM literature WHERE zuvo_id = ${liter}`)
     const r = await t.get(`/api/literature-detail/${liter}`)
     expect(r.code).toBe(200)
     expect(r.data).toMatchObject({
       zuvo_id: liter,
-      title: row.title,
-      translation_title: row.translation_title,
-      doi: row.doi,
-      journal_name: row.journal_name,
-      abstract: row.abstract,
-      translation_abstract: row.translation_abstract,
-      authors: JSON.parse(row.authors),
-      keys: JSON.parse(row.keys),
-      type: JSON.parse(row.type),
+      title: paper.title,
+      translation_title: paper.translation_title,
+      doi: paper.doi,
+      journal_name: paper.journal_name,
+      abstract: paper.abstract,
+      translation_abstract: paper.translation_abstract,
+      authors: JSON.parse(paper.authors),
+      keys: JSON.parse(paper.keys),
+      type: JSON.parse(paper.type),
     })
     expect(Array.isArray(r.data.authors) && r.data.authors.length).toBeTruthy()
   })
@@ -67,7 +68,10 @@ describe('literature analysis', () => {
     expect((await t.post('/api/app-unlock-liter', { zuvo_id: liter }, member)).code).toBe(200)
     const r = await analyse({ zuvo_id: liter }, member)
     expect(r.code).toBe(200)
-    const stored = one('SELECT background, research_thoughts, main_content, limitations FROM literature_analyses WHERE zuvo_id = ?', liter)
+    const stored = await row(
+      db(),
+      sql`SELECT background, research_thoughts, main_content, limitations FROM literature_analyses WHERE zuvo_id = ${liter}`,
+    )
     expect(r.data.analysis_content).toEqual(stored)
     expect(stored.background.length).toBeGreaterThan(0)
   })
@@ -82,7 +86,7 @@ describe('literature analysis', () => {
     expect((await analyse({ zuvo_id: liter, uid: memberUid })).code).toBe(301)
     expect((await analyse({ zuvo_id: liter, uid: String(memberUid) }, demo)).code).toBe(403)
     const { shareCode } = await import('../lib/share-codes')
-    const demoUid = one<{ id: number }>('SELECT id FROM users WHERE tel = ?', '13800138000').id
+    const demoUid = (await row<{ id: number }>(db(), sql`SELECT id FROM users WHERE tel = '13800138000'`)).id
     expect((await analyse({ zuvo_id: liter, uid: shareCode(t.app.ctx.settings.signingKey, demoUid, 16, String(liter)) })).code).toBe(301)
     expect((await analyse({ zuvo_id: liter, uid: 987654 }, demo)).code).toBe(403)
   })

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { one, run, sql } from '../db/kysely'
 import { signMedia } from '../lib/signed-media'
 import { ARTICLE_COVER_BASE } from '../seed/content/urls'
 import { removeDir, startApp, type TestApp } from './helpers'
@@ -12,19 +13,18 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t?.close()
-  if (t) removeDir(t.dir)
+  if (t) await removeDir(t.dir)
 })
 
-const db = () => t.app.ctx.sqlite
-const one = <T = any>(sql: string, ...p: unknown[]) => db().prepare(sql).get(...p) as T
+const db = () => t.app.ctx.db
 
 describe('media from the stored content', () => {
   it('a topic cover, an article cover and a report page show the texts of the tables', async () => {
-    db().prepare("UPDATE topics SET selection_key = '存储里的选题' WHERE id = 1").run()
-    const art = one<{ id: number }>("SELECT id FROM articles WHERE cover != '' ORDER BY id LIMIT 1")
-    db().prepare("UPDATE articles SET article_title = '文献解析｜存储里的文章' WHERE id = ?").run(art.id)
-    const report = one<{ project_id: number }>('SELECT project_id FROM fund_reports ORDER BY project_id LIMIT 1')
-    db().prepare("UPDATE funds SET name = '存储里的项目名称', ratify_no = '99999999' WHERE project_id = ?").run(report.project_id)
+    await run(db(), sql`UPDATE topics SET selection_key = '存储里的选题' WHERE id = 1`)
+    const art = (await one<{ id: number }>(db(), sql`SELECT id FROM articles WHERE cover != '' ORDER BY id LIMIT 1`))!
+    await run(db(), sql`UPDATE articles SET article_title = '文献解析｜存储里的文章' WHERE id = ${art.id}`)
+    const report = (await one<{ project_id: number }>(db(), sql`SELECT project_id FROM fund_reports ORDER BY project_id LIMIT 1`))!
+    await run(db(), sql`UPDATE funds SET name = '存储里的项目名称', ratify_no = '99999999' WHERE project_id = ${report.project_id}`)
 
     const topic = await t.app.inject({ url: '/media/cover/1.svg' })
     expect(topic.statusCode).toBe(200)

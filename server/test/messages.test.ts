@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { all, run, sql } from '../db/kysely'
+import { row } from './db'
 import { registerByPhone, removeDir, startApp, type TestApp } from './helpers'
 
 let t: TestApp
@@ -7,7 +9,7 @@ let other: string
 let demoId: number
 let otherId: number
 
-const db = () => t.app.ctx.sqlite
+const db = () => t.app.ctx.db
 const counts = async (token: string) => (await t.get('/api/app-message-count', token)).data as { system_message: number; reply_count: number }
 const DISPLAY_TIME = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/
 
@@ -16,34 +18,45 @@ beforeAll(async () => {
   t = await startApp()
   demo = await t.login()
   other = await registerByPhone(t, '13844440000')
-  demoId = (db().prepare("SELECT id FROM users WHERE seed_key = 'demo'").get() as { id: number }).id
-  otherId = (db().prepare("SELECT id FROM users WHERE tel = '13844440000'").get() as { id: number }).id
+  demoId = (await row<{ id: number }>(db(), sql`SELECT id FROM users WHERE seed_key = 'demo'`)).id
+  otherId = (await row<{ id: number }>(db(), sql`SELECT id FROM users WHERE tel = '13844440000'`)).id
   // the other account gets a message of its own and a reply to a comment of its own
-  db().prepare("INSERT INTO system_messages (user_id, icon, msg_title, content, url, is_read, created_at) VALUES (?, '', '别人的消息', '', '', 0, 1)").run(otherId)
+  await run(
+    db(),
+    sql`INSERT INTO system_messages (user_id, icon, msg_title, content, url, is_read, created_at)
+        VALUES (${otherId}, '', '别人的消息', '', '', 0, 1)`,
+  )
   const own = await t.post('/api/app-comment', { article_id: 1, content: '另一个账号的评论' }, other)
   await t.post('/api/app-comment', { article_id: 1, pid: own.data.id, content: '演示账号回复它' }, demo)
   snapshot = {
-    messages: db().prepare('SELECT id, is_read FROM system_messages ORDER BY id').all(),
-    replies: db().prepare('SELECT id, reply_read FROM comments ORDER BY id').all(),
+    messages: await all(db(), sql`SELECT id, is_read FROM system_messages ORDER BY id`),
+    replies: await all(db(), sql`SELECT id, reply_read FROM comments ORDER BY id`),
   }
 })
 afterAll(async () => {
   await t.close()
-  removeDir(t.dir)
+  await removeDir(t.dir)
 })
 // each test starts from the seeded read state
-beforeEach(() => {
-  const m = db().prepare('UPDATE system_messages SET is_read = ? WHERE id = ?')
-  for (const r of snapshot.messages as { id: number; is_read: number }[]) m.run(r.is_read, r.id)
-  const c = db().prepare('UPDATE comments SET reply_read = ? WHERE id = ?')
-  for (const r of snapshot.replies as { id: number; reply_read: number }[]) c.run(r.reply_read, r.id)
+beforeEach(async () => {
+  const ids = (rows: { id: number; read: number }[], read: number) => {
+    const chosen = rows.filter((r) => (r.read ? 1 : 0) === read).map((r) => r.id)
+    return chosen.length ? sql.join(chosen) : sql`NULL`
+  }
+  const messages = (snapshot.messages as { id: number; is_read: number }[]).map((r) => ({ id: r.id, read: r.is_read }))
+  const replies = (snapshot.replies as { id: number; reply_read: number }[]).map((r) => ({ id: r.id, read: r.reply_read }))
+  for (const read of [0, 1]) {
+    await run(db(), sql`UPDATE system_messages SET is_read = ${read} WHERE id IN (${ids(messages, read)})`)
+    await run(db(), sql`UPDATE comments SET reply_read = ${read} WHERE id IN (${ids(replies, read)})`)
+  }
 })
 
 describe('system messages', () => {
   it('lists only the user’s own messages, newest first, paged, with display times', async () => {
-    const mine = db()
-      .prepare('SELECT id, is_read FROM system_messages WHERE user_id = ? ORDER BY created_at DESC, id DESC')
-      .all(demoId) as { id: number; is_read: number }[]
+    const mine = await all<{ id: number; is_read: number }>(
+      db(),
+      sql`SELECT id, is_read FROM system_messages WHERE user_id = ${demoId} ORDER BY created_at DESC, id DESC`,
+    )
     expect(mine.length).toBeGreaterThan(4)
     const p1 = (await t.get('/api/app-message?page=1&pageSize=4', demo)).data
     const p2 = (await t.get('/api/app-message?page=2&pageSize=4', demo)).data
@@ -63,7 +76,10 @@ describe('system messages', () => {
 
   it('marks one message read and the unread count follows', async () => {
     const before = await counts(demo)
-    const unread = db().prepare('SELECT id FROM system_messages WHERE user_id = ? AND is_read = 0 LIMIT 1').get(demoId) as { id: number }
+    const unread = await row<{ id: number }>(
+      db(),
+      sql`SELECT id FROM system_messages WHERE user_id = ${demoId} AND is_read = 0 ORDER BY id LIMIT 1`,
+    )
     expect(await t.post('/api/app-read-message', { id: unread.id }, demo)).toMatchObject({ code: 200 })
     expect(await counts(demo)).toEqual({ ...before, system_message: before.system_message - 1 })
     const listed = (await t.get('/api/app-message?page=1&pageSize=50', demo)).data.find((m: { id: number }) => m.id === unread.id)
@@ -71,7 +87,7 @@ describe('system messages', () => {
   })
 
   it('never marks another user’s message: it is answered as not found and stays unread', async () => {
-    const theirs = db().prepare('SELECT id FROM system_messages WHERE user_id = ?').get(otherId) as { id: number }
+    const theirs = await row<{ id: number }>(db(), sql`SELECT id FROM system_messages WHERE user_id = ${otherId}`)
     const r = await t.post('/api/app-read-message', { id: theirs.id }, demo)
     expect([r.code, r.msg]).toEqual([404, '消息不存在'])
     expect((await counts(other)).system_message).toBe(1)
@@ -82,22 +98,21 @@ describe('system messages', () => {
     ['an id that is not a number', { id: '1 OR 1=1' }, 'demo', 400],
     ['an unknown kind', { type: 2 }, 'demo', 400],
   ])('refuses %s and changes nothing', async (_n, body, who, code) => {
-    const before = db().prepare('SELECT COUNT(*) AS n FROM system_messages WHERE is_read = 0').get()
+    const before = await row(db(), sql`SELECT COUNT(*) AS n FROM system_messages WHERE is_read = 0`)
     const r = await t.post('/api/app-read-message', body, who ? demo : undefined)
     expect(r.code).toBe(code)
-    expect(db().prepare('SELECT COUNT(*) AS n FROM system_messages WHERE is_read = 0').get()).toEqual(before)
+    expect(await row(db(), sql`SELECT COUNT(*) AS n FROM system_messages WHERE is_read = 0`)).toEqual(before)
   })
 })
 
 describe('replies', () => {
   it('lists what others answered to the user’s comments, with the comment answered, newest first', async () => {
     const list = (await t.get('/api/app-reply-list?page=1&pageSize=50&type=2', demo)).data as Record<string, unknown>[]
-    const expected = db()
-      .prepare(
-        `SELECT c.id, p.content AS parent FROM comments c JOIN comments p ON p.id = c.pid
-         WHERE p.user_id = ? AND (c.user_id IS NULL OR c.user_id <> ?) ORDER BY c.created_ts DESC, c.id DESC`,
-      )
-      .all(demoId, demoId) as { id: number; parent: string }[]
+    const expected = await all<{ id: number; parent: string }>(
+      db(),
+      sql`SELECT c.id, p.content AS parent FROM comments c JOIN comments p ON p.id = c.pid
+          WHERE p.user_id = ${demoId} AND (c.user_id IS NULL OR c.user_id <> ${demoId}) ORDER BY c.created_ts DESC, c.id DESC`,
+    )
     expect(expected.length).toBeGreaterThan(2)
     expect(list.map((r) => [r.id, r.last_comment_content])).toEqual(expected.map((e) => [e.id, e.parent]))
     expect(Object.keys(list[0]).sort()).toEqual(['article_id', 'avatar', 'content', 'created_at', 'id', 'last_comment_content', 'nickname'])
@@ -109,12 +124,15 @@ describe('replies', () => {
 
   it('a new reply from someone else counts as unread and comes first', async () => {
     const before = await counts(demo)
-    const own = db().prepare('SELECT id, article_id FROM comments WHERE user_id = ? AND pid = 0 LIMIT 1').get(demoId) as { id: number; article_id: number }
+    const own = await row<{ id: number; article_id: number }>(
+      db(),
+      sql`SELECT id, article_id FROM comments WHERE user_id = ${demoId} AND pid = 0 ORDER BY id LIMIT 1`,
+    )
     const posted = await t.post('/api/app-comment', { article_id: own.article_id, pid: own.id, content: '新的回复' }, other)
     expect((await counts(demo)).reply_count).toBe(before.reply_count + 1)
     const first = (await t.get('/api/app-reply-list?page=1&pageSize=1&type=2', demo)).data[0]
     expect(first).toMatchObject({ id: posted.data.id, content: '新的回复', article_id: own.article_id })
-    db().prepare('DELETE FROM comments WHERE id = ?').run(posted.data.id)
+    await run(db(), sql`DELETE FROM comments WHERE id = ${posted.data.id}`)
   })
 
   it('type 1 marks the user’s replies read, and only theirs', async () => {

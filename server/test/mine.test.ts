@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { all as rows, sql } from '../db/kysely'
 import { registerByPhone, removeDir, startApp, type TestApp } from './helpers'
 
 let t: TestApp
 let demo: string
 let fresh: string
 
-const db = () => t.app.ctx.sqlite
+const db = () => t.app.ctx.db
 const uidOf = async (token: string) => (await t.get('/api/user-bullet', token)).data.uid as number
 
 beforeAll(async () => {
@@ -15,19 +16,21 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t.close()
-  removeDir(t.dir)
+  await removeDir(t.dir)
 })
 
 describe('coin log', () => {
   it('pages one kind newest first, with the total of that kind and display times', async () => {
     const uid = await uidOf(demo)
-    const expected = (type: number) =>
-      db()
-        .prepare('SELECT id FROM wallet_logs WHERE user_id = ? AND type = ? ORDER BY created_at DESC, id DESC')
-        .all(uid, type)
-        .map((r: any) => r.id)
+    const expected = async (type: number) =>
+      (
+        await rows<{ id: number }>(
+          db(),
+          sql`SELECT id FROM wallet_logs WHERE user_id = ${uid} AND type = ${type} ORDER BY created_at DESC, id DESC`,
+        )
+      ).map((r) => r.id)
     for (const type of [1, 2]) {
-      const all = expected(type)
+      const all = await expected(type)
       expect(all.length).toBeGreaterThan(1)
       const p1 = (await t.get(`/api/wallet-log?type=${type}&page=1&page_count=2`, demo)).data
       const p2 = (await t.get(`/api/wallet-log?type=${type}&page=2&page_count=2`, demo)).data

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { all, one, run, sql } from '../db/kysely'
 import { MEMBER_TEL, registerByPhone, removeDir, startApp, type TestApp } from './helpers'
 
 let t: TestApp
@@ -14,16 +15,18 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t.close()
-  removeDir(t.dir)
+  await removeDir(t.dir)
 })
 
-const db = () => t.app.ctx.sqlite
+const db = () => t.app.ctx.db
 const uidOf = async (token: string) => (await t.get('/api/user-bullet', token)).data.uid as number
-const rowsOf = (uid: number, kinds: number[]) =>
-  db()
-    .prepare(`SELECT id FROM orders WHERE user_id = ? AND cat_type IN (${kinds.join(',')}) ORDER BY created_at DESC, id DESC`)
-    .all(uid)
-    .map((r: any) => r.id as number)
+const rowsOf = async (uid: number, kinds: number[]) =>
+  (
+    await all<{ id: number }>(
+      db(),
+      sql`SELECT id FROM orders WHERE user_id = ${uid} AND cat_type IN (${sql.join(kinds)}) ORDER BY created_at DESC, id DESC`,
+    )
+  ).map((r) => r.id)
 
 /** a paid coin order of the user through the sandbox provider; answers its id */
 async function buyPack(token: string): Promise<number> {
@@ -40,7 +43,7 @@ describe('order list', () => {
     ['no type lists the coin orders', '', [1, 2]],
   ])('%s, newest first, with the fields the cards read', async (_n, param, kinds) => {
     const uid = await uidOf(demo)
-    const expected = rowsOf(uid, kinds)
+    const expected = await rowsOf(uid, kinds)
     expect(expected.length).toBeGreaterThan(0)
     const got = (await t.get(`/api/order?page=1&page_count=10${param}`, demo)).data
     expect(got.total).toBe(expected.length)
@@ -71,24 +74,24 @@ describe('order list', () => {
 
   it('pages with page and page_count', async () => {
     for (let i = 0; i < 3; i++) await buyPack(fresh)
-    const all = rowsOf(await uidOf(fresh), [1, 2])
+    const every = await rowsOf(await uidOf(fresh), [1, 2])
     const p1 = (await t.get('/api/order?page=1&page_count=2', fresh)).data
     const p2 = (await t.get('/api/order?page=2&page_count=2', fresh)).data
     expect(p1.total).toBe(3)
-    expect([...p1.list, ...p2.list].map((o: any) => o.order_id)).toEqual(all)
+    expect([...p1.list, ...p2.list].map((o: any) => o.order_id)).toEqual(every)
     expect(p2.list).toHaveLength(1)
   })
 
   it('a failed order is not reported as completed', async () => {
     const cart = await t.post('/api/order-cart', { type: 4, catid: 1, discount: 0 }, fresh)
-    db().prepare('UPDATE orders SET status = 2 WHERE id = ?').run(cart.data.id)
+    await run(db(), sql`UPDATE orders SET status = 2 WHERE id = ${cart.data.id}`)
     const list = (await t.get('/api/order?type=4&page=1&page_count=10', fresh)).data.list
     expect(list.find((o: any) => o.order_id === cart.data.id).status).toBe(0)
     expect((await t.get(`/api/order-detail/${cart.data.id}?id=${cart.data.id}`, fresh)).data.data).toMatchObject({ status: 0, updated_at: '' })
   })
 
   it('never lists another user’s orders', async () => {
-    const memberOrders = new Set(rowsOf(await uidOf(member), [1, 2, 4]))
+    const memberOrders = new Set(await rowsOf(await uidOf(member), [1, 2, 4]))
     for (const type of ['', '&type=4']) {
       const got = (await t.get(`/api/order?page=1&page_count=50${type}`, demo)).data.list
       expect(got.some((o: any) => memberOrders.has(o.order_id))).toBe(false)
@@ -113,7 +116,7 @@ describe('order detail', () => {
     const id = await buyPack(fresh)
     const r = await t.get(`/api/order-detail/${id}?id=${id}`, fresh)
     expect(r.code).toBe(200)
-    const row = db().prepare('SELECT * FROM orders WHERE id = ?').get(id) as any
+    const row = (await one<any>(db(), sql`SELECT * FROM orders WHERE id = ${id}`))!
     expect(r.data.data).toEqual({
       order_id: id,
       cat_type: 1,
@@ -135,8 +138,8 @@ describe('order detail', () => {
   })
 
   it('never opens another user’s order, whatever the query says', async () => {
-    const [theirs] = rowsOf(await uidOf(member), [4])
-    const [mine] = rowsOf(await uidOf(demo), [4])
+    const [theirs] = await rowsOf(await uidOf(member), [4])
+    const [mine] = await rowsOf(await uidOf(demo), [4])
     for (const url of [`/api/order-detail/${theirs}`, `/api/order-detail/${theirs}?id=${mine}`]) {
       const r = await t.get(url, demo)
       expect([r.code, r.data]).toEqual([404, null])
@@ -148,6 +151,7 @@ describe('order detail', () => {
     ['0', 404, '订单不存在'],
     ['-3', 404, '订单不存在'],
     ['99999999', 404, '订单不存在'],
+    ['999999999999', 404, '订单不存在'],
     ['abc', 400, '订单格式不正确'],
   ])('answers the id %s with %i', async (id, code, msg) => {
     const r = await t.get(`/api/order-detail/${id}`, demo)
@@ -165,7 +169,7 @@ describe('demo coin history', () => {
     const uid = await uidOf(demo)
     const income = (await t.get('/api/wallet-log?type=1&page=1&page_count=10', demo)).data
     expect(income.total).toBeGreaterThan(10)
-    const sums = db().prepare('SELECT type, SUM(zuvo_coin) AS s FROM wallet_logs WHERE user_id = ? GROUP BY type').all(uid) as { type: number; s: number }[]
+    const sums = await all<{ type: number; s: number }>(db(), sql`SELECT type, SUM(zuvo_coin) AS s FROM wallet_logs WHERE user_id = ${uid} GROUP BY type`)
     const sum = (k: number) => sums.find((r) => r.type === k)?.s ?? 0
     expect((await t.get('/api/user-bullet', demo)).data.zuvo_coin_count).toBe(sum(1) - sum(2))
   })

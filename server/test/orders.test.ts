@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inTransaction, one, sql } from '../db/kysely'
 import { MEMBER_TEL, registerByPhone, removeDir, startApp, type TestApp } from './helpers'
 
 let t: TestApp
@@ -12,10 +13,10 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t.close()
-  removeDir(t.dir)
+  await removeDir(t.dir)
 })
 
-const db = () => t.app.ctx.sqlite
+const db = () => t.app.ctx.db
 const DAY = 86400
 
 /** a cart and its payment; answers the cart id and the provider's reference */
@@ -29,7 +30,7 @@ async function startPayment(token: string, fields: object, app = 1) {
 
 const settle = (ref: string, result: string) => t.post('/sandbox/pay/complete', { ref, result })
 const poll = (id: number, token: string) => t.get(`/api/order-polling/${id}`, token)
-const orderRow = (id: number) => db().prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, any>
+const orderRow = async (id: number) => (await one<Record<string, any>>(db(), sql`SELECT * FROM orders WHERE id = ${id}`))!
 const userRow = (token: string) => t.get('/api/user-bullet', token).then((r) => r.data)
 
 describe('cart prices come from the service', () => {
@@ -41,7 +42,7 @@ describe('cart prices come from the service', () => {
   ])('%s', async (_what, body, price, coins) => {
     const cart = await t.post('/api/order-cart', { ...body, order_price: 0.01, price: 0.01 }, demo)
     expect(cart.code, cart.msg).toBe(200)
-    const row = orderRow(cart.data.id)
+    const row = await orderRow(cart.data.id)
     expect(row).toMatchObject({ order_price: price, total_coin: coins, status: 0 })
   })
 
@@ -50,14 +51,14 @@ describe('cart prices come from the service', () => {
     expect(asked).toMatchObject({ code: 400, msg: '优惠券已失效，请重新下单' })
     const outside = await t.post('/api/order-cart', { type: 4, catid: 4, discount: 1 }, demo)
     expect(outside.code, outside.msg).toBe(200)
-    expect(orderRow(outside.data.id)).toMatchObject({ order_price: 598, discount: 0, user_coupon_id: null })
+    expect(await orderRow(outside.data.id)).toMatchObject({ order_price: 598, discount: 0, user_coupon_id: null })
   })
 
   it('gives members their coin discount on packs and custom amounts', async () => {
-    const pack = orderRow((await t.post('/api/order-cart', { type: 1, catid: 1, discount: 0 }, member)).data.id)
+    const pack = await orderRow((await t.post('/api/order-cart', { type: 1, catid: 1, discount: 0 }, member)).data.id)
     expect(pack.order_price).toBe(44)
     // 1000 coins at 88 % cost 88 yuan; the app sends the price and the coins are read back from it
-    const custom = orderRow((await t.post('/api/order-cart', { type: 2, catid: 999, total_coin: 88, discount: 0 }, member)).data.id)
+    const custom = await orderRow((await t.post('/api/order-cart', { type: 2, catid: 999, total_coin: 88, discount: 0 }, member)).data.id)
     expect(custom).toMatchObject({ order_price: 88, total_coin: 1000 })
   })
 
@@ -95,7 +96,7 @@ describe('paying', () => {
     expect(after.membership_id).toBe(2)
     expect(after.membership_time).toBe(t.app.ctx.nowSec() + 365 * DAY)
     expect(after.zuvo_coin_count).toBe(before.zuvo_coin_count)
-    expect(orderRow(cartId)).toMatchObject({ status: 1, pay_type: '微信支付', app: 2 })
+    expect(await orderRow(cartId)).toMatchObject({ status: 1, pay_type: '微信支付', app: 2 })
     // paying it again is refused
     expect((await t.post('/api/app-pay', { cart_id: cartId, type: 2, app: 1 }, demo)).code).toBe(400)
   })
@@ -140,7 +141,7 @@ describe('paying', () => {
     const after = await userRow(fresh)
     expect(after).toMatchObject({ zuvo_coin_count: before.zuvo_coin_count, membership_id: before.membership_id })
     // the cart stays as an unpaid order
-    expect(orderRow(cartId).status).toBe(0)
+    expect((await orderRow(cartId)).status).toBe(0)
   })
 
   it('closes an earlier checkout of the same cart when paying starts again', async () => {
@@ -165,7 +166,7 @@ describe('one user never touches another one\'s orders', () => {
       expect(r.code).toBe(404)
       expect(r.data).toBeNull()
     }
-    expect(db().prepare('SELECT COUNT(*) AS n FROM payments WHERE order_id = ?').get(cart)).toEqual({ n: 0 })
+    expect(await one(db(), sql`SELECT COUNT(*) AS n FROM payments WHERE order_id = ${cart}`)).toEqual({ n: 0 })
     expect((await poll(cart, demo)).code).toBe(200)
   })
 
@@ -175,6 +176,8 @@ describe('one user never touches another one\'s orders', () => {
     ['0', 404],
     ['-1', 404],
     ['99999999', 404],
+    // beyond a 32-bit column
+    ['999999999999', 404],
   ])('answers the id %s with %i', async (id, code) => {
     expect((await t.get(`/api/order-polling/${id}`, demo)).code).toBe(code)
   })
@@ -190,7 +193,7 @@ describe('production mode', () => {
       expect((await prod.post('/api/app-pay', { cart_id: cart.data.id, type: 2, app: 1 }, token)).code).toBe(400)
     } finally {
       await prod.close()
-      removeDir(prod.dir)
+      await removeDir(prod.dir)
     }
   })
 })
@@ -200,7 +203,7 @@ async function registerViaDb(app: TestApp): Promise<string> {
   const { createAccount } = await import('../account/users')
   const { startSession } = await import('../http/auth')
   const ctx = app.app.ctx
-  return ctx.sqlite.transaction(() => startSession(ctx.sqlite, createAccount(ctx, { tel: '13711110000' }).id, ctx.nowSec()))()
+  return inTransaction(ctx.db, async (trx) => startSession(trx, (await createAccount(ctx, { tel: '13711110000' }, trx)).id, ctx.nowSec()))
 }
 
 describe('common questions', () => {

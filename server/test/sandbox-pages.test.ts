@@ -13,7 +13,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t.close()
-  removeDir(t.dir)
+  await removeDir(t.dir)
 })
 
 async function openPage(url: string) {
@@ -72,11 +72,11 @@ describe('sandbox pages', () => {
   ])('the checkout page button %s posts %s and settles the payment', async (button, result, status) => {
     // a cart made now: the checkout of an expired one is closed
     const cart = await t.post('/api/order-cart', { type: 4, catid: 1, discount: 0 }, await t.login())
-    const ref = createSandboxPayment(t.app.ctx.sqlite, { orderId: cart.data.id, amount: 49, subject: '月会员', provider: 'alipay' })
+    const ref = await createSandboxPayment(t.app.ctx.db, { orderId: cart.data.id, amount: 49, subject: '月会员', provider: 'alipay' })
     const page = await openPage(`/sandbox/pay/checkout?provider=alipay&ref=${ref}&state=P`)
     await page.click(button)
     expect(page.posted).toEqual([{ source: 'orvella-sandbox', kind: 'pay', state: 'P', result }])
-    expect(paymentByRef(t.app.ctx.sqlite, ref)?.status).toBe(status)
+    expect((await paymentByRef(t.app.ctx.db, ref))?.status).toBe(status)
     await page.window.happyDOM.close()
   })
 })

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { one, sql } from '../db/kysely'
 import { createSandboxPayment } from '../sandbox/payments'
 import { removeDir, startApp, type TestApp } from './helpers'
 
@@ -9,7 +10,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t.close()
-  removeDir(t.dir)
+  await removeDir(t.dir)
 })
 
 async function page(url: string) {
@@ -25,9 +26,8 @@ async function chatCode(body: object) {
   return r.data as { code: string; unionid: string }
 }
 
-const demoUnionid = () =>
-  (t.app.ctx.sqlite.prepare("SELECT wechat_unionid FROM users WHERE seed_key = 'demo'").get() as { wechat_unionid: string })
-    .wechat_unionid
+const demoUnionid = async () =>
+  (await one<{ wechat_unionid: string }>(t.app.ctx.db, sql`SELECT wechat_unionid FROM users WHERE seed_key = 'demo'`))!.wechat_unionid
 
 describe('chat-app authorisation sandbox', () => {
   it('offers the demo and member identities, a new user and refusal, and escapes the state', async () => {
@@ -40,8 +40,18 @@ describe('chat-app authorisation sandbox', () => {
     expect(html).not.toContain('</script><b>')
   })
 
+  it('keeps the demo and member accounts on top, however many new identities come after them', async () => {
+    for (let i = 0; i < 13; i++) await chatCode({ new: true })
+    const html = await page('/sandbox/wechat/authorize?state=S')
+    const rows = [...html.matchAll(/<small>([^<]*)<\/small>/g)].map((m) => m[1])
+    expect(rows).toHaveLength(12)
+    expect(rows[0]).toMatch(/^演示账号/)
+    expect(rows[1]).toMatch(/^会员账号/)
+    expect(rows.slice(2).every((r) => r === '未注册' || r.startsWith('已注册'))).toBe(true)
+  })
+
   it('accepts a code once', async () => {
-    const { code } = await chatCode({ unionid: demoUnionid() })
+    const { code } = await chatCode({ unionid: await demoUnionid() })
     const first = await t.post('/api/app-login', { code })
     expect(first.code).toBe(200)
     expect(first.data).toMatchObject({ user_status: 1, is_new: false })
@@ -55,7 +65,7 @@ describe('chat-app authorisation sandbox', () => {
   })
 
   it('refuses a code older than 5 minutes and an invented one', async () => {
-    const { code } = await chatCode({ unionid: demoUnionid() })
+    const { code } = await chatCode({ unionid: await demoUnionid() })
     t.clock.advance(300)
     expect((await t.post('/api/app-login', { code })).code).toBe(400)
     expect((await t.post('/api/app-login', { code: 'f'.repeat(64) })).code).toBe(400)
@@ -109,7 +119,7 @@ describe('chat-app authorisation sandbox', () => {
 
 describe('payment sandbox', () => {
   it('shows the amount and subject of the payment and marks it paid once', async () => {
-    const ref = createSandboxPayment(t.app.ctx.sqlite, { orderId: 42, amount: 198, subject: '年度会员', provider: 'wxpay' })
+    const ref = await createSandboxPayment(t.app.ctx.db, { orderId: 42, amount: 198, subject: '年度会员', provider: 'wxpay' })
     const html = await page(`/sandbox/pay/checkout?provider=wxpay&ref=${ref}&state=S`)
     expect(html).toContain('¥198.00')
     expect(html).toContain('年度会员')
@@ -126,14 +136,14 @@ describe('payment sandbox', () => {
     ['fail', 2],
     ['cancel', 3],
   ])('records %s', async (result, status) => {
-    const ref = createSandboxPayment(t.app.ctx.sqlite, { orderId: 7, amount: 9.9, subject: 'Zuvo币充值', provider: 'alipay' })
+    const ref = await createSandboxPayment(t.app.ctx.db, { orderId: 7, amount: 9.9, subject: 'Zuvo币充值', provider: 'alipay' })
     const r = await t.post('/sandbox/pay/complete', { ref, result })
     expect(r.data).toMatchObject({ status, result })
   })
 
   it('refuses unknown payments and results', async () => {
     expect((await t.post('/sandbox/pay/complete', { ref: 'nope', result: 'success' })).code).toBe(404)
-    const ref = createSandboxPayment(t.app.ctx.sqlite, { orderId: 8, amount: 1, subject: 'x', provider: 'alipay' })
+    const ref = await createSandboxPayment(t.app.ctx.db, { orderId: 8, amount: 1, subject: 'x', provider: 'alipay' })
     expect((await t.post('/sandbox/pay/complete', { ref, result: 'maybe' })).code).toBe(400)
     expect(await page('/sandbox/pay/checkout?provider=alipay&ref=missing&state=S')).toContain('支付单不存在')
   })
@@ -154,7 +164,7 @@ describe('production mode', () => {
       expect((await prod.post('/api/sms-register', { tel: '13800138000' })).code).toBe(400)
     } finally {
       await prod.close()
-      removeDir(prod.dir)
+      await removeDir(prod.dir)
     }
   })
 })

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
+import { one, sql } from '../db/kysely'
 import { DATABASE_FILE } from '../db/open'
 import { inlineScriptHashes, scriptHash } from '../http/security-headers'
 import { SIGNING_KEY_FILE } from '../lib/signing-key'
@@ -20,7 +21,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t.close()
-  removeDir(t.dir)
+  await removeDir(t.dir)
 })
 
 const event = (body: object, ip = '10.9.0.1') =>
@@ -28,10 +29,11 @@ const event = (body: object, ip = '10.9.0.1') =>
 
 describe('quotas', () => {
   it('keeps usage events small', async () => {
-    const before = t.app.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM usage_events').get()
+    const events = () => one(t.app.ctx.db, sql`SELECT COUNT(*) AS n FROM usage_events`)
+    const before = await events()
     expect(await event({ path: 'pages/index/index', site_type: 1, note: 'x'.repeat(5000) })).toMatchObject({ code: 400, msg: '请求内容过大' })
     expect(await event({ path: 'p'.repeat(900), site_type: 's'.repeat(5000) })).toMatchObject({ code: 400 })
-    expect(t.app.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM usage_events').get()).toEqual(before)
+    expect(await events()).toEqual(before)
     expect((await event({ path: 'pages/index/index', site_type: 1, id: 5 })).code).toBe(200)
   })
 
@@ -48,7 +50,7 @@ describe('quotas', () => {
       expect(await send('10.9.1.1')).toBe(200)
     } finally {
       await a.close()
-      removeDir(a.dir)
+      await removeDir(a.dir)
     }
   })
 
@@ -70,7 +72,7 @@ describe('quotas', () => {
       const answers = await Promise.all(Array.from({ length: 5 }, up))
       expect(answers.filter((r) => r.code === 200)).toHaveLength(3)
       expect(answers.filter((r) => r.msg === '上传的图片已达空间上限')).toHaveLength(2)
-      const { n } = a.app.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }
+      const { n } = (await one<{ n: number }>(a.app.ctx.db, sql`SELECT COUNT(*) AS n FROM uploads`))!
       expect(n).toBe(3)
       // another user has a quota of their own
       const other = await a.login(MEMBER_TEL)
@@ -78,7 +80,7 @@ describe('quotas', () => {
       expect(res.json().code).toBe(200)
     } finally {
       await a.close()
-      removeDir(a.dir)
+      await removeDir(a.dir)
     }
   })
 
@@ -86,7 +88,7 @@ describe('quotas', () => {
     const a = await startApp({ limits: { commentsPerUserPerHour: 2 } })
     try {
       const token = await a.login()
-      const article = (a.app.ctx.sqlite.prepare('SELECT id FROM articles LIMIT 1').get() as { id: number }).id
+      const article = (await one<{ id: number }>(a.app.ctx.db, sql`SELECT id FROM articles ORDER BY id LIMIT 1`))!.id
       const say = (content: string, tok = token) => a.post('/api/app-comment', { article_id: article, pid: 0, content }, tok)
       expect((await say('一')).code).toBe(200)
       expect((await say('二')).code).toBe(200)
@@ -96,7 +98,7 @@ describe('quotas', () => {
       expect((await say('四')).code).toBe(200)
     } finally {
       await a.close()
-      removeDir(a.dir)
+      await removeDir(a.dir)
     }
   })
 })
@@ -157,7 +159,7 @@ describe('security headers', () => {
       expect(csp).toContain("img-src 'self' data: blob: https://img.example.cn")
     } finally {
       await a.close()
-      removeDir(a.dir)
+      await removeDir(a.dir)
     }
   })
 })
@@ -181,7 +183,7 @@ describe('production mode', () => {
       expect(typeof (await again.login())).toBe('string')
       await again.close()
     } finally {
-      removeDir(dir)
+      await removeDir(dir)
     }
   })
 
@@ -191,7 +193,7 @@ describe('production mode', () => {
       const first = await startApp({ dir })
       const key = first.app.ctx.settings.signingKey
       const token = await first.login()
-      const project = (first.app.ctx.sqlite.prepare("SELECT relevance_id AS p FROM unlocks WHERE unlock_type = 3 LIMIT 1").get() as { p: string }).p
+      const project = (await one<{ p: string }>(first.app.ctx.db, sql`SELECT relevance_id AS p FROM unlocks WHERE unlock_type = 3 ORDER BY id LIMIT 1`))!.p
       const link = (await first.get(`/api/report-download/${project}`, token)).data.url as string
       await first.close()
       expect(readFileSync(join(dir, 'data', SIGNING_KEY_FILE), 'utf8').trim()).toBe(key)
@@ -203,7 +205,7 @@ describe('production mode', () => {
         await second.close()
       }
     } finally {
-      removeDir(dir)
+      await removeDir(dir)
     }
   })
 
@@ -217,7 +219,7 @@ describe('production mode', () => {
     } finally {
       for (const x of [a, b]) {
         await x.close()
-        removeDir(x.dir)
+        await removeDir(x.dir)
       }
     }
   })
@@ -241,7 +243,7 @@ describe('production mode', () => {
       prepare(dir)
       await expect(buildServer({ dataDir: join(dir, 'data'), dev: false, ...extra })).rejects.toThrow(message)
     } finally {
-      removeDir(dir)
+      await removeDir(dir)
     }
   })
 
@@ -252,7 +254,7 @@ describe('production mode', () => {
       writeFileSync(join(dir, 'blocked'), 'x')
       await expect(buildServer({ dataDir: join(dir, 'blocked', 'data'), dev: true })).rejects.toThrow(/cannot be written: ENOTDIR/)
     } finally {
-      removeDir(dir)
+      await removeDir(dir)
     }
   })
 
@@ -280,7 +282,7 @@ describe('production mode', () => {
       }).finally(() => proc.kill('SIGTERM'))
       expect(out).toMatch(/^Production mode: no SMS provider, no chat-app sign-in and no payment provider are configured/m)
     } finally {
-      removeDir(dir)
+      await removeDir(dir)
     }
   })
 })
@@ -295,7 +297,7 @@ describe("the service's own failures", () => {
     try {
       const token = (await app.inject({ method: 'POST', url: '/api/app-tel-login', payload: { tel: DEMO_TEL, pwd: DEMO_PWD } })).json().data.token
       // a table the search needs is gone: a fault of the service, not of the request
-      app.ctx.sqlite.exec('DROP TABLE search_history')
+      await sql`DROP TABLE search_history`.execute(app.ctx.db)
       const res = await app.inject({ method: 'GET', url: '/api/app-search-history', headers: { token } })
       expect(res.statusCode).toBe(200)
       expect(res.json()).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试', data: null })
@@ -305,7 +307,7 @@ describe("the service's own failures", () => {
       expect(lines.join('')).not.toContain(token)
     } finally {
       await app.close()
-      removeDir(dir)
+      await removeDir(dir)
     }
   })
 })

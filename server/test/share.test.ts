@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { RawBuilder } from 'kysely'
+import { all, one, sql } from '../db/kysely'
 import { removeDir, startApp, type TestApp } from './helpers'
 
 let t: TestApp
 let demo: string
 
-const db = () => t.app.ctx.sqlite
-const one = <T = any>(sql: string, ...p: unknown[]) => db().prepare(sql).get(...p) as T
+const row = async <T = any>(q: RawBuilder<unknown>) => (await one<T>(t.app.ctx.db, q))!
 
 beforeAll(async () => {
   t = await startApp()
@@ -13,15 +14,15 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t.close()
-  removeDir(t.dir)
+  await removeDir(t.dir)
 })
 
 describe('share data', () => {
   it('gives title, sub_title and img of each kind of item, to anyone', async () => {
-    const article = one('SELECT id, article_title AS title FROM articles ORDER BY id LIMIT 1')
-    const topic = one('SELECT id, selection_key AS title FROM topics ORDER BY id LIMIT 1')
-    const fund = one('SELECT project_id AS id, name AS title FROM funds ORDER BY project_id LIMIT 1')
-    const liter = one("SELECT zuvo_id AS id, COALESCE(NULLIF(translation_title, ''), title) AS title FROM literature ORDER BY zuvo_id LIMIT 1")
+    const article = await row(sql`SELECT id, article_title AS title FROM articles ORDER BY id LIMIT 1`)
+    const topic = await row(sql`SELECT id, selection_key AS title FROM topics ORDER BY id LIMIT 1`)
+    const fund = await row(sql`SELECT project_id AS id, name AS title FROM funds ORDER BY project_id LIMIT 1`)
+    const liter = await row(sql`SELECT zuvo_id AS id, COALESCE(NULLIF(translation_title, ''), title) AS title FROM literature ORDER BY zuvo_id LIMIT 1`)
     for (const [type, item, title] of [
       [1, article, article.title],
       [2, topic, topic.title],
@@ -42,6 +43,7 @@ describe('share data', () => {
   it('answers a failure for an unknown kind, a missing item or a malformed id', async () => {
     expect((await t.get('/api/app-share?type=9&id=1')).code).toBe(400)
     expect((await t.get('/api/app-share?type=1&id=987654321')).code).toBe(404)
+    expect((await t.get('/api/app-share?type=3&id=999999999999')).code).toBe(404)
     expect((await t.get('/api/app-share?type=1&id=1%20OR%201=1')).code).toBe(400)
     expect((await t.get('/api/app-share?type=1')).code).toBe(400)
   })
@@ -49,10 +51,10 @@ describe('share data', () => {
 
 describe('share reports', () => {
   it('keeps each report with the signed-in user, and without a user when signed out; type may be absent', async () => {
-    const uid = one<{ id: number }>("SELECT id FROM users WHERE seed_key = 'demo'").id
+    const uid = (await row<{ id: number }>(sql`SELECT id FROM users WHERE seed_key = 'demo'`)).id
     expect((await t.post('/api/app-share-notify', { id: '12', type: 1 }, demo)).code).toBe(200)
     expect((await t.post('/api/app-share-notify', { id: '13' })).code).toBe(200)
-    const rows = db().prepare('SELECT user_id, type, relevance_id FROM share_notifies ORDER BY id').all()
+    const rows = await all(t.app.ctx.db, sql`SELECT user_id, type, relevance_id FROM share_notifies ORDER BY id`)
     expect(rows).toEqual([
       { user_id: uid, type: 1, relevance_id: '12' },
       { user_id: null, type: null, relevance_id: '13' },

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { all, one, sql } from '../db/kysely'
 import { removeDir, startApp, type TestApp } from './helpers'
 
 let t: TestApp
@@ -10,7 +11,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t.close()
-  removeDir(t.dir)
+  await removeDir(t.dir)
 })
 
 async function send(tel: string) {
@@ -25,7 +26,7 @@ describe('SMS codes', () => {
     expect((await send(tel)).code).toBe(200)
     const code = await t.smsCode(tel)
     expect(code).toMatch(/^\d{6}$/)
-    const row = t.app.ctx.sqlite.prepare('SELECT * FROM sms_codes WHERE tel = ?').get(tel) as Record<string, unknown>
+    const row = await one(t.app.ctx.db, sql`SELECT * FROM sms_codes WHERE tel = ${tel}`)
     expect(JSON.stringify(row)).not.toContain(code)
   })
 
@@ -120,5 +121,73 @@ describe('SMS codes', () => {
     const r = await t.post('/api/app-tel-login', { tel, pwd: '', code: await t.smsCode(tel) })
     expect(r.code).toBe(200)
     expect(r.data.token).toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  it('sends one code when a number asks for several at once', async () => {
+    const tel = freshTel()
+    const answers = await Promise.all(Array.from({ length: 4 }, () => send(tel)))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
+    expect(answers.filter((a) => a.msg === '发送过于频繁，请稍后再试')).toHaveLength(3)
+    expect(await all(t.app.ctx.db, sql`SELECT id FROM sms_codes WHERE tel = ${tel}`)).toHaveLength(1)
+  })
+
+  it('takes a code once when it arrives in parallel, and registers a number once', async () => {
+    const tel = freshTel()
+    await send(tel)
+    const code = await t.smsCode(tel)
+    const registered = await Promise.all(Array.from({ length: 3 }, () => register(tel, code)))
+    expect(registered.filter((r) => r.code === 200)).toHaveLength(1)
+    expect(registered.filter((r) => r.code === 400)).toHaveLength(2)
+    expect(await all(t.app.ctx.db, sql`SELECT id FROM users WHERE tel = ${tel}`)).toHaveLength(1)
+
+    t.clock.advance(60)
+    await send(tel)
+    const again = await t.smsCode(tel)
+    const signIns = await Promise.all(Array.from({ length: 4 }, () => t.post('/api/app-tel-login', { tel, pwd: '', code: again })))
+    expect(signIns.filter((r) => r.code === 200)).toHaveLength(1)
+    expect(signIns.filter((r) => r.code === 400)).toHaveLength(3)
+  })
+
+  it('counts wrong codes sent in parallel, so no more than 5 are ever compared', async () => {
+    const tel = freshTel()
+    await send(tel)
+    const code = await t.smsCode(tel)
+    const wrong = code === '000000' ? '111111' : '000000'
+    const msgs = (await Promise.all(Array.from({ length: 12 }, () => register(tel, wrong)))).map((r) => r.msg)
+    expect(msgs.filter((m) => m === '验证码错误')).toHaveLength(4)
+    expect(msgs.filter((m) => m === '验证码错误次数过多，请重新获取')).toHaveLength(8)
+    expect(await one(t.app.ctx.db, sql`SELECT attempts FROM sms_codes WHERE tel = ${tel}`)).toEqual({ attempts: 5 })
+    expect((await register(tel, code)).msg).toBe('验证码错误次数过多，请重新获取')
+  })
+})
+
+describe('development SMS outbox', () => {
+  it('is kept in the database, so every instance on it answers the code another one sent', async () => {
+    const other = await startApp({ dir: t.dir, clock: t.clock })
+    try {
+      const tel = freshTel()
+      expect((await other.post('/api/sms-register', { tel })).code).toBe(200)
+      const code = await t.smsCode(tel)
+      expect(code).toBe(await other.smsCode(tel))
+      expect((await register(tel, code)).code).toBe(200)
+    } finally {
+      await other.close()
+    }
+  })
+
+  it('is emptied when production starts on a development folder', async () => {
+    const dev = await startApp()
+    const tel = freshTel()
+    await dev.post('/api/sms-register', { tel })
+    await dev.close()
+    const prod = await startApp({ dir: dev.dir, dev: false })
+    try {
+      expect(await all(prod.app.ctx.db, sql`SELECT tel FROM dev_sms_outbox`)).toEqual([])
+      expect((await prod.post('/api/sms-register', { tel: freshTel() })).code).not.toBe(200)
+      expect(await all(prod.app.ctx.db, sql`SELECT tel FROM dev_sms_outbox`)).toEqual([])
+    } finally {
+      await prod.close()
+      await removeDir(dev.dir)
+    }
   })
 })

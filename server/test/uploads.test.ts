@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { existsSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
-import { removeDir, startApp, type TestApp } from './helpers'
+import { sql } from '../db/kysely'
+import { row } from './db'
+import { registerByPhone, removeDir, startApp, tempDir, type TestApp } from './helpers'
 
 let t: TestApp
 let token: string
@@ -11,7 +15,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t.close()
-  removeDir(t.dir)
+  await removeDir(t.dir)
 })
 
 /** A real 1x1 PNG. */
@@ -50,9 +54,9 @@ function multipart(content: Buffer, filename: string, field = 'file', type = 'im
   return { payload: Buffer.concat([head, content, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-async function upload(content: Buffer, filename: string, opts: { field?: string; type?: string; tok?: string } = {}) {
+async function upload(content: Buffer, filename: string, opts: { field?: string; type?: string; tok?: string; on?: TestApp } = {}) {
   const m = multipart(content, filename, opts.field, opts.type)
-  const res = await t.app.inject({
+  const res = await (opts.on ?? t).app.inject({
     method: 'POST',
     url: '/api/upload-img',
     payload: m.payload,
@@ -84,7 +88,7 @@ describe('picture upload', () => {
     const r = await upload(content, filename, { type })
     expect(r.code).toBe(400)
     expect(r.msg).toMatch(/图片/)
-    expect(t.app.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM uploads WHERE size = ?').get(content.length)).toEqual({ n: 0 })
+    expect(await row(t.app.ctx.db, sql`SELECT COUNT(*) AS n FROM uploads WHERE size = ${content.length}`)).toEqual({ n: 0 })
   })
 
   const riff = (kind: string, body: Buffer) => {
@@ -147,5 +151,58 @@ describe('picture upload', () => {
       const res = await t.app.inject({ method: 'GET', url })
       expect(res.statusCode, url).not.toBe(200)
     }
+  })
+})
+
+describe('the uploads folder', () => {
+  it('is uploads in the data folder unless a folder is set', async () => {
+    const r = await upload(tinyPng(), 'a.png')
+    expect(existsSync(join(t.dir, 'data', 'uploads', r.data.name))).toBe(true)
+  })
+
+  it('is one folder that instances set to it share: a picture sent to one is served by the other', async () => {
+    const shared = tempDir()
+    const a = await startApp({ uploadsDir: shared })
+    const b = await startApp({ uploadsDir: shared })
+    try {
+      const png = tinyPng()
+      const r = await upload(png, 'a.png', { on: a, tok: await a.login() })
+      expect(r.code).toBe(200)
+      expect(existsSync(join(shared, r.data.name))).toBe(true)
+      expect(existsSync(join(a.dir, 'data', 'uploads', r.data.name))).toBe(false)
+      const res = await b.app.inject({ method: 'GET', url: r.data.url })
+      expect(res.statusCode).toBe(200)
+      expect(Buffer.compare(res.rawPayload, png)).toBe(0)
+    } finally {
+      await a.close()
+      await b.close()
+      await removeDir(a.dir)
+      await removeDir(b.dir)
+      await removeDir(shared)
+    }
+  })
+
+  it('loses the pictures of a deleted account from the folder set', async () => {
+    const shared = tempDir()
+    const a = await startApp({ uploadsDir: shared })
+    try {
+      const tok = await registerByPhone(a, '13833330000')
+      const r = await upload(tinyPng(), 'a.png', { on: a, tok })
+      expect(existsSync(join(shared, r.data.name))).toBe(true)
+      expect((await a.post('/api/app-log-off', {}, tok)).code).toBe(200)
+      expect(existsSync(join(shared, r.data.name))).toBe(false)
+    } finally {
+      await a.close()
+      await removeDir(a.dir)
+      await removeDir(shared)
+    }
+  })
+
+  it('stops start-up, naming the setting, when it cannot be made', async () => {
+    const dir = tempDir()
+    const blocked = join(dir, 'a-file')
+    writeFileSync(blocked, 'not a folder')
+    await expect(startApp({ dir, uploadsDir: join(blocked, 'uploads') })).rejects.toThrow(/ORVELLA_UPLOADS_DIR/)
+    await removeDir(dir)
   })
 })

@@ -2,6 +2,8 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { all, sql } from '../db/kysely'
+import { row } from './db'
 import { removeDir, startApp, tempDir, type TestApp } from './helpers'
 
 let t: TestApp
@@ -11,7 +13,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await t.close()
-  removeDir(t.dir)
+  await removeDir(t.dir)
 })
 
 const get = (url: string) => t.app.inject({ method: 'GET', url })
@@ -45,7 +47,7 @@ describe('serving the app', () => {
       expect((await app.app.inject({ method: 'GET', url: '/nowhere' })).statusCode).toBe(404)
     } finally {
       await app.close()
-      removeDir(dir)
+      await removeDir(dir)
     }
   })
 })
@@ -85,7 +87,7 @@ describe('compression and caching', () => {
       expect(version.json()).toEqual({ version: '1.2.0', versionCode: 1234 })
     } finally {
       await app.close()
-      removeDir(dir)
+      await removeDir(dir)
     }
   })
 
@@ -147,7 +149,7 @@ describe('usage events and requests', () => {
     const token = await t.login()
     await t.post('/api/push-client', { client_id: 'cid-1', brand: 'Xiaomi' }, token)
     await t.post('/api/push-client', { client_id: 'cid-2', brand: 'Huawei' }, token)
-    const rows = t.app.ctx.sqlite.prepare("SELECT client_id, brand FROM push_clients WHERE client_id LIKE 'cid-%'").all()
+    const rows = await all(t.app.ctx.db, sql`SELECT client_id, brand FROM push_clients WHERE client_id LIKE 'cid-%'`)
     expect(rows).toEqual([{ client_id: 'cid-2', brand: 'Huawei' }])
     expect((await t.post('/api/push-client', { brand: 'x' }, token)).code).toBe(400)
   })
@@ -155,13 +157,13 @@ describe('usage events and requests', () => {
 
 describe('pictures the seeded records point at', () => {
   it('are served by the media routes', async () => {
-    const db = t.app.ctx.sqlite
+    const urlOf = async (query: ReturnType<typeof sql>) => (await row<{ url: string }>(t.app.ctx.db, query)).url
     const urls = [
-      (db.prepare("SELECT avatar FROM users WHERE seed_key = 'demo'").get() as { avatar: string }).avatar,
-      (db.prepare('SELECT avatar FROM wechat_identities LIMIT 1').get() as { avatar: string }).avatar,
-      (db.prepare("SELECT pop_url FROM pops WHERE kind = 'register'").get() as { pop_url: string }).pop_url,
-      (db.prepare("SELECT cover FROM topics WHERE cover <> '' LIMIT 1").get() as { cover: string }).cover,
-      (db.prepare('SELECT img_url FROM banners LIMIT 1').get() as { img_url: string }).img_url,
+      await urlOf(sql`SELECT avatar AS url FROM users WHERE seed_key = 'demo'`),
+      await urlOf(sql`SELECT avatar AS url FROM wechat_identities ORDER BY 1 LIMIT 1`),
+      await urlOf(sql`SELECT pop_url AS url FROM pops WHERE kind = 'register' ORDER BY id LIMIT 1`),
+      await urlOf(sql`SELECT cover AS url FROM topics WHERE cover <> '' ORDER BY id LIMIT 1`),
+      await urlOf(sql`SELECT img_url AS url FROM banners ORDER BY id LIMIT 1`),
     ]
     for (const url of urls) {
       const res = await get(url)

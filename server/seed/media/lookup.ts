@@ -18,6 +18,11 @@ export interface MediaLookup {
   figure(id: number): { title: string } | null
 }
 
+/** A lookup whose answers may come from the database, so possibly later. */
+export type MediaSource = {
+  [K in keyof MediaLookup]: (...args: Parameters<MediaLookup[K]>) => ReturnType<MediaLookup[K]> | Promise<ReturnType<MediaLookup[K]>>
+}
+
 /** The research contents of an interpretation's plan, one per roadmap box. */
 export function roadmapSteps(proposalDesign: string): string[] {
   return proposalDesign

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { MEDIA_LINK_TTL_SEC, mediaSignatureOk } from '../../lib/signed-media'
 import { avatarSvg, bannerSvg, coverSvg, figureSvg, iconSvg, popSvg, roadmapSvg, topicCoverSvg } from './pictures'
 import { reportPageSvg, reportPdf } from './report'
-import { defaultLookup, type MediaLookup } from './lookup'
+import { defaultLookup, type MediaSource } from './lookup'
 import { createStoredLookup } from './stored-lookup'
 
 // The generated pictures and report PDFs the content refers to by /media/... addresses. Every
@@ -12,7 +12,7 @@ export interface MediaRoutesOptions {
   /** the key report links are signed with; the service's own by default */
   signingKey?: string
   /** where titles come from; the content of the default seed when not given */
-  lookup?: MediaLookup
+  lookup?: MediaSource
 }
 
 const CACHE = 'public, max-age=31536000, immutable'
@@ -35,8 +35,8 @@ function sendSvg(reply: FastifyReply, body: string | null, publicCache = true) {
 export async function mediaRoutes(app: FastifyInstance, opts: MediaRoutesOptions = {}): Promise<void> {
   // the service's own tables when it has them: a data folder seeded by an earlier version keeps its
   // content, and its pictures and reports must show that content, not what is generated today
-  let stored: MediaLookup | null = null
-  const lookup = () => opts.lookup ?? (app.ctx?.sqlite ? (stored ??= createStoredLookup(app.ctx.sqlite, defaultLookup())) : defaultLookup())
+  let stored: MediaSource | null = null
+  const lookup = (): MediaSource => opts.lookup ?? (app.ctx?.db ? (stored ??= createStoredLookup(app.ctx.db, defaultLookup())) : defaultLookup())
   const idOf = (file: string) => {
     const m = ID.exec(file)
     return m ? Number(m[1]) : null
@@ -46,26 +46,26 @@ export async function mediaRoutes(app: FastifyInstance, opts: MediaRoutesOptions
 
   app.get<{ Params: { file: string } }>('/media/cover/:file', async (req, reply) => {
     const id = idOf(req.params.file)
-    const c = id === null ? null : lookup().cover(id)
+    const c = id === null ? null : await lookup().cover(id)
     return sendSvg(reply, c && id !== null ? (c.topic ? topicCoverSvg(id, c.title) : coverSvg(id, c.title)) : null)
   })
 
   app.get<{ Params: { file: string } }>('/media/banner/:file', async (req, reply) => {
     const id = idOf(req.params.file)
-    const b = id === null ? null : lookup().banner(id)
+    const b = id === null ? null : await lookup().banner(id)
     return sendSvg(reply, b && id !== null ? bannerSvg(id, b.title, b.subtitle) : null)
   })
 
   app.get<{ Params: { file: string } }>('/media/pop/:file', async (req, reply) => {
     const id = idOf(req.params.file)
-    const p = id === null ? null : lookup().pop(id)
+    const p = id === null ? null : await lookup().pop(id)
     return sendSvg(reply, p && id !== null ? popSvg(id, p.title, p.subtitle) : null)
   })
 
   // any seed gets an avatar: new accounts are given one before anything is known about them
   app.get<{ Params: { file: string } }>('/media/avatar/:file', async (req, reply) => {
     const m = SEED.exec(req.params.file)
-    return sendSvg(reply, m ? avatarSvg(m[1], lookup().avatarName(m[1])) : null)
+    return sendSvg(reply, m ? avatarSvg(m[1], await lookup().avatarName(m[1])) : null)
   })
 
   // final report pages and PDFs are paid: only signed addresses from the report endpoints open them
@@ -75,7 +75,7 @@ export async function mediaRoutes(app: FastifyInstance, opts: MediaRoutesOptions
     if (!signed(req)) return sendSvg(reply, null)
     const projectId = /^\d{1,9}$/.test(req.params.fundId) ? Number(req.params.fundId) : null
     const page = idOf(req.params.file)
-    const info = projectId === null ? null : lookup().report(projectId)
+    const info = projectId === null ? null : await lookup().report(projectId)
     const ok = info && projectId !== null && page !== null && page >= 1 && page <= info.img_count
     reply.header('cache-control', `private, max-age=${MEDIA_LINK_TTL_SEC}`)
     return sendSvg(reply, ok ? reportPageSvg(projectId, page, info.name, info) : null, false)
@@ -83,13 +83,13 @@ export async function mediaRoutes(app: FastifyInstance, opts: MediaRoutesOptions
 
   app.get<{ Params: { file: string } }>('/media/roadmap/:file', async (req, reply) => {
     const id = idOf(req.params.file)
-    const r = id === null ? null : lookup().roadmap(id)
+    const r = id === null ? null : await lookup().roadmap(id)
     return sendSvg(reply, r && id !== null ? roadmapSvg(id, r.title, r.steps) : null)
   })
 
   app.get<{ Params: { file: string } }>('/media/figure/:file', async (req, reply) => {
     const id = idOf(req.params.file)
-    const f = id === null ? null : lookup().figure(id)
+    const f = id === null ? null : await lookup().figure(id)
     return sendSvg(reply, f && id !== null ? figureSvg(id, f.title) : null)
   })
 
@@ -105,7 +105,7 @@ export async function mediaRoutes(app: FastifyInstance, opts: MediaRoutesOptions
     }
     const m = PDF.exec(req.params.file)
     const projectId = m ? Number(m[1]) : null
-    const info = projectId === null ? null : lookup().report(projectId)
+    const info = projectId === null ? null : await lookup().report(projectId)
     if (!info || projectId === null) {
       reply.callNotFound()
       return reply
