@@ -14,6 +14,8 @@ import { linkNodeModules, runtimeClosure, topFolders } from './runtime-closure.m
 import { freePort } from '../../bench/lib/service.mjs'
 import { signMedia } from '../../server/lib/signed-media'
 import { DEFAULT_SEED, generateContent } from '../../server/seed/content'
+import { createDatabase, databaseUrl, findPostgresBin, startCluster } from '../pg-cluster.mjs'
+import pg from 'pg'
 
 const KEY = 'production-start-test-key-'.padEnd(40, 'k')
 const INLINE = 'window.__started = 1'
@@ -34,12 +36,12 @@ async function layOut(packages) {
 }
 
 /** `node dist-server/main.mjs` in `dir` as production runs it; resolves once it answers or exits */
-async function start(dir) {
+async function start(dir, extraEnv = {}) {
   const port = await freePort()
   const proc = spawn(process.execPath, ['--preserve-symlinks', 'dist-server/main.mjs'], {
     cwd: dir,
     // PATH only: nothing of the test's own environment (a loader, NODE_OPTIONS) reaches it
-    env: { PATH: process.env.PATH, ORVELLA_ENV: 'production', ORVELLA_SIGNING_KEY: KEY, ORVELLA_DATA_DIR: join(dir, 'data'), PORT: String(port) },
+    env: { PATH: process.env.PATH, ORVELLA_ENV: 'production', ORVELLA_SIGNING_KEY: KEY, ORVELLA_DATA_DIR: join(dir, 'data'), PORT: String(port), ...extraEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let log = ''
@@ -114,6 +116,40 @@ describe('the built service on runtime dependencies only', () => {
     expect(res.headers.get('content-type')).toBe('application/pdf')
     expect((await PDFDocument.load(new Uint8Array(await res.arrayBuffer()))).getPageCount()).toBe(report.img_count)
   }, 60000)
+})
+
+const postgresBin = findPostgresBin()
+describe.skipIf(!postgresBin)('the built service on PostgreSQL, runtime dependencies only', () => {
+  let dir, service, cluster, url
+  beforeAll(async () => {
+    cluster = await startCluster({ bin: postgresBin })
+    await createDatabase(cluster.url, 'orvella_prod')
+    url = databaseUrl(cluster.url, 'orvella_prod')
+    dir = await layOut(closure)
+    service = await start(dir, { DATABASE_URL: url })
+    if (service.exited !== null) throw new Error('the bundle exited:\n' + service.log())
+  }, 120000)
+  afterAll(async () => {
+    await service?.stop()
+    await cluster?.stop()
+    if (dir) rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('migrates and seeds the database and answers from it, leaving no SQLite file', async () => {
+    const r = await (await fetch(service.url + '/api/app-index-banner', { headers: { platform: 'app', version: '1.2.0' } })).json()
+    expect(r.code).toBe(200)
+    expect(r.data.length).toBeGreaterThan(0)
+    const client = new pg.Client({ connectionString: url })
+    await client.connect()
+    try {
+      const rows = (await client.query('SELECT id, title FROM banners ORDER BY sort, id')).rows
+      expect(rows.map((b) => [Number(b.id), b.title])).toEqual(r.data.map((b) => [b.id, b.title]))
+    } finally {
+      await client.end()
+    }
+    const { readdirSync } = await import('node:fs')
+    expect(readdirSync(join(dir, 'data')).filter((f) => f.endsWith('.sqlite'))).toEqual([])
+  })
 })
 
 it('stops at start when a package of the closure is missing, instead of borrowing the development one', async () => {
