@@ -24,6 +24,8 @@ export default defineConfig({
       { test: { name: 'artwork', environment: 'node', include: ['scripts/artwork/*.test.mjs'] } },
       { test: { name: 'build', environment: 'happy-dom', include: ['build/*.test.ts'] } },
       { test: { name: 'bench', environment: 'node', include: ['bench/test/*.test.mjs'], testTimeout: 30000 } },
+      // the production start: the service bundled and run on its runtime dependencies
+      { test: { name: 'deploy', environment: 'node', include: ['scripts/test/*.test.mjs'], testTimeout: 60000, hookTimeout: 90000 } },
       { extends: true, test: { name: 'service', include: ['server/test/**/*.test.ts'], ...service } },
       // the same tests on PostgreSQL, in a throwaway cluster the run starts and stops
       {

@@ -50,9 +50,12 @@ export interface Service {
   demoToken(): Promise<string>
 }
 
-/** `env` adds settings of the service, such as ORVELLA_DIST_DIR for another build of the app */
-export async function startService(opts: { env?: Record<string, string> } = {}): Promise<Service> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'orvella-e2e-'))
+/**
+ * `env` adds settings of the service, such as ORVELLA_DIST_DIR for another build of the app or
+ * DATABASE_URL; `dataDir` runs it on a folder another instance uses too (then stop() leaves it).
+ */
+export async function startService(opts: { env?: Record<string, string>; dataDir?: string } = {}): Promise<Service> {
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'orvella-e2e-'))
   const port = await freePort()
   const url = `http://127.0.0.1:${port}`
   let proc: ChildProcess | null = null
@@ -108,7 +111,7 @@ export async function startService(opts: { env?: Record<string, string> } = {}):
     dataDir,
     async stop() {
       await halt()
-      rmSync(dataDir, { recursive: true, force: true })
+      if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true })
     },
     async restart() {
       await halt()

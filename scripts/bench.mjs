@@ -1,6 +1,7 @@
 // npm run bench: the app against the bare stack (the floor) and a low-end-phone budget.
 // Prints the table, writes bench/results.json, exits 1 when a budget is broken or a figure that
 // should exist could not be measured. BENCH_RUNS (at least 5) sets the runs per timed figure.
+// Then the service under load (bench/lib/service-load.mjs); `npm run bench -- --load` runs only that.
 import { existsSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { root, ensurePackages, ensureChromium } from './lib.mjs'
@@ -14,6 +15,8 @@ import { coldLoad, warmArticle, stackMemory } from '../bench/lib/load.mjs'
 import { buildFigures, BUDGETS } from '../bench/lib/figures.mjs'
 import { installedFigures, installedStarts, INSTALLED_BUDGETS } from '../bench/lib/installed.mjs'
 import { brokenBudgets, formatBudget, formatValue, renderTable } from '../bench/lib/stats.mjs'
+import { serviceLoad } from '../bench/lib/service-load.mjs'
+import { loadProblems, renderLoadTable } from '../bench/lib/load-table.mjs'
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 5)
 const src = (p) => join(root, 'src', p)
@@ -40,6 +43,24 @@ const chromiumPath = ensureChromium()
 
 const app = prepareApp(root, log)
 const outDir = app.outDir
+
+/** the service load section: prints its table, answers the figures and what could not be measured */
+async function loadSection() {
+  log('Service load ...')
+  const load = await serviceLoad(root, outDir, log)
+  log('\n' + renderLoadTable(load) + '\n')
+  return { load, problems: loadProblems(load) }
+}
+
+if (process.argv.includes('--load')) {
+  const { problems } = await loadSection()
+  if (problems.length) {
+    console.error(`✗ ${problems.length} service load figure(s) not measured:`)
+    for (const p of problems) console.error(`  - ${p}`)
+    process.exit(1)
+  }
+  process.exit(0)
+}
 log(`Measuring and serving ${app.from}`)
 const manifest = readManifest(outDir)
 const homeSrc = screens.home ? 'src/pages/index/index.vue' : 'src/app/ScaffoldPage.vue'
@@ -130,6 +151,7 @@ raw.entry = await attempt('entry critical path', () => {
 
 const figures = [...buildFigures(raw), ...installedFigures(raw.installed)]
 log('\n' + renderTable(figures) + '\n')
+const { load, problems: loadFailed } = await loadSection()
 
 const results = {
   at: new Date().toISOString(),
@@ -149,13 +171,21 @@ const results = {
     article: raw.warm?.samples?.map((s) => ({ requests: s.requests, duplicates: s.duplicates.list })) ?? null,
   },
   memory: raw.memory?.error ? null : raw.memory,
+  load: {
+    seconds: load.seconds,
+    connections: load.connections,
+    ...Object.fromEntries(
+      ['sqlite', 'postgres'].map((k) => [k, load[k]?.figures ? { targets: load[k].targets.map((t) => ({ id: t.id, name: t.name, path: t.path })), figures: load[k].figures } : { notMeasured: load[k]?.skipped ?? String(load[k]?.error?.message ?? load[k]?.error) }]),
+    ),
+  },
 }
 writeFileSync(join(root, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n')
 
 const broken = brokenBudgets(figures)
-if (broken.length) {
-  console.error(`✗ ${broken.length} budget(s) broken or not measured:`)
+if (broken.length || loadFailed.length) {
+  console.error(`✗ ${broken.length + loadFailed.length} budget(s) broken or not measured:`)
   for (const f of broken) console.error(`  - ${f.figure}: ${f.value === null ? f.measured : `${formatValue(f.value, f.unit)}, budget ${formatBudget(f.budget, f.unit)}`}`)
+  for (const p of loadFailed) console.error(`  - service load: ${p}`)
   process.exit(1)
 }
 log('✓ every budget holds (bench/results.json)')

@@ -67,15 +67,19 @@ export function prepareApp(root, log = console.log) {
   return { outDir, from: 'a build of the same sources as dist/ (dist/ had no manifest)' }
 }
 
-/** the reference service on a free port and a temporary data folder, serving `distDir` */
-export async function startService(root, distDir) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'orvella-bench-data-'))
+/**
+ * the reference service on a free port and a temporary data folder, serving `distDir`; `env` adds
+ * settings (DATABASE_URL...), `dataDir` shares another instance's folder (then stop() leaves it)
+ */
+export async function startService(root, distDir, opts = {}) {
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'orvella-bench-data-'))
   const port = await freePort()
   const url = `http://127.0.0.1:${port}`
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
+      ...opts.env,
       PORT: String(port),
       HOST: '127.0.0.1',
       ORVELLA_DATA_DIR: dataDir,
@@ -99,7 +103,7 @@ export async function startService(root, distDir) {
         proc.kill('SIGTERM')
       })
     }
-    rmSync(dataDir, { recursive: true, force: true })
+    if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true })
   }
   const deadline = Date.now() + 60000
   for (;;) {

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type RawBuilder } from 'kysely'
 import pg from 'pg'
+import { ImmediateSqliteDialect } from './sqlite-dialect'
 
 // One data layer, two engines: better-sqlite3 in the data folder (the default) or PostgreSQL when
 // DATABASE_URL is set. Statements are written once, with Kysely's `sql` tag (always parameterised)
@@ -22,7 +23,8 @@ class SqliteTransactionalDdlAdapter extends SqliteAdapter {
   }
 }
 
-class SqliteFileDialect extends SqliteDialect {
+// transactions begin IMMEDIATE (sqlite-dialect.ts): instances sharing one file wait for each other
+class SqliteFileDialect extends ImmediateSqliteDialect {
   override createAdapter() {
     return new SqliteTransactionalDdlAdapter()
   }

@@ -1,0 +1,1 @@
+export function holdsSeededService(url: string): Promise<boolean>
