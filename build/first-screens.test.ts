@@ -48,9 +48,13 @@ const CSS: Record<string, string> = { '/assets/index-1.css': '.a{color:red}', '/
 describe('index.html with the first screens', () => {
   it('inlines the linked and the extra styles, adds both templates and the pick script', () => {
     const out = withFirstScreens(PAGE, { home: '<section class="orv-page">首页</section>', login: '<section class="orv-page">登录</section>' }, (h) => CSS[h], ['/assets/login-2.css'])
-    // no sheet left to fetch: only the marker of the extra one, of a type no browser fetches
-    expect(out.match(/<link rel="stylesheet"[^>]*>/g)).toEqual(['<link rel="stylesheet" type="text/x-inline" href="/assets/login-2.css">'])
-    expect(out).toContain('<style>.a{color:red}</style>')
+    // no sheet left to fetch: only markers, of a type no browser fetches, for the linked one (a lazy
+    // screen naming the entry's sheet must not fetch it again) and the extra one
+    expect(out.match(/<link rel="stylesheet"[^>]*>/g)).toEqual([
+      '<link rel="stylesheet" type="text/x-inline" href="/assets/index-1.css">',
+      '<link rel="stylesheet" type="text/x-inline" href="/assets/login-2.css">',
+    ])
+    expect(out).toContain('<style>.a{color:red}</style><link rel="stylesheet" type="text/x-inline" href="/assets/index-1.css">')
     expect(out).toContain('<style>.b{color:blue}</style><link rel="stylesheet" type="text/x-inline" href="/assets/login-2.css">\n</head>')
     expect(out).toContain('<template id="orv-first-home"><section class="orv-page">首页</section></template><template id="orv-first-login">')
     expect(out.indexOf('<script>')).toBeGreaterThan(out.indexOf('id="splash"'))

@@ -41,11 +41,12 @@ const STYLESHEET = /<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/g
  * file of the build by its address.
  */
 export function withFirstScreens(html: string, screens: Record<FirstScreen, string>, readCss: (href: string) => string, extraCss: string[]): string {
-  let out = html.replace(STYLESHEET, (_tag, href: string) => `<style>${readCss(href)}</style>`)
-  const extra = extraCss.map(readCss).join('\n')
   // a link of a type no browser styles with is not fetched; it tells the code loader (and the start
-  // script) that the sheet is here already, so opening the screen does not fetch its styles again
-  const present = extraCss.map((href) => `<link rel="stylesheet" type="text/x-inline" href="${href}">`).join('')
+  // script) that the sheet is here already, so opening a screen does not fetch its styles again
+  const marker = (href: string) => `<link rel="stylesheet" type="text/x-inline" href="${href}">`
+  let out = html.replace(STYLESHEET, (_tag, href: string) => `<style>${readCss(href)}</style>${marker(href)}`)
+  const extra = extraCss.map(readCss).join('\n')
+  const present = extraCss.map(marker).join('')
   if (extra) out = out.replace('</head>', `<style>${extra}</style>${present}\n</head>`)
   const templates = FIRST_SCREENS.map((s) => `<template id="orv-first-${s}">${screens[s]}</template>`).join('')
   if (!out.includes('</body>')) throw new Error('index.html has no </body>')

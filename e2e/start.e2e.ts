@@ -69,6 +69,17 @@ describe('cold start', () => {
     expect(await card.evaluate((c) => getComputedStyle(c).paddingTop)).not.toBe('0px')
     expect((await card.boundingBox())!.width).toBeGreaterThan(300)
     expect(seen.filter((r) => /^\/assets\/(ArticleItem|HighlightText)-[\w-]+\.css$/.test(r.path))).toEqual([])
+
+    // the entry's sheet is inline too: a screen that names it (the article page) does not fetch it again
+    await closeHomePopups(page)
+    const title = (await card.locator('.article-item__title').textContent())!.trim()
+    await card.click()
+    const heading = page.locator('.orv-page:not(.is-hidden)[data-page="pages/article/info"] [data-bench="article-title"]')
+    await expect.poll(() => heading.textContent()).toBe(title)
+    const box = (await heading.boundingBox())!
+    expect(box.y).toBeGreaterThanOrEqual(0)
+    expect(box.y + box.height).toBeLessThanOrEqual(844)
+    expect(seen.filter((r) => /^\/assets\/index-[\w-]+\.css$/.test(r.path))).toEqual([])
     await context.close()
   })
 

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { detectBrand } from './device'
+import { describe, expect, it, vi } from 'vitest'
+import { createWebDevice, detectBrand } from './device'
 
 // Every Android browser says "AppleWebKit": only an iPhone's agent is Apple's.
 describe('phone brand from the user agent', () => {
@@ -14,5 +14,32 @@ describe('phone brand from the user agent', () => {
     ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36', 'web'],
   ])('%s -> %s', (ua, brand) => {
     expect(detectBrand(ua)).toBe(brand)
+  })
+})
+
+// The insets cost a style pass: read once, and again only after the window changed size.
+describe('safe-area insets in the system information', () => {
+  it('reads them once until a resize, then the new ones', () => {
+    let top = '44px'
+    const read = vi.spyOn(window, 'getComputedStyle').mockImplementation(
+      () => ({ paddingTop: top, paddingRight: '0px', paddingBottom: '34px', paddingLeft: '0px' }) as CSSStyleDeclaration,
+    )
+    try {
+      const device = createWebDevice(() => {})
+      expect(device.getSystemInfo().safeAreaInsets).toEqual({ top: 44, right: 0, bottom: 34, left: 0 })
+      top = '0px'
+      const again = device.getSystemInfo()
+      expect(again.safeAreaInsets.top).toBe(44)
+      expect(again.statusBarHeight).toBe(44)
+      expect(read).toHaveBeenCalledTimes(1)
+      // a caller changing its copy changes nobody else's
+      again.safeAreaInsets.top = 99
+      expect(device.getSystemInfo().safeAreaInsets.top).toBe(44)
+      window.dispatchEvent(new Event('resize'))
+      expect(device.getSystemInfo().safeAreaInsets).toEqual({ top: 0, right: 0, bottom: 34, left: 0 })
+      expect(read).toHaveBeenCalledTimes(2)
+    } finally {
+      read.mockRestore()
+    }
   })
 })

@@ -24,6 +24,10 @@ export function detectBrand(ua: string): string {
 }
 
 let insetProbe: HTMLElement | null = null
+let insets: SafeAreaInsets | null = null
+// Reading the insets forces a style pass; pages ask for them while they are being drawn (every
+// request's headers come from the system information too), so they are read again only after the
+// window changed size (a rotation does).
 function safeAreaInsets(): SafeAreaInsets {
   if (typeof document === 'undefined') return { top: 0, right: 0, bottom: 0, left: 0 }
   if (!insetProbe) {
@@ -31,14 +35,18 @@ function safeAreaInsets(): SafeAreaInsets {
     insetProbe.style.cssText =
       'position:fixed;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)'
     document.body.appendChild(insetProbe)
+    window.addEventListener('resize', () => (insets = null))
   }
-  const cs = getComputedStyle(insetProbe)
-  return {
-    top: parseFloat(cs.paddingTop) || 0,
-    right: parseFloat(cs.paddingRight) || 0,
-    bottom: parseFloat(cs.paddingBottom) || 0,
-    left: parseFloat(cs.paddingLeft) || 0,
+  if (!insets) {
+    const cs = getComputedStyle(insetProbe)
+    insets = {
+      top: parseFloat(cs.paddingTop) || 0,
+      right: parseFloat(cs.paddingRight) || 0,
+      bottom: parseFloat(cs.paddingBottom) || 0,
+      left: parseFloat(cs.paddingLeft) || 0,
+    }
   }
+  return { ...insets }
 }
 
 export function createWebDevice(onUpgrade: () => void): Device {
