@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto'
 import type { AppContext } from '../context'
-import { one, run, sql, type Db } from '../db/kysely'
+import { all, forUpdate, one, run, sql, type Db } from '../db/kysely'
 import type { UserRow } from '../http/auth'
 import { fail } from '../http/envelope'
 import { creditCoins } from './users'
@@ -24,6 +24,12 @@ export async function inviteReward(db: Db): Promise<number> {
 function inviteeHash(key: string, invitee: UserRow): string | null {
   const who = invitee.tel ? `tel:${invitee.tel}` : invitee.wechat_unionid ? `wx:${invitee.wechat_unionid}` : null
   return who ? createHmac('sha256', key).update(`invitee|${who}`).digest('hex') : null
+}
+
+/** Locks the inviter's and the invitee's rows in id order, before the caller writes either: two users
+ * naming each other's code at once would otherwise each hold their own row and wait for the other's. */
+export async function lockInvitationPair(db: Db, inviterId: number, inviteeId: number): Promise<void> {
+  await all(db, sql`SELECT id FROM users WHERE id IN (${inviterId}, ${inviteeId}) ORDER BY id ${forUpdate(db)}`)
 }
 
 /**

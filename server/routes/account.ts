@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { eraseAccount } from '../account/erase'
-import { inviterByCode, recordInvitation } from '../account/invite'
+import { inviterByCode, lockInvitationPair, recordInvitation } from '../account/invite'
 import { children, enumerations, tree } from '../account/lookups'
 import { ALL_PROFILE_FIELDS, readProfileChanges, writeUser, type ProfileField } from '../account/profile'
 import { sendSmsCode, verifySmsCode } from '../account/sms'
@@ -244,6 +244,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         user = await createAccount(ctx, { tel, unionid, nickname: identity?.nickname, avatar: identity?.avatar, platform }, trx)
         isNew = true
       }
+      if (inviter) await lockInvitationPair(trx, inviter.id, user.id)
       const extra: Record<string, string> = {}
       if (tel && user.tel !== tel) extra.tel = tel
       if (unionid && !user.wechat_unionid) extra.wechat_unionid = unionid
@@ -288,6 +289,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     }
     await inTransaction(db, async (trx) => {
       const now = ctx.nowSec()
+      if (inviter) await lockInvitationPair(trx, inviter.id, user.id)
       await writeUser(trx, user.id, changes, now)
       if (changes.tel !== undefined) await endOtherSessions(trx, user.id, tokenOf(req)!, now)
       if (inviter) await recordInvitation(ctx, inviter, (await userById(trx, user.id))!, now, trx)

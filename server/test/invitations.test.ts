@@ -58,6 +58,27 @@ describe('invitees', () => {
     expect(await inviteList(member)).toEqual([])
   })
 
+  it('two users naming each other\'s code at the same moment are both answered, each invitation recorded once', async () => {
+    for (let i = 0; i < 4; i++) {
+      const a = await registerByPhone(t, `1385555${String(i * 2).padStart(4, '0')}`)
+      const b = await registerByPhone(t, `1385555${String(i * 2 + 1).padStart(4, '0')}`)
+      const [ua, ub] = [await summary(a), await summary(b)]
+      const answers = await Promise.all([
+        t.post('/api/user', { invite_code: ub.share.code }, a).catch((e: Error) => ({ code: 0, msg: e.message })),
+        t.post('/api/user', { invite_code: ua.share.code }, b).catch((e: Error) => ({ code: 0, msg: e.message })),
+      ])
+      expect(answers.map((r) => r.code)).toEqual([200, 200])
+      const rows = await all<{ inviter_id: number; invitee_id: number }>(
+        db(),
+        sql`SELECT inviter_id, invitee_id FROM invitations WHERE invitee_id IN (${ua.uid}, ${ub.uid}) ORDER BY invitee_id`,
+      )
+      expect(rows).toEqual([
+        { inviter_id: ub.uid, invitee_id: ua.uid },
+        { inviter_id: ua.uid, invitee_id: ub.uid },
+      ])
+    }
+  })
+
   it('needs a signed-in user', async () => {
     for (const path of ['/api/app-user-invite-list', '/api/app-invite-poster']) {
       expect((await t.get(path)).code).toBe(301)
