@@ -2,10 +2,10 @@
 // folder, a server on a free local port, removed again on stop() or when the process exits.
 import { spawn, spawnSync, execFileSync } from 'node:child_process'
 import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 import pg from 'pg'
+import { freePort } from '../bench/lib/service.mjs'
 
 const TOOLS = ['initdb', 'pg_ctl', 'postgres']
 
@@ -24,17 +24,6 @@ export function findPostgresBin() {
     .filter((v) => /^\d+(\.\d+)?$/.test(v) && hasTools(join(base, v, 'bin')))
     .sort((a, b) => Number(b) - Number(a))
   return versions.length ? join(base, versions[0], 'bin') : null
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
 }
 
 /** initdb refuses to run as root: then the cluster belongs to Debian's `postgres` user. */

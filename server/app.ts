@@ -4,7 +4,6 @@ import multipart from '@fastify/multipart'
 import type { AppContext, AppSettings } from './context'
 import { migrate } from './db/migrate'
 import { openDataLayer } from './db/connect'
-import { alignIdSequences } from './db/identity'
 import { installCompression } from './http/compression'
 import { installErrorHandling } from './http/errors'
 import { RequestLog, installRequestLog } from './http/request-log'
@@ -96,7 +95,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   try {
     await migrate(ctx.db)
     await seedDatabase(ctx)
-    if (ctx.engine === 'postgres') await alignIdSequences(ctx.db)
     if (!settings.dev) await closeSeededAccounts(ctx)
   } catch (err) {
     await ctx.db.destroy()

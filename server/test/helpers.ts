@@ -2,9 +2,11 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, DEFAULT_DEMO_PWD, DEFAULT_DEMO_TEL, type BuildOptions } from '../app'
 import { createDatabase, databaseUrl, dropDatabase } from '../../scripts/pg-cluster.mjs'
+import { postgresKysely, sqliteKysely, type Db } from '../db/kysely'
 
 export const DEMO_TEL = '13800138000'
 export const DEMO_PWD = 'demo1234'
@@ -56,6 +58,18 @@ export async function newPgDatabase(template?: string): Promise<string> {
   const name = `t_${process.pid}_${++databases}_${randomBytes(3).toString('hex')}`
   await createDatabase(PG_URL, name, template || undefined)
   return name
+}
+
+/** An empty database on the engine the tests run on (SQLite in memory, or a new PostgreSQL database
+ * that `close` drops). */
+export async function emptyDatabase(): Promise<{ db: Db; close(): Promise<void> }> {
+  if (!onPostgres) {
+    const db = sqliteKysely(new Database(':memory:'))
+    return { db, close: () => db.destroy() }
+  }
+  const name = await newPgDatabase()
+  const db = postgresKysely(databaseUrl(PG_URL, name), 2)
+  return { db, close: async () => (await db.destroy(), await dropDatabase(PG_URL, name)) }
 }
 
 /** The URL of a database on the test server. */

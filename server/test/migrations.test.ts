@@ -9,7 +9,7 @@ import { DATABASE_FILE, openDatabase } from '../db/open'
 import { all, one, postgresKysely, run, sql, sqliteKysely, type Db } from '../db/kysely'
 import { StartupError } from '../startup-error'
 import { dropDatabase } from '../../scripts/pg-cluster.mjs'
-import { newPgDatabase, onPostgres, PG_URL, pgDatabaseUrl, removeDir, startApp, tempDir } from './helpers'
+import { emptyDatabase, newPgDatabase, onPostgres, PG_URL, pgDatabaseUrl, removeDir, startApp, tempDir } from './helpers'
 
 // the migrations as SQL files, the way data folders were migrated before the migrator
 const OLD = join(__dirname, 'fixtures', 'old-migrations')
@@ -64,20 +64,9 @@ function checksOf(text: string): string[] {
   return found.sort()
 }
 
-/** A database migrated by the service, on the engine the tests run on. */
-async function freshDb(): Promise<{ db: Db; close(): Promise<void> }> {
-  if (!onPostgres) {
-    const db = sqliteKysely(new Database(':memory:'))
-    return { db, close: () => db.destroy() }
-  }
-  const name = await newPgDatabase()
-  const db = postgresKysely(pgDatabaseUrl(name), 2)
-  return { db, close: async () => (await db.destroy(), await dropDatabase(PG_URL, name)) }
-}
-
 describe('migrations', () => {
   it('make ids the database assigns, user numbers from 100001, and the development SMS outbox', async () => {
-    const { db, close } = await freshDb()
+    const { db, close } = await emptyDatabase()
     try {
       expect(await migrate(db)).toEqual(migrationNames())
       expect(await migrate(db)).toEqual([])
@@ -103,7 +92,7 @@ describe('migrations', () => {
   })
 
   it('leave nothing half made when one of them fails', async () => {
-    const { db, close } = await freshDb()
+    const { db, close } = await emptyDatabase()
     try {
       // the last migration's table is in the way
       await run(db, sql`CREATE TABLE dev_sms_outbox (x INTEGER)`)
@@ -123,7 +112,7 @@ describe('migrations', () => {
     ['a session of no one', sql`INSERT INTO sessions (user_id, token_hash, created_at) VALUES (99, 'h2', 1)`],
     ['a payment provider it does not know', sql`INSERT INTO payments (ref, order_id, provider, amount, subject, created_at, updated_at) VALUES ('r', 1, 'cash', 1, 's', 1, 1)`],
   ])('refuse %s', async (_what, statement) => {
-    const { db, close } = await freshDb()
+    const { db, close } = await emptyDatabase()
     try {
       await migrate(db)
       if (!onPostgres) await sql`PRAGMA foreign_keys = ON`.execute(db)
@@ -212,7 +201,7 @@ describe.skipIf(!onPostgres)('migrations on PostgreSQL', () => {
     const liteDb = sqliteKysely(lite)
     await migrate(liteDb)
     const expected = shapeOf(lite)
-    const { db, close } = await freshDb()
+    const { db, close } = await emptyDatabase()
     try {
       await migrate(db)
       for (const [table, shape] of Object.entries(expected)) {
@@ -273,7 +262,7 @@ describe.skipIf(!onPostgres)('migrations on PostgreSQL', () => {
 
 describe.skipIf(!onPostgres)('ids on PostgreSQL', () => {
   it('continue past rows inserted with ids of their own, and never go back', async () => {
-    const { db, close } = await freshDb()
+    const { db, close } = await emptyDatabase()
     try {
       await migrate(db)
       await alignIdSequences(db)

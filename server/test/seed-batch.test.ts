@@ -1,27 +1,19 @@
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { all, one, postgresKysely, run, sql, sqliteKysely, type Db } from '../db/kysely'
+import { all, one, run, sql, type Db } from '../db/kysely'
 import { insertObjects, insertRows, MAX_PARAMS } from '../seed/batch'
-import { dropDatabase } from '../../scripts/pg-cluster.mjs'
-import { newPgDatabase, onPostgres, PG_URL, pgDatabaseUrl } from './helpers'
+import { emptyDatabase } from './helpers'
 
 // The seed's bulk writes on the engine the tests run on: more rows than one statement may carry,
 // values as given.
 
 let db: Db
-let pgName: string | null = null
+let close: () => Promise<void>
 beforeAll(async () => {
-  if (onPostgres) {
-    pgName = await newPgDatabase()
-    db = postgresKysely(pgDatabaseUrl(pgName), 2)
-  } else {
-    db = sqliteKysely(new Database(':memory:'))
-  }
+  ({ db, close } = await emptyDatabase())
   await run(db, sql`CREATE TABLE probe (k INTEGER NOT NULL, label TEXT, share REAL, flag INTEGER)`)
 })
 afterAll(async () => {
-  await db?.destroy()
-  if (pgName) await dropDatabase(PG_URL, pgName)
+  await close?.()
 })
 
 const COLUMNS = ['k', 'label', 'share', 'flag']

@@ -1,26 +1,17 @@
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { dropDatabase } from '../../scripts/pg-cluster.mjs'
-import { all, one, postgresKysely, sql, sqliteKysely, type Db } from '../db/kysely'
+import { all, one, sql, type Db } from '../db/kysely'
 import { containsKeyword, jsonListItems, likePattern } from '../db/text-match'
-import { newPgDatabase, onPostgres, PG_URL, pgDatabaseUrl } from './helpers'
+import { emptyDatabase, onPostgres } from './helpers'
 
 // The keyword match of search, on the engine the run is on: the same texts match on either.
 
 let db: Db
-let pgName = ''
-
+let close: () => Promise<void>
 beforeAll(async () => {
-  if (onPostgres) {
-    pgName = await newPgDatabase()
-    db = postgresKysely(pgDatabaseUrl(pgName), 2)
-  } else {
-    db = sqliteKysely(new Database(':memory:'))
-  }
+  ({ db, close } = await emptyDatabase())
 })
 afterAll(async () => {
-  await db.destroy()
-  if (pgName) await dropDatabase(PG_URL, pgName)
+  await close?.()
 })
 
 const hits = async (text: string, keyword: string) =>
