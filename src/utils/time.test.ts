@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { chinaDate, formatMessageTime, formatTime, INVALID_TIME } from './time'
+import { chinaDate, formatMessageTime, formatTime, INVALID_TIME, localMonthDayTime } from './time'
 
 // Times are China time (UTC+8) whatever zone the phone (or this test run) is set to.
 // "now" is Saturday 2024-06-15 12:00:00 China time
@@ -56,6 +56,7 @@ describe('formatTime', () => {
     ['YYYY-MM-DD', '2024-05-01', '05-01'],
     ['YYYY/MM/DD', '2022/05/01', '2022-05-01'],
     ['YYYY.MM.DD', '2024.06.14', '昨天 00:00'],
+    ['29 February of a leap year', '2024-02-29 23:59:59', '02-29'],
   ])('reads the text form %s', (_f, text, want) => {
     expect(formatTime(text)).toBe(want)
   })
@@ -64,6 +65,11 @@ describe('formatTime', () => {
     ['no leading zeros', '2024-5-1', '无法识别的时间格式'],
     ['digits only', '1718424000', '无法识别的时间格式'],
     ['an impossible day', '2024-02-30', '无法识别的时间格式'],
+    ['29 February of a common year', '2023-02-29 08:00:00', '无法识别的时间格式'],
+    ['an hour past the day', '2024-06-15 24:00:00', '无法识别的时间格式'],
+    ['a minute past the hour', '2024-06-15 10:60:00', '无法识别的时间格式'],
+    ['a T after a slashed date', '2024/06/15T10:00:00', '无法识别的时间格式'],
+    ['mixed separators', '2024-06/15', '无法识别的时间格式'],
     ['extra text after the pattern', '2024-05-01 10:00', '无法识别的时间格式'],
     ['empty text', '', '无法识别的时间格式'],
     ['NaN', Number.NaN, '无效的时间戳'],
@@ -112,6 +118,8 @@ describe('China time on a phone set to another zone', () => {
     expect(chinaDate('x')).toBe('')
     // a text from the service is China time already
     expect(formatTime('2024-06-15 11:30:00')).toBe('30分钟前')
+    // what this phone saved is told on its own clock
+    expect(localMonthDayTime(new Date(2024, 0, 5, 7, 3).getTime())).toBe('01-05 07:03')
   })
 })
 
