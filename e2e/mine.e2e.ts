@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import dayjs from 'dayjs'
 import { UsageEvent } from '../src/analytics/events'
 import { shown, closeHomePopups, DEMO_PWD, DEMO_TEL, hashOf, launchBrowser, newPhone, stackOf, startService, type ReceivedRequest, type Service } from './harness'
 
@@ -64,7 +63,8 @@ interface Summary {
   zuvo_coin_count: number
 }
 const summaryOf = async (token: string) => (await svc.api<Summary>('/api/user-bullet', { token })).data
-const endDate = (sec: number) => dayjs(sec * 1000).format('YYYY.MM.DD')
+// the app tells dates in China time (UTC+8) whatever zone this machine is in
+const endDate = (sec: number) => new Date(sec * 1000 + 8 * 3600_000).toISOString().slice(0, 10).replaceAll('-', '.')
 
 async function openMine(page: Page) {
   await page.goto(svc.url + '/#/pages/home/index')
