@@ -70,9 +70,6 @@ export default defineConfig({
     // last: it compresses what the others wrote
     compressedAssets(),
   ],
-  // every component here (and in Vant) is written with setup(): the options API's support code
-  // would only add to the first screen's bytes
-  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {
