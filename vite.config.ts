@@ -3,10 +3,12 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolverObject } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compressedAssets } from './build/compressed-assets'
 import { earlyStart } from './build/early-start'
 import { inlineFirstScreenPictures } from './build/first-screen-pictures'
+import { homeChunk } from './build/home-chunk'
 import { prerenderFirstScreens } from './build/prerender'
 import { appWorker } from './vite.pwa'
 
@@ -53,6 +55,20 @@ function inlineIconFontOnly(): Plugin {
   }
 }
 
+// Vant's resolver names the package's index for every component; its own folder instead keeps the
+// module graph exact (the first screens' files are cut by who reaches which module).
+function vantByFolder(): ComponentResolverObject {
+  const vant = VantResolver()
+  return {
+    type: 'component',
+    async resolve(name: string) {
+      const found = await vant.resolve(name)
+      if (!found || typeof found !== 'object' || typeof found.sideEffects !== 'string') return found
+      return { ...found, from: found.sideEffects.replace(/\/style\/index$/, '') }
+    },
+  }
+}
+
 // Vant components and their styles are imported per use, so the entry stays small.
 export default defineConfig({
   base: '/',
@@ -63,7 +79,8 @@ export default defineConfig({
     versionFile(),
     inlineUsageEvents(),
     inlineIconFontOnly(),
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    Components({ resolvers: [vantByFolder()], dts: 'src/components.d.ts', dirs: [] }),
+    homeChunk(),
     earlyStart(),
     prerenderFirstScreens(),
     appWorker(),

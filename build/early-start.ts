@@ -9,7 +9,7 @@ import { inlineStart, type InlineStartConfig } from './inline-start'
 
 /** the lazily loaded modules each first screen draws with */
 export const FIRST_SCREEN_MODULES: Record<'home' | 'login', RegExp[]> = {
-  home: [/\/src\/components\/ArticleItem\.vue$/, /\/vant\/es\/pull-refresh\/index\.mjs$/, /\/vant\/es\/pull-refresh\/style\/index\.mjs$/],
+  home: [/\/src\/pages\/index\/index\.vue$/, /\/src\/components\/ArticleItem\.vue$/, /\/vant\/es\/pull-refresh\/index\.mjs$/, /\/vant\/es\/pull-refresh\/style\/index\.mjs$/],
   login: [/\/src\/pages\/login\/index\.vue$/],
 }
 

@@ -68,7 +68,10 @@ describe('cold start', () => {
     const card = page.locator('.article-item').first()
     expect(await card.evaluate((c) => getComputedStyle(c).paddingTop)).not.toBe('0px')
     expect((await card.boundingBox())!.width).toBeGreaterThan(300)
-    expect(seen.filter((r) => /^\/assets\/(ArticleItem|HighlightText)-[\w-]+\.css$/.test(r.path))).toEqual([])
+    expect(seen.filter((r) => /^\/assets\/(feed-card|home-tab|ArticleItem|HighlightText)-[\w-]+\.css$/.test(r.path))).toEqual([])
+    // the home tab is a file of its own beside the entry, fetched once; the card's code is one more
+    expect(seen.filter((r) => /^\/assets\/home-tab-[\w-]+\.js$/.test(r.path))).toHaveLength(1)
+    expect(seen.filter((r) => /^\/assets\/feed-card-[\w-]+\.js$/.test(r.path))).toHaveLength(1)
 
     // the entry's sheet is inline too: a screen that names it (the article page) does not fetch it again
     await closeHomePopups(page)
@@ -102,6 +105,8 @@ describe('cold start', () => {
     await page.getByText('微信登录', { exact: true }).click()
     await page.getByText('用户协议与隐私政策').waitFor()
     expect(seen.filter((r) => r.path.startsWith('/api/app-index'))).toEqual([])
+    // nor the home tab's code: it is not in the entry, and nothing of the sign-in page needs it
+    expect(seen.filter((r) => /^\/assets\/(home-tab|feed-card)-/.test(r.path))).toEqual([])
     await context.close()
   })
 

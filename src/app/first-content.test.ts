@@ -16,10 +16,13 @@ describe('first content', () => {
     void m.afterFirstContent().then(() => reached++)
     await vi.advanceTimersByTimeAsync(1000)
     expect(reached).toBe(0)
+    expect(m.firstContentReached.value).toBe(false)
     m.markFirstContent()
     m.markFirstContent()
     await vi.advanceTimersByTimeAsync(50)
     expect(reached).toBe(1)
+    // what screens ask for after the first draw (the home tab's badge and pop-up) waits on this
+    expect(m.firstContentReached.value).toBe(true)
   })
 
   it('is reached after FIRST_CONTENT_MAX_MS when no screen marks it', async () => {

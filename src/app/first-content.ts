@@ -3,11 +3,17 @@
 // the upgrade check, the table of the other screens) waits for it, so it does not take the phone's
 // thin link from the first screen's own data. It never waits for more than FIRST_CONTENT_MAX_MS.
 
+import { shallowRef } from 'vue'
+
 export const FIRST_CONTENT_MAX_MS = 5000
 
 let release: () => void = () => {}
 let done = false
 const reached = new Promise<void>((r) => (release = r))
+
+/** true once the first content is there (or the wait has ended): what a screen asks for after it */
+export const firstContentReached = shallowRef(false)
+void reached.then(() => (firstContentReached.value = true))
 
 /** called by the first screen once its content is drawn; later calls change nothing */
 export function markFirstContent(): void {

@@ -4,7 +4,7 @@ import { useUserStore } from '@/store/user'
 import { holdReportsUntil } from '@/analytics/report'
 import { ENTRY_PAGE, LOGIN_PAGE } from './routes'
 import { launch, onAppHide, onAppShow, watchNetwork } from './lifecycle'
-import { loadSignInScreen, prefetchScreens } from './pages'
+import { loadEntryScreen, loadSignInScreen, prefetchScreens } from './pages'
 import { afterFirstContent } from './first-content'
 import { createPlatform, setUpApp } from './setup'
 import './global.css'
@@ -27,7 +27,7 @@ holdReportsUntil(firstContent)
 const deepLink = platform.nav.initialHash()
 const signedIn = useUserStore().isLogined
 // signed out, launch relaunches to the sign-in page at once: the entry page would only load to go
-const entryShown = signedIn ? platform.nav.switchTab(ENTRY_PAGE) : null
+const entryShown = signedIn ? Promise.all([loadEntryScreen(), platform.nav.switchTab(ENTRY_PAGE)]).then(() => undefined) : null
 // a prerendered sign-in page hydrates: the relaunch of launch happens before the mount, with its screen here
 const signInShown =
   !signedIn && prerendered === 'login' ? Promise.all([loadSignInScreen(), platform.nav.reLaunch(LOGIN_PAGE)]).then(() => undefined) : undefined

@@ -2,7 +2,7 @@ import { renderToString } from 'vue/server-renderer'
 import { useUserStore } from '@/store/user'
 import { setCacheOnline } from '@/queries/client'
 import { ENTRY_PAGE, LOGIN_PAGE } from './routes'
-import { loadSignInScreen } from './pages'
+import { loadEntryScreen, loadSignInScreen } from './pages'
 import { createPlatform, setUpApp } from './setup'
 
 // Built for the server and run by the build (build/prerender.ts) in a stand-in browser page: the
@@ -20,6 +20,7 @@ export async function renderFirstScreen(screen: FirstScreen): Promise<string> {
   if (screen === 'home') {
     // any token: the home tab of a signed-in user (its feed and message icon); none is sent
     useUserStore().setUserInfo({ token: 'prerender' })
+    await loadEntryScreen()
     await platform.nav.switchTab(ENTRY_PAGE)
   } else {
     await loadSignInScreen()
