@@ -98,5 +98,8 @@ export default defineConfig({
       '/app-h5': 'http://127.0.0.1:8080',
     },
   },
-  build: { outDir: 'dist', assetsInlineLimit: inlineFirstScreenPictures, target: 'es2020' },
+  // es2022 keeps class fields and private members native (the query cache is built on them): the
+  // lowered form is larger and slower; every phone browser with module scripts and private fields
+  // (Chrome 84, Safari 15) runs it. Those browsers all preload modules: no polyfill.
+  build: { outDir: 'dist', assetsInlineLimit: inlineFirstScreenPictures, target: 'es2022', modulePreload: { polyfill: false } },
 })

@@ -1,5 +1,5 @@
 import { NavError } from '@/platform/stack'
-import { registerAppWorker } from '@/platform/web'
+import { preloadModal, registerAppWorker } from '@/platform/web'
 import { useUserStore } from '@/store/user'
 import { holdReportsUntil } from '@/analytics/report'
 import { ENTRY_PAGE, LOGIN_PAGE } from './routes'
@@ -36,6 +36,7 @@ async function start() {
   if (prerendered) await Promise.allSettled([entryShown, signInShown])
   app.mount('#app')
   prefetchScreens(firstContent)
+  preloadModal(firstContent)
   watchNetwork()
   void launch(deepLink === ENTRY_PAGE ? '' : deepLink, firstContent, signInShown)
   onAppShow()

@@ -9,6 +9,7 @@ import { createWebDevice } from './device'
 import { createWebTabBar, type TabItemState } from './tabbar'
 import { createOfflineCopies } from './offline-copies'
 export { registerAppWorker } from './service-worker'
+export { preloadModal } from './ui'
 import { createWebChat, createWebFiles, createWebImagePicker, createWebPayment, createWebPush } from './services'
 
 export interface WebPlatform extends Platform {

@@ -2,9 +2,28 @@ import type { ModalOptions, ToastOptions, UI } from '../types'
 import { registerOverlay } from '../overlays'
 import * as vant from './ui-vant'
 import { ensureIconFont } from './icon-font'
+import { importAgain } from './lazy'
 
-// The platform's own toast, loading and modal, drawn with Vant. They ship with the app itself: a
-// toast must show even when the network is down and no further chunk can load.
+// The platform's own toast, loading and modal, drawn with Vant. The toast ships with the app
+// itself: it must show even when the network is down and no further chunk can load. The modal's
+// dialog is fetched once the first screen has drawn (preloadModal); should it still be missing
+// when a modal is asked for and cannot load, the browser's own confirm asks instead.
+
+const loadDialog = () => import('./ui-dialog')
+
+/** fetches the modal's dialog once `after` settles, so the first modal does not wait for it */
+export function preloadModal(after: Promise<unknown>): void {
+  void after.then(() => importAgain(loadDialog)).catch(() => {})
+}
+
+function nativeModal(opts: ModalOptions): boolean {
+  const text = [opts.title, opts.content].filter(Boolean).join('\n')
+  if (opts.showCancel === false) {
+    window.alert(text)
+    return true
+  }
+  return window.confirm(text)
+}
 
 const vantIcon: Record<string, string | undefined> = {
   success: 'success',
@@ -38,6 +57,13 @@ export function createWebUI(): UI {
     },
     hideLoading: () => vant.closeToast(),
     async showModal(opts: ModalOptions) {
+      let dialog: typeof import('./ui-dialog')
+      try {
+        dialog = await importAgain(loadDialog)
+      } catch {
+        if (!nativeModal(opts)) return false
+        return opts.beforeConfirm ? opts.beforeConfirm().then((ok) => ok !== false, () => false) : true
+      }
       let backed = false
       const base = {
         title: opts.title,
@@ -49,10 +75,10 @@ export function createWebUI(): UI {
         beforeClose: (action: string) => (action === 'confirm' && opts.beforeConfirm ? opts.beforeConfirm().catch(() => false) : true),
       }
       let cancel = () => {}
-      const backClosed = new Promise<false>((resolve) => (cancel = () => ((backed = true), vant.closeDialog(), resolve(false))))
+      const backClosed = new Promise<false>((resolve) => (cancel = () => ((backed = true), dialog.closeDialog(), resolve(false))))
       const off = registerOverlay(() => cancel())
       try {
-        const shown = opts.showCancel === false ? vant.showDialog(base) : vant.showConfirmDialog(base)
+        const shown = opts.showCancel === false ? dialog.showDialog(base) : dialog.showConfirmDialog(base)
         await Promise.race([shown, backClosed])
         return !backed
       } catch {
