@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolverObject } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { compileHints } from './build/compile-hints'
 import { compressedAssets } from './build/compressed-assets'
 import { earlyStart } from './build/early-start'
 import { inlineFirstScreenPictures } from './build/first-screen-pictures'
@@ -81,6 +82,7 @@ export default defineConfig({
     inlineIconFontOnly(),
     Components({ resolvers: [vantByFolder()], dts: 'src/components.d.ts', dirs: [] }),
     homeChunk(),
+    compileHints(),
     earlyStart(),
     prerenderFirstScreens(),
     appWorker(),
