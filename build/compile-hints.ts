@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { SIGN_IN_SCREEN } from './home-chunk'
+import { FIRST_START_CHUNKS, SIGN_IN_SCREEN } from './home-chunk'
 
 // The files a first screen runs at once start with Chromium's compile hint: their functions are
 // compiled while the file streams in, on a background thread, instead of one by one on the main
@@ -7,8 +7,6 @@ import { SIGN_IN_SCREEN } from './home-chunk'
 // other screens stay lazily compiled. Other browsers read the line as a comment.
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
-// the entry's companions on a first start (the groups of home-chunk.ts)
-const FIRST_START_GROUPS = /^(home-tab|first-screens|feed-card)$/
 
 interface ChunkLike {
   type: 'chunk'
@@ -19,7 +17,7 @@ interface ChunkLike {
 }
 
 export function runsOnLoad(c: ChunkLike): boolean {
-  return c.isEntry || FIRST_START_GROUPS.test(c.name) || (!!c.facadeModuleId && SIGN_IN_SCREEN.test(c.facadeModuleId))
+  return c.isEntry || (FIRST_START_CHUNKS as readonly string[]).includes(c.name) || (!!c.facadeModuleId && SIGN_IN_SCREEN.test(c.facadeModuleId))
 }
 
 /** prefixes the hint to each chunk a first start runs at once */

@@ -1,6 +1,7 @@
 import type { Plugin, ResolvedConfig } from 'vite'
 import { EARLY_REQUESTS, SESSION_STORAGE_KEY } from '../src/app/early-requests'
 import { inlineStart, type InlineStartConfig } from './inline-start'
+import { FEED_CARD, HOME_SCREEN, SIGN_IN_SCREEN } from './home-chunk'
 
 // Writes build/inline-start.ts into index.html (at <!--orvella:early-start-->) as a plain inline
 // script, with the address of the service, the version header, the early requests and, per first
@@ -9,8 +10,8 @@ import { inlineStart, type InlineStartConfig } from './inline-start'
 
 /** the lazily loaded modules each first screen draws with */
 export const FIRST_SCREEN_MODULES: Record<'home' | 'login', RegExp[]> = {
-  home: [/\/src\/pages\/index\/index\.vue$/, /\/src\/components\/ArticleItem\.vue$/, /\/vant\/es\/pull-refresh\/index\.mjs$/, /\/vant\/es\/pull-refresh\/style\/index\.mjs$/],
-  login: [/\/src\/pages\/login\/index\.vue$/],
+  home: [HOME_SCREEN, FEED_CARD, /\/vant\/es\/pull-refresh\/index\.mjs$/, /\/vant\/es\/pull-refresh\/style\/index\.mjs$/],
+  login: [SIGN_IN_SCREEN],
 }
 
 export const EARLY_START_MARK = '<!--orvella:early-start-->'

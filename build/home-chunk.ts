@@ -11,6 +11,9 @@ export const HOME_SCREEN = /\/src\/pages\/index\/index\.vue$/
 export const SIGN_IN_SCREEN = /\/src\/pages\/login\/index\.vue$/
 // drawn by the home tab once its feed has come (a lazy import there), and by other screens
 export const FEED_CARD = /\/src\/components\/ArticleItem\.vue$/
+/** the files of the groups below: what a first start fetches beside the entry */
+export const FIRST_START_CHUNKS = ['home-tab', 'first-screens', 'feed-card'] as const
+const [HOME_TAB, FIRST_SCREENS, FEED_CARD_CHUNK] = FIRST_START_CHUNKS
 
 interface GraphInfo {
   importedIds: readonly string[]
@@ -78,9 +81,9 @@ export function homeChunk(): Plugin {
                 groups: [
                   // the entry keeps all it needs in its one file
                   { name: 'index', tags: ['$initial'], priority: 4 },
-                  { name: 'home-tab', test: (id: string) => groups.home.has(id), priority: 3, includeDependenciesRecursively: false },
-                  { name: 'first-screens', test: (id: string) => groups.shared.has(id) || QUERY_HOOK.test(id), priority: 2, includeDependenciesRecursively: false },
-                  { name: 'feed-card', test: (id: string) => groups.card.has(id), priority: 1, includeDependenciesRecursively: false },
+                  { name: HOME_TAB, test: (id: string) => groups.home.has(id), priority: 3, includeDependenciesRecursively: false },
+                  { name: FIRST_SCREENS, test: (id: string) => groups.shared.has(id) || QUERY_HOOK.test(id), priority: 2, includeDependenciesRecursively: false },
+                  { name: FEED_CARD_CHUNK, test: (id: string) => groups.card.has(id), priority: 1, includeDependenciesRecursively: false },
                 ],
               },
             },

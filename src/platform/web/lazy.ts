@@ -45,3 +45,8 @@ export async function importAgain<T>(load: () => Promise<T>): Promise<T> {
     return mod
   }
 }
+
+/** fetches a piece once `after` settles (the first screen has drawn), so its first use does not wait */
+export function importAfter(after: Promise<unknown>, load: () => Promise<unknown>): void {
+  void after.then(() => importAgain(load)).catch(() => {})
+}

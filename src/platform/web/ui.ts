@@ -2,7 +2,7 @@ import type { ModalOptions, ToastOptions, UI } from '../types'
 import { registerOverlay } from '../overlays'
 import * as vant from './ui-vant'
 import { ensureIconFont } from './icon-font'
-import { importAgain } from './lazy'
+import { importAfter, importAgain } from './lazy'
 
 // The platform's own toast, loading and modal, drawn with Vant. The toast ships with the app
 // itself: it must show even when the network is down and no further chunk can load. The modal's
@@ -13,7 +13,7 @@ const loadDialog = () => import('./ui-dialog')
 
 /** fetches the modal's dialog once `after` settles, so the first modal does not wait for it */
 export function preloadModal(after: Promise<unknown>): void {
-  void after.then(() => importAgain(loadDialog)).catch(() => {})
+  importAfter(after, loadDialog)
 }
 
 function nativeModal(opts: ModalOptions): boolean {
