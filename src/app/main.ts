@@ -23,6 +23,7 @@ const { app, queryClient } = setUpApp(prerendered !== '')
 // what the first screen does not need waits until it has drawn its content (or 5 s)
 const firstContent = afterFirstContent()
 holdReportsUntil(firstContent)
+platform.nav.holdAddressUntil(firstContent)
 
 const deepLink = platform.nav.initialHash()
 const signedIn = useUserStore().isLogined

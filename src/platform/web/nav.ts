@@ -17,6 +17,8 @@ export interface WebNavigation extends Navigation {
   stack: PageStack
   /** open the page the URL hash names, as a deep link */
   initialHash(): string
+  /** rewrites of the current entry's address wait until `done` settles (the first screen's draw) */
+  holdAddressUntil(done: Promise<unknown>): void
 }
 
 export function hashOf(fullPath: string): string {
@@ -40,6 +42,11 @@ export function createWebNavigation(findRoute: (path: string) => StackRoute | un
     findRoute,
     onChange(kind, top, delta) {
       if (!top || ignoreChange) return
+      if (kind !== 'navigateTo' && kind !== 'navigateBack') {
+        rewriteAddress({ orvella: true, pos }, hashOf(top.fullPath))
+        return
+      }
+      writeHeld()
       if (kind === 'navigateTo') {
         if (reuseEntry) {
           reuseEntry = false
@@ -61,11 +68,25 @@ export function createWebNavigation(findRoute: (path: string) => StackRoute | un
         } else {
           history.replaceState({ orvella: true, pos } satisfies HistoryState, '', hashOf(top.fullPath))
         }
-      } else {
-        history.replaceState({ orvella: true, pos } satisfies HistoryState, '', hashOf(top.fullPath))
       }
     },
   })
+
+  // A tab switch, a relaunch or a redirect rewrites the current entry's address; while the first
+  // screen draws (holdAddressUntil) that waits: Chromium has the browser process confirm each change
+  // of address, which at start has cost a slow phone's main thread 40-70 ms. Only the last rewrite
+  // is kept, and any other write to the history puts it in first, so the entries stay in order.
+  let holding = false
+  let held: (() => void) | null = null
+  function writeHeld() {
+    const write = held
+    held = null
+    write?.()
+  }
+  function rewriteAddress(state: HistoryState, url: string) {
+    held = () => history.replaceState(state, '', url)
+    if (!holding) writeHeld()
+  }
 
   history.replaceState({ orvella: true, pos } satisfies HistoryState, '', location.href)
 
@@ -73,6 +94,7 @@ export function createWebNavigation(findRoute: (path: string) => StackRoute | un
   const guards = new Set<number>()
   setOverlayHistory({
     opened() {
+      writeHeld()
       pos += 1
       guards.add(pos)
       history.pushState({ orvella: true, pos, guard: true } satisfies HistoryState, '', location.href)
@@ -80,11 +102,15 @@ export function createWebNavigation(findRoute: (path: string) => StackRoute | un
   })
 
   function syncCurrent() {
+    // the current entry is written here as it is now
+    held = null
     const top = stack.top()
     if (top) history.replaceState({ orvella: true, pos } satisfies HistoryState, '', hashOf(top.fullPath))
   }
 
   window.addEventListener('popstate', (ev) => {
+    // the browser has left the entry a held rewrite was for
+    held = null
     reuseEntry = false
     const st = ev.state as HistoryState | null
     if (ignorePops > 0) {
@@ -166,6 +192,14 @@ export function createWebNavigation(findRoute: (path: string) => StackRoute | un
   const nav: WebNavigation = {
     stack,
     initialHash: () => initial,
+    holdAddressUntil(done) {
+      holding = true
+      const release = () => {
+        holding = false
+        writeHeld()
+      }
+      done.then(release, release)
+    },
     navigateTo: (url) => stack.request('navigateTo', url),
     redirectTo: (url) => stack.request('redirectTo', url, { from: callerPage(stack) }),
     reLaunch: (url) => stack.request('reLaunch', url),

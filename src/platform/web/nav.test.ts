@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createWebNavigation } from './nav'
+
+const routes: Record<string, { path: string; tab?: number }> = {
+  'pages/index/index': { path: 'pages/index/index', tab: 0 },
+  'pages/login/index': { path: 'pages/login/index' },
+  'pages/a': { path: 'pages/a' },
+}
+
+function landOn(hash: string) {
+  history.replaceState(null, '', '/' + hash)
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+describe('web navigation: the address held while the first screen draws', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it('rewrites the address once the first screen is there, not before', async () => {
+    landOn('')
+    const nav = createWebNavigation((p) => routes[p])
+    let drawn!: () => void
+    nav.holdAddressUntil(new Promise<void>((r) => (drawn = r)))
+    const replace = vi.spyOn(history, 'replaceState')
+    await nav.switchTab('/pages/index/index')
+    await nav.reLaunch('/pages/login/index')
+    expect(location.hash).toBe('')
+    expect(replace).not.toHaveBeenCalled()
+    drawn()
+    await flush()
+    // only the last rewrite counts
+    expect(replace).toHaveBeenCalledTimes(1)
+    expect(location.hash).toBe('#/pages/login/index')
+    await nav.switchTab('/pages/index/index')
+    expect(location.hash).toBe('#/pages/index/index')
+  })
+
+  it('puts a held rewrite in before a push, so back lands on the right address', async () => {
+    landOn('')
+    const nav = createWebNavigation((p) => routes[p])
+    nav.holdAddressUntil(new Promise(() => {}))
+    await nav.switchTab('/pages/index/index')
+    const before = history.length
+    await nav.navigateTo('/pages/a?id=3')
+    expect(location.hash).toBe('#/pages/a?id=3')
+    expect(history.length).toBe(before + 1)
+    history.back()
+    await flush()
+    expect(location.hash).toBe('#/pages/index/index')
+  })
+
+  it('writes at once when nothing holds it, and a failed wait releases it too', async () => {
+    landOn('')
+    const nav = createWebNavigation((p) => routes[p])
+    await nav.switchTab('/pages/index/index')
+    expect(location.hash).toBe('#/pages/index/index')
+    nav.holdAddressUntil(Promise.reject(new Error('never drawn')))
+    await nav.reLaunch('/pages/login/index')
+    await flush()
+    expect(location.hash).toBe('#/pages/login/index')
+  })
+})
