@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { firstScreenGroups, isPackageIndex, staticClosure } from './home-chunk'
 
 // A small module graph: the home tab and the sign-in page share a store and a package's index
-// (which re-exports two modules); the home tab draws a component through its folder's index; the
-// feed card is shared with the home tab only through a helper.
+// (which re-exports two modules); the home tab draws a component through its folder's index and
+// the feed card, which brings a helper the home tab also uses.
 const graph: Record<string, string[]> = {
-  '/p/src/pages/index/index.vue': ['/p/src/pages/index/Banner.vue', '/p/src/store/user.ts', '/p/node_modules/pkg/index.mjs', '/p/src/utils/format.ts'],
+  '/p/src/pages/index/index.vue': ['/p/src/pages/index/Banner.vue', '/p/src/store/user.ts', '/p/node_modules/pkg/index.mjs', '/p/src/utils/format.ts', '/p/src/components/ArticleItem.vue'],
   '/p/src/pages/index/Banner.vue': ['/p/node_modules/vant/es/swipe/index.mjs'],
   '/p/node_modules/vant/es/swipe/index.mjs': ['/p/node_modules/vant/es/swipe/Swipe.mjs'],
   '/p/src/pages/login/index.vue': ['/p/src/store/user.ts', '/p/src/pages/login/form.ts', '/p/node_modules/pkg/index.mjs'],
@@ -27,12 +27,12 @@ describe('the first screens split by who reaches which module', () => {
       '/p/node_modules/vant/es/swipe/index.mjs',
       '/p/src/pages/index/Banner.vue',
       '/p/src/pages/index/index.vue',
-      '/p/src/utils/format.ts',
     ])
     // the package index itself is shared, what it re-exports is left to the bundler's own chunking
     expect(sorted(groups.shared)).toEqual(['/p/node_modules/pkg/index.mjs', '/p/src/store/user.ts', '/p/src/utils/storage.ts'])
-    // what the home tab or the sign-in page already bring is not fetched again with the card
-    expect(sorted(groups.card)).toEqual(['/p/src/components/ArticleItem.vue', '/p/src/components/HighlightText.vue'])
+    // the card's file holds what it needs, also what the home tab uses beside it (other screens
+    // draw the card without the home tab's file); what the sign-in page brings stays shared
+    expect(sorted(groups.card)).toEqual(['/p/src/components/ArticleItem.vue', '/p/src/components/HighlightText.vue', '/p/src/utils/format.ts'])
   })
 
   it('without a sign-in page everything of the home tab is its own', () => {

@@ -3,13 +3,14 @@ import type { Plugin } from 'vite'
 // The home tab leaves the entry (a signed-out start does not wait for its bytes) without becoming a
 // dozen small files (on a slow phone each one waits for one of six connections and a round trip):
 // the entry keeps in its one file all it needs itself, the home tab's own modules make one file,
-// the feed card's one more, and what the home tab shares with the sign-in page (the query hooks
-// both draw with, among others) one file fetched by either first screen.
+// the feed card's one more (other screens draw it too, without the home tab's file), and what the
+// home tab shares with the sign-in page (the query hooks both draw with, among others) one file
+// fetched by either first screen.
 
 export const HOME_SCREEN = /\/src\/pages\/index\/index\.vue$/
 // the other first screen: what it shares with the home tab must not make it fetch the home tab's file
 export const SIGN_IN_SCREEN = /\/src\/pages\/login\/index\.vue$/
-// drawn by the home tab once its feed has come (a lazy import there), and by other screens
+// drawn by the home tab (a static import: its feed is drawn in the same pass as the answer) and by other screens
 export const FEED_CARD = /\/src\/components\/ArticleItem\.vue$/
 /** the files of the groups below: what a first start fetches beside the entry */
 export const FIRST_START_CHUNKS = ['home-tab', 'first-screens', 'feed-card'] as const
@@ -44,9 +45,9 @@ export function staticClosure(starts: string[], info: (id: string) => GraphInfo 
 }
 
 export interface FirstScreenGroups {
-  /** modules of the home tab the sign-in page does not reach */
+  /** modules of the home tab that neither the sign-in page nor the feed card reaches */
   home: Set<string>
-  /** the feed card's modules neither first screen reaches statically */
+  /** the feed card's modules the sign-in page does not reach */
   card: Set<string>
   /** modules both first screens reach */
   shared: Set<string>
@@ -60,9 +61,10 @@ export function firstScreenGroups(ids: { home?: string; signIn?: string; card?: 
   const of = (id?: string) => (id ? staticClosure([id], info) : new Set<string>())
   const home = of(ids.home)
   const signIn = of(ids.signIn)
+  const card = of(ids.card)
   const out: FirstScreenGroups = { home: new Set(), card: new Set(), shared: new Set() }
-  for (const id of home) out[signIn.has(id) ? 'shared' : 'home'].add(id)
-  for (const id of of(ids.card)) if (!home.has(id) && !signIn.has(id)) out.card.add(id)
+  for (const id of home) if (!card.has(id) || signIn.has(id)) out[signIn.has(id) ? 'shared' : 'home'].add(id)
+  for (const id of card) if (!signIn.has(id)) out.card.add(id)
   return out
 }
 
