@@ -222,8 +222,54 @@ describe('prerendered first screens', () => {
     await page.goto(svc.url + '/#/pages/home/index')
     await page.locator('.orv-page[data-page="pages/login/index"]').waitFor()
     expect(await page.locator('#app').getAttribute('data-prerendered')).toBeNull()
-    expect(page.url()).toContain('#/pages/login/index?redirect=/pages/home/index')
+    // the address follows once the first screen has drawn
+    await expect.poll(() => page.url()).toContain('#/pages/login/index?redirect=/pages/home/index')
     expect(warnings).toEqual([])
+    await context.close()
+  })
+
+  it('signed in: the feed\'s first cards are drawn before the carousel and the hot topics, and the address follows', async () => {
+    const token = await svc.demoToken()
+    const { context, page } = await newPhone(browser, { token })
+    // when each first appears, on the page's own clock
+    await page.addInitScript(() => {
+      const first: Record<string, number> = {}
+      ;(window as unknown as { __first: typeof first }).__first = first
+      new MutationObserver(() => {
+        for (const sel of ['.article-item', '.home-banner__item', '.hot-strip__topic'])
+          if (!(sel in first) && document.querySelector(sel)) first[sel] = performance.now()
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await page.goto(svc.url + '/')
+    await page.locator('.orv-page:not(.is-hidden) .home-banner__item').first().waitFor()
+    await page.locator('.orv-page:not(.is-hidden) .hot-strip__topic').first().waitFor()
+    const first = await page.evaluate(() => (window as unknown as { __first: Record<string, number> }).__first)
+    expect(first['.article-item']).toBeLessThanOrEqual(first['.home-banner__item'])
+    expect(first['.article-item']).toBeLessThanOrEqual(first['.hot-strip__topic'])
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/index/index')
+    await inView(page, '热门选题')
+    await context.close()
+  })
+
+  it('signed in with the feed failing: the carousel and the hot topics still come at once, beside the feed\'s failure', async () => {
+    const token = await svc.demoToken()
+    const { context, page } = await newPhone(browser, { token })
+    await page.route('**/api/app-index-content**', (route) => route.abort('internetdisconnected'))
+    const started = Date.now()
+    await page.goto(svc.url + '/')
+    const home = page.locator('.orv-page:not(.is-hidden)')
+    await home.locator('.home-banner__item').first().waitFor()
+    await home.locator('.hot-strip__topic').first().waitFor()
+    // not after the start's 5 s limit for what waits on the first content
+    expect(Date.now() - started).toBeLessThan(4000)
+    await home.locator('.home__feed').getByText('网络错误，换个网络试试').waitFor()
+    expect(await home.locator('.article-item').count()).toBe(0)
+    // back on the network the feed comes: by the cache's own next try, or by the retry
+    await page.unroute('**/api/app-index-content**')
+    await closeHomePopups(page)
+    const retry = home.locator('.home__feed').getByText('点击重试')
+    if (await retry.isVisible()) await retry.click({ timeout: 2000 }).catch(() => {})
+    await home.locator('.article-item').first().waitFor()
     await context.close()
   })
 })
