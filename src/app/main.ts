@@ -1,5 +1,5 @@
 import { NavError } from '@/platform/stack'
-import { preloadModal, registerAppWorker } from '@/platform/web'
+import { preloadModal, preloadServices, registerAppWorker } from '@/platform/web'
 import { useUserStore } from '@/store/user'
 import { holdReportsUntil } from '@/analytics/report'
 import { ENTRY_PAGE, LOGIN_PAGE } from './routes'
@@ -38,6 +38,7 @@ async function start() {
   app.mount('#app')
   prefetchScreens(firstContent)
   preloadModal(firstContent)
+  preloadServices(firstContent)
   watchNetwork()
   void launch(deepLink === ENTRY_PAGE ? '' : deepLink, firstContent, signInShown)
   onAppShow()

@@ -10,7 +10,23 @@ import { createWebTabBar, type TabItemState } from './tabbar'
 import { createOfflineCopies } from './offline-copies'
 export { registerAppWorker } from './service-worker'
 export { preloadModal } from './ui'
-import { createWebChat, createWebFiles, createWebImagePicker, createWebPayment, createWebPush } from './services'
+import { importAgain, lazyService } from './lazy'
+import type { ChatApp, Files, ImagePicker, Payment, Push } from '../types'
+
+// Sign-in by the chat app, payment, share, push and files are made from a file of their own,
+// fetched once the first screen has drawn (preloadServices): a first start does not wait for it.
+const loadServices = () => import('./services')
+const servicesReady: (() => Promise<unknown>)[] = []
+function later<T extends object>(make: (m: typeof import('./services')) => T, methods: { [K in keyof T]?: 'async' | 'void' }): T {
+  const { service, ready } = lazyService(() => importAgain(loadServices).then(make), methods)
+  servicesReady.push(ready)
+  return service
+}
+
+/** makes the services once `after` settles, so that a tap on them does not wait for their file */
+export function preloadServices(after: Promise<unknown>): void {
+  void after.then(() => Promise.all(servicesReady.map((r) => r()))).catch(() => {})
+}
 
 export interface WebPlatform extends Platform {
   nav: WebNavigation
@@ -25,6 +41,7 @@ export function createWebPlatform(opts: {
 }): WebPlatform {
   const nav = createWebNavigation(opts.findRoute)
   bindStack(nav.stack)
+  servicesReady.length = 0
   const ui = createWebUI()
   const storage = createWebStorage()
   return {
@@ -33,11 +50,11 @@ export function createWebPlatform(opts: {
     net: createWebNetwork(),
     storage,
     device: createWebDevice(opts.onUpgrade),
-    push: createWebPush(storage),
-    chat: createWebChat(ui),
-    pay: createWebPayment(),
-    files: createWebFiles(ui),
-    images: createWebImagePicker(ui),
+    push: later<Push>((m) => m.createWebPush(storage), { getClientId: 'async', notificationsEnabled: 'async', requestNotifications: 'async', openNotificationSettings: 'void' }),
+    chat: later<ChatApp>((m) => m.createWebChat(ui), { isInstalled: 'async', login: 'async', share: 'async', launchMiniProgram: 'async' }),
+    pay: later<Payment>((m) => m.createWebPayment(), { requestPayment: 'async' }),
+    files: later<Files>((m) => m.createWebFiles(ui), { download: 'async', list: 'async', remove: 'async', open: 'async', saveImageToAlbum: 'async', previewImage: 'void' }),
+    images: later<ImagePicker>((m) => m.createWebImagePicker(ui), { chooseImage: 'async', shrinkImage: 'async' }),
     tabBar: createWebTabBar(opts.tabItems, opts.tabPictures),
     offline: createOfflineCopies(),
   }

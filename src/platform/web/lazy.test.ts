@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { OfflineError, failedModuleUrl, importAgain } from './lazy'
+import { OfflineError, failedModuleUrl, importAgain, lazyService } from './lazy'
+import { createWebPlatform } from '.'
+import * as services from './services'
 
 const setOnline = (on: boolean) => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(on)
 afterEach(() => vi.restoreAllMocks())
@@ -33,5 +35,57 @@ describe('lazy pieces', () => {
     await expect(importAgain(load)).rejects.toThrow(/preload CSS/)
     await expect(importAgain(load)).resolves.toEqual({ ok: true })
     expect(load).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('services made on first use', () => {
+  interface Svc {
+    pick(n: number): Promise<string>
+    show(x: string): void
+  }
+  const real = (log: string[]): Svc => ({
+    pick: async (n) => `picked ${n}`,
+    show: (x) => void log.push(x),
+  })
+
+  it('is made once for calls racing to it, and once made is called in the same turn', async () => {
+    const log: string[] = []
+    const make = vi.fn(async () => real(log))
+    const { service, ready } = lazyService<Svc>(make, { pick: 'async', show: 'void' })
+    const [a, b] = await Promise.all([service.pick(1), service.pick(2)])
+    expect([a, b]).toEqual(['picked 1', 'picked 2'])
+    expect(make).toHaveBeenCalledTimes(1)
+    await ready()
+    // no await between the call and its effect: what only a tap may start still can
+    service.show('now')
+    expect(log).toEqual(['now'])
+  })
+
+  it('a file that did not load is asked for again on the next call; a call that answers nothing only logs it', async () => {
+    const log: string[] = []
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    let fail = true
+    const make = vi.fn(async () => {
+      if (fail) throw new TypeError('Failed to fetch dynamically imported module')
+      return real(log)
+    })
+    const { service } = lazyService<Svc>(make, { pick: 'async', show: 'void' })
+    await expect(service.pick(1)).rejects.toThrow('Failed to fetch')
+    service.show('lost')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(warn).toHaveBeenCalled()
+    fail = false
+    await expect(service.pick(3)).resolves.toBe('picked 3')
+    expect(make).toHaveBeenCalledTimes(3)
+  })
+
+  it("the platform's services have exactly the members of the ones they stand for", () => {
+    const p = createWebPlatform({ findRoute: () => undefined, tabItems: [], onUpgrade: () => {} })
+    const names = (o: object) => Object.keys(o).sort()
+    expect(names(p.push)).toEqual(names(services.createWebPush(p.storage)))
+    expect(names(p.chat)).toEqual(names(services.createWebChat(p.ui)))
+    expect(names(p.pay)).toEqual(names(services.createWebPayment()))
+    expect(names(p.files)).toEqual(names(services.createWebFiles(p.ui)))
+    expect(names(p.images)).toEqual(names(services.createWebImagePicker(p.ui)))
   })
 })

@@ -50,3 +50,41 @@ export async function importAgain<T>(load: () => Promise<T>): Promise<T> {
 export function importAfter(after: Promise<unknown>, load: () => Promise<unknown>): void {
   void after.then(() => importAgain(load)).catch(() => {})
 }
+
+type Method = (...args: never[]) => unknown
+
+/**
+ * A service whose code is in a file of its own, made on first use (or by `ready()` ahead of it).
+ * `methods` names each of its members, as `async` (answers a promise) or `void` (answers nothing: it
+ * runs once the code is in, a failure to load it is only logged). Once made, a call goes straight
+ * to it, in the same turn, which a browser needs for what only a tap may start (a file chooser).
+ */
+export function lazyService<T extends object>(make: () => Promise<T>, methods: { [K in keyof T]?: 'async' | 'void' }) {
+  let made: T | null = null
+  let making: Promise<T> | null = null
+  const ready = (): Promise<T> =>
+    made
+      ? Promise.resolve(made)
+      : (making ??= make().then(
+          (s) => (made = s),
+          (e) => {
+            making = null
+            throw e
+          },
+        ))
+  const service: Record<string, Method> = {}
+  for (const [name, kind] of Object.entries(methods) as [string, 'async' | 'void'][]) {
+    const call = (s: T, args: never[]) => (s[name as keyof T] as Method)(...args)
+    service[name] =
+      kind === 'async'
+        ? (...args) => (made ? call(made, args) : ready().then((s) => call(s, args)))
+        : (...args) => {
+            if (made) return void call(made, args)
+            ready().then(
+              (s) => call(s, args),
+              (e) => console.warn('service not loaded', name, e),
+            )
+          }
+  }
+  return { service: service as unknown as T, ready }
+}
