@@ -62,16 +62,15 @@ type Method = (...args: never[]) => unknown
 export function lazyService<T extends object>(make: () => Promise<T>, methods: { [K in keyof T]?: 'async' | 'void' }) {
   let made: T | null = null
   let making: Promise<T> | null = null
+  // kept once it succeeded, forgotten when it failed (the next call asks again)
   const ready = (): Promise<T> =>
-    made
-      ? Promise.resolve(made)
-      : (making ??= make().then(
-          (s) => (made = s),
-          (e) => {
-            making = null
-            throw e
-          },
-        ))
+    (making ??= make().then(
+      (s) => (made = s),
+      (e) => {
+        making = null
+        throw e
+      },
+    ))
   const service: Record<string, Method> = {}
   for (const [name, kind] of Object.entries(methods) as [string, 'async' | 'void'][]) {
     const call = (s: T, args: never[]) => (s[name as keyof T] as Method)(...args)
