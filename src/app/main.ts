@@ -33,9 +33,14 @@ const entryShown = signedIn ? Promise.all([loadEntryScreen(), platform.nav.switc
 const signInShown =
   !signedIn && prerendered === 'login' ? Promise.all([loadSignInScreen(), platform.nav.reLaunch(LOGIN_PAGE)]).then(() => undefined) : undefined
 
+// a page opened by the address before the prerendered screen has hydrated opens right after it
+let mounted!: () => void
+platform.nav.holdHistoryMovesUntil(new Promise<void>((r) => (mounted = r)))
+
 async function start() {
   if (prerendered) await Promise.allSettled([entryShown, signInShown])
   app.mount('#app')
+  mounted()
   prefetchScreens(firstContent)
   preloadModal(firstContent)
   preloadServices(firstContent)

@@ -60,3 +60,27 @@ describe('web navigation: the address held while the first screen draws', () => 
     expect(location.hash).toBe('#/pages/login/index')
   })
 })
+
+describe('web navigation: history moves while the first screen hydrates', () => {
+  it('opens a page named by the address only once released, in the order the moves came', async () => {
+    landOn('')
+    const nav = createWebNavigation((p) => routes[p])
+    await nav.switchTab('/pages/index/index')
+    let hydrated!: () => void
+    nav.holdHistoryMovesUntil(new Promise<void>((r) => (hydrated = r)))
+    for (const id of [1, 2]) {
+      history.pushState(null, '', `/#/pages/a?id=${id}`)
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    }
+    await flush()
+    expect(nav.getCurrentPages().map((p) => p.fullPath)).toEqual(['/pages/index/index'])
+    hydrated()
+    await flush()
+    expect(nav.getCurrentPages().map((p) => p.fullPath)).toEqual(['/pages/index/index', '/pages/a?id=1', '/pages/a?id=2'])
+    expect(location.hash).toBe('#/pages/a?id=2')
+    // once released, a move is carried out at once
+    history.pushState(null, '', '/#/pages/a?id=3')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    expect(nav.getCurrentPages().at(-1)?.fullPath).toBe('/pages/a?id=3')
+  })
+})

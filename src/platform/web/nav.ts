@@ -19,6 +19,8 @@ export interface WebNavigation extends Navigation {
   initialHash(): string
   /** rewrites of the current entry's address wait until `done` settles (the first screen's draw) */
   holdAddressUntil(done: Promise<unknown>): void
+  /** the browser's own history moves (a hash set, back, forward) are carried out once `done` settles */
+  holdHistoryMovesUntil(done: Promise<unknown>): void
 }
 
 export function hashOf(fullPath: string): string {
@@ -108,11 +110,21 @@ export function createWebNavigation(findRoute: (path: string) => StackRoute | un
     if (top) history.replaceState({ orvella: true, pos } satisfies HistoryState, '', hashOf(top.fullPath))
   }
 
+  // A prerendered first screen hydrates against the stack it was drawn from: a page opened before
+  // the mount would leave the drawn page's classes as they were (hydration does not patch them), so
+  // the page below stays shown over the new one. History moves of that time wait, in order.
+  let movesHeld: Promise<unknown> | null = null
   window.addEventListener('popstate', (ev) => {
     // the browser has left the entry a held rewrite was for
     held = null
-    reuseEntry = false
     const st = ev.state as HistoryState | null
+    const hash = location.hash
+    if (movesHeld) void movesHeld.then(() => onHistoryMove(st, hash))
+    else onHistoryMove(st, hash)
+  })
+
+  function onHistoryMove(st: HistoryState | null, hash: string) {
+    reuseEntry = false
     if (ignorePops > 0) {
       ignorePops -= 1
       // the hash of the entry we landed on may predate a replace: show the real top
@@ -158,12 +170,12 @@ export function createWebNavigation(findRoute: (path: string) => StackRoute | un
       return
     }
     // forward, or a hash typed into the address bar: open it as a new page
-    const url = decodeHash(location.hash)
+    const url = decodeHash(hash)
     pos = st?.orvella ? st.pos : pos + 1
     if (!url) return syncCurrent()
     const kind: NavKind = stack.isTabUrl(url) ? 'switchTab' : 'navigateTo'
     openSilently(kind, url).catch(() => syncCurrent())
-  })
+  }
 
   // pops without moving the history (the browser already moved)
   function stackBackSilently(delta: number): number {
@@ -199,6 +211,17 @@ export function createWebNavigation(findRoute: (path: string) => StackRoute | un
         writeHeld()
       }
       done.then(release, release)
+    },
+    holdHistoryMovesUntil(done) {
+      const gate: Promise<unknown> = done.then(
+        () => {
+          if (movesHeld === gate) movesHeld = null
+        },
+        () => {
+          if (movesHeld === gate) movesHeld = null
+        },
+      )
+      movesHeld = gate
     },
     navigateTo: (url) => stack.request('navigateTo', url),
     redirectTo: (url) => stack.request('redirectTo', url, { from: callerPage(stack) }),
