@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createRequire } from 'node:module'
 import type { Browser, Page } from 'playwright-core'
-import { closeHomePopups, launchBrowser, newPhone, stackOf, startService, type Service } from './harness'
+import { closeHomePopups, launchBrowser, newPhone, stackOf, startService, type Service, settled } from './harness'
 
 // Readable and nameable: texts meet a contrast of 4.5:1 and controls have names, on the screens a
 // user sees most. axe-core comes from node_modules and is put into the page from disk.
@@ -70,7 +70,7 @@ describe('contrast and names', () => {
       await page.evaluate((p) => (location.hash = '#/' + p), path)
       await expect.poll(async () => (await stackOf(page)).top).toBe(path)
       await page.waitForLoadState('networkidle')
-      await page.waitForTimeout(600)
+      await settled(page)
       const f = await audit(page)
       if (f.length) found[path] = f
     }
@@ -83,7 +83,7 @@ describe('contrast and names', () => {
     await page.goto(svc.url + '/')
     await expect.poll(async () => (await stackOf(page)).top).toBe('pages/login/index')
     await page.waitForLoadState('networkidle')
-    await page.waitForTimeout(600)
+    await settled(page)
     expect(await audit(page)).toEqual([])
     await context.close()
   })

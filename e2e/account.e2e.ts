@@ -1,7 +1,7 @@
 import { crc32, deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { shown, DEMO_PWD, DEMO_TEL, hashOf, launchBrowser, newPhone, stackOf, startService, type Service } from './harness'
+import { shown, DEMO_PWD, DEMO_TEL, hashOf, launchBrowser, newPhone, stackOf, startService, type Service, settled } from './harness'
 
 // Account journeys: chat-app sign-in through the sandbox, registration, phone sign-in, profile edits.
 
@@ -357,7 +357,8 @@ describe('profile editing', () => {
     await screen.locator('.van-cell', { hasText: '学历' }).click()
     const sheet = screen.locator('.van-popup:visible')
     await sheet.getByText('博士', { exact: true }).click()
-    await page.waitForTimeout(400)
+    await expect.poll(() => sheet.locator('.van-picker-column__item--selected').first().textContent()).toContain('博士')
+    await settled(page)
     await sheet.locator('.van-picker__confirm').click()
     await sawToast(page, '修改成功')
     await expect.poll(() => value('学历').textContent()).toBe('博士')

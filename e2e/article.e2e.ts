@@ -6,7 +6,7 @@ import Database from 'better-sqlite3'
 import { buildSync } from 'esbuild'
 import type { Browser, Page } from 'playwright-core'
 import { UsageEvent } from '../src/analytics/events'
-import { shown, PHONE, closeHomePopups, launchBrowser, newPhone, startService, stackOf, type ReceivedRequest, type Service } from './harness'
+import { shown, PHONE, closeHomePopups, launchBrowser, newPhone, startService, stackOf, type ReceivedRequest, type Service, settled } from './harness'
 
 let svc: Service
 let browser: Browser
@@ -55,7 +55,7 @@ async function openArticle(page: Page, id: number, soarId?: number | string) {
 }
 
 async function shot(page: Page, name: string, full = true) {
-  await page.waitForTimeout(150)
+  await settled(page)
   await page.screenshot({ path: join(SHOTS, `${name}.png`), fullPage: full })
 }
 
@@ -257,7 +257,7 @@ describe('hostile HTML in a guide', () => {
     expect(await body.locator('[data-href]').evaluateAll((els) => els.map((e) => e.getAttribute('data-href')))).toEqual(['https://www.nsfc.gov.cn/'])
     await body.getByText('坏链接').click()
     await body.getByText('伪装').click()
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(await top(page)).toBe('pages/article/info')
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined()
     await context.close()

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { UsageEvent } from '../src/analytics/events'
-import { shown, DEMO_PWD, DEMO_TEL, PHONE, hashOf, launchBrowser, newPhone, stackOf, startService, type ReceivedRequest, type Service } from './harness'
+import { shown, DEMO_PWD, DEMO_TEL, PHONE, hashOf, launchBrowser, newPhone, stackOf, startService, type ReceivedRequest, type Service, settled } from './harness'
 
 // Member benefits, the invitation screen and the reduced user corner.
 
@@ -26,7 +26,7 @@ const sawToast = (page: Page, text: string) => expect.poll(() => page.locator('.
 const mask = (tel: string) => tel.slice(0, 3) + '****' + tel.slice(7)
 async function shot(page: Page, name: string, fullPage = false) {
   await page.waitForSelector('#splash', { state: 'detached' }).catch(() => {})
-  await page.waitForTimeout(400)
+  await settled(page)
   await page.screenshot({ path: SHOTS + name, fullPage })
 }
 async function tokenOf(tel: string, pwd = DEMO_PWD): Promise<string> {

@@ -41,7 +41,8 @@ const tagTitles = (page: Page) => shown(page).locator('.tag-item__title').allTex
 const scrollToBottom = async (page: Page) => {
   const body = shown(page).locator('.page-list')
   await body.evaluate((b) => b.scrollTo(0, Math.max(0, b.scrollHeight - b.clientHeight - 400)))
-  await page.waitForTimeout(50)
+  // a frame between the two, as a finger's scroll has
+  await body.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   await body.evaluate((b) => b.scrollTo(0, b.scrollHeight))
 }
 

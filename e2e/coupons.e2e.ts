@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { shown, launchBrowser, newPhone, startService, stackOf, type Service } from './harness'
+import { shown, launchBrowser, newPhone, startService, stackOf, type Service, settled } from './harness'
 
 let svc: Service
 let browser: Browser
@@ -111,7 +111,7 @@ describe('coupons on the VIP centre', () => {
     const again = await openVip(context, token)
     await expect.poll(() => banner(again.page).count()).toBe(1)
     await expect.poll(() => cardPrice(again.page, 2)).toBe(String(plans[1].discount_price))
-    await again.page.waitForTimeout(400)
+    await settled(again.page)
     expect(await receive(again.page).count()).toBe(0)
 
     // paying the yearly plan with Alipay charges the coupon price and uses the coupon up
@@ -205,7 +205,7 @@ describe('coupons on the VIP centre', () => {
     await svc.clearRequests()
     const { context, page } = await openVip(null, token)
     await expect.poll(async () => (await issuePosts()).length).toBe(1)
-    await page.waitForTimeout(400)
+    await settled(page)
     expect(await receive(page).count()).toBe(0)
     expect(await banner(page).count()).toBe(0)
     expect(await cardPrice(page, 2)).toBe(String(plans[1].price))

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { UsageEvent } from '../src/analytics/events'
-import { shown, closeHomePopups, launchBrowser, newPhone, startService, stackOf, hashOf, type ReceivedRequest, type Service } from './harness'
+import { shown, closeHomePopups, launchBrowser, newPhone, startService, stackOf, hashOf, type ReceivedRequest, type Service, settled } from './harness'
 
 let svc: Service
 let browser: Browser
@@ -21,7 +21,8 @@ const scrollTopOf = (page: Page) => shown(page).locator('.orv-page__body').evalu
 const scrollToBottom = async (page: Page) => {
   const body = shown(page).locator('.orv-page__body')
   await body.evaluate((b) => b.scrollTo(0, Math.max(0, b.scrollHeight - b.clientHeight - 400)))
-  await page.waitForTimeout(50)
+  // a frame between the two, as a finger's scroll has
+  await body.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   await body.evaluate((b) => b.scrollTo(0, b.scrollHeight))
 }
 const calls = async (path: string, method = 'GET'): Promise<ReceivedRequest[]> =>
@@ -139,7 +140,7 @@ describe('home tab', () => {
     await openSignedOutHome(page)
     await shown(page).locator('.home__card').nth(1).click()
     await expect.poll(async () => (await eventsOf(UsageEvent.HOME_INTELLIGENT_BID_CLICK)).length).toBe(1)
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(await page.locator('.mini-app-confirm').isVisible()).toBe(false)
     await context.close()
   })

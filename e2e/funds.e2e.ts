@@ -4,7 +4,7 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { UsageEvent } from '../src/analytics/events'
-import { shown, launchBrowser, newPhone, startService, stackOf, type ReceivedRequest, type Service } from './harness'
+import { shown, launchBrowser, newPhone, startService, stackOf, type ReceivedRequest, type Service, settled } from './harness'
 
 let svc: Service
 let browser: Browser
@@ -69,7 +69,7 @@ afterAll(async () => {
 const top = async (page: Page) => (await stackOf(page)).top
 // after the tab and page transitions have settled
 const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(600)
+  await settled(page)
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 const calls = async (path: string, method = 'GET'): Promise<ReceivedRequest[]> =>
@@ -361,7 +361,8 @@ describe('final report', () => {
 
     // the second save finds the file: the record is asked for again, nothing is downloaded
     const before = (await svc.requests()).filter((c) => c.path.startsWith('/media/report-pdf/')).length
-    await page.waitForTimeout(3200)
+    // the first save's notice has gone before the second tap
+    await page.locator('.fund-report__notice').waitFor({ state: 'detached' })
     await screen.locator('[data-action="save"]').click()
     await expect.poll(() => page.locator('.fund-report__notice').count()).toBe(1)
     expect((await calls(`/api/report-download/${r.project_id}`)).length).toBe(2)
@@ -381,7 +382,6 @@ describe('final report', () => {
     await expect.poll(() => screen.locator('.unlock-page__btn').textContent()).toContain('解锁报告')
     expect(await calls(`/api/report-imgs/${r.project_id}`)).toEqual([])
     await expect.poll(async () => (await extrasOf(UsageEvent.FINISHED_REPORT_UNLOCK_BUTTON_EXPOSURE)).slice(exposuresBefore).map((e) => e.id)).toEqual([String(r.id)])
-    await page.waitForTimeout(300)
     await shot(page, 'report-locked')
     await screen.locator('.unlock-page__btn').click()
     const dialog = page.locator('.unlock-dialog__box')

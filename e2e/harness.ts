@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 
 const root = join(import.meta.dirname, '..')
 export const DEMO_TEL = '13800138000'
@@ -170,9 +170,57 @@ async function watchCsp(context: BrowserContext): Promise<void> {
   })
 }
 
+/** the requests of each page not yet answered, for `settled` */
+const pending = new WeakMap<Page, Set<Request>>()
+
+/** Counts each page's unanswered requests; `newPhone` does it for its contexts. */
+export function trackRequests(context: BrowserContext): void {
+  const pageOf = (r: Request) => {
+    try {
+      return r.frame().page()
+    } catch {
+      return null // a service worker's own request
+    }
+  }
+  const done = (r: Request) => {
+    const p = pageOf(r)
+    if (p) pending.get(p)?.delete(r)
+  }
+  context.on('request', (r) => {
+    const p = pageOf(r)
+    if (!p) return
+    let set = pending.get(p)
+    if (!set) pending.set(p, (set = new Set()))
+    set.add(r)
+  })
+  context.on('requestfinished', done)
+  context.on('requestfailed', done)
+}
+
+/**
+ * The page has done what it was doing: its requests are answered, its transitions and finite
+ * animations have ended, and two frames have been drawn since. What an assertion that something
+ * did not happen waits for, in place of a fixed time.
+ */
+export async function settled(page: Page, timeoutMs = 20000): Promise<void> {
+  const frames = () => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
+  const deadline = Date.now() + timeoutMs
+  for (;;) {
+    await frames()
+    const busy = [...(pending.get(page) ?? [])].filter((r) => !/\/api\/app-common-uv$/.test(r.url()))
+    const moving = await page.evaluate(
+      () =>
+        document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length,
+    )
+    if (!busy.length && !moving) return
+    if (Date.now() > deadline) throw new Error(`the page did not settle: ${busy.map((r) => r.url()).join(', ') || 'no requests'}; ${moving} animations`)
+  }
+}
+
 export async function newPhone(browser: Browser, opts: { token?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext(PHONE)
   await watchCsp(context)
+  trackRequests(context)
   if (opts.token) {
     const state = JSON.stringify({ userInfo: { token: opts.token }, modifyPhone: '', redirectUrl: '', isFirstToMessagePage: true })
     await context.addInitScript(([s]) => {

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { shown, closeHomePopups, DEMO_PWD, DEMO_TEL, launchBrowser, newPhone, startService, stackOf, type ReceivedRequest, type Service } from './harness'
+import { shown, closeHomePopups, DEMO_PWD, DEMO_TEL, launchBrowser, newPhone, startService, stackOf, type ReceivedRequest, type Service, settled } from './harness'
 
 // Screens as a user meets them: what stays on screen after a reload, a long paste, a sign-in
 // detour, an address typed by hand, hostile guide HTML and failed first pages.
@@ -55,7 +55,7 @@ async function inside(l: Locator): Promise<boolean> {
 const visibleCount = (l: Locator) => l.evaluateAll((els) => els.filter((e) => (e as HTMLElement).offsetParent !== null && getComputedStyle(e).visibility !== 'hidden').length)
 
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(200)
+  await settled(page)
   await page.screenshot({ path: join(SHOTS, `${name}.png`) })
 }
 
@@ -113,7 +113,7 @@ describe('search', () => {
     await expect.poll(() => box.inputValue()).toBe(kept)
     await box.press('Enter')
     await expect.poll(async () => (await calls('/api/app-search')).length).toBeGreaterThan(0)
-    await page.waitForTimeout(500)
+    await settled(page)
     const sent = await calls('/api/app-search')
     expect(sent.map((r) => r.query.search_title)).toEqual([kept])
     // one request the service answers (no refusal, no retries): a plain empty result, no error
@@ -162,7 +162,6 @@ describe('sign-in detours', () => {
     await expect.poll(() => top(page)).toBe('pages/literature/info')
     await shown(page).locator('[data-action="collect"]').click()
     await expect.poll(() => top(page)).toBe('pages/login/index')
-    await page.waitForTimeout(600)
     await shot(page, 'collect-detour-sign-in')
     const sheet = page.locator('.collect-popup')
     expect(await sheet.evaluateAll((els) => els.filter((e) => getComputedStyle(e).display !== 'none' && getComputedStyle(e).visibility !== 'hidden').length)).toBe(0)
@@ -170,7 +169,7 @@ describe('sign-in detours', () => {
     // back without signing in: the paper, with no sheet left open on it
     await page.goBack()
     await expect.poll(() => top(page)).toBe('pages/literature/info')
-    await page.waitForTimeout(400)
+    await settled(page)
     expect(await onScreen(page.getByText('添加收藏标签'))).toBe(false)
     expect(await onScreen(shown(page).locator('[data-action="collect"]'))).toBe(true)
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import type { Browser, Page } from 'playwright-core'
 import { UsageEvent } from '../src/analytics/events'
-import { shown, closeHomePopups, launchBrowser, newPhone, startService, stackOf, type ReceivedRequest, type Service } from './harness'
+import { shown, closeHomePopups, launchBrowser, newPhone, startService, stackOf, type ReceivedRequest, type Service, settled } from './harness'
 
 // Literature: the paper screen from an article's card or by address, collecting and sharing it, its
 // AI interpretation behind the unlock (direct for the yearly member, through the dialog for the demo
@@ -51,7 +51,7 @@ const analysedPaper = (n: number) =>
 const paperRow = (id: number) => one('SELECT * FROM literature WHERE zuvo_id = ?', id)
 
 async function shot(page: Page, name: string, full = false) {
-  await page.waitForTimeout(300)
+  await settled(page)
   await page.screenshot({ path: join(SHOTS, `${name}.png`), fullPage: full })
 }
 
@@ -349,14 +349,15 @@ describe('the downloads screen', () => {
       await page.mouse.down()
       await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 })
       await page.mouse.up()
-      await page.waitForTimeout(300)
+      await settled(page)
     }
     await swipe()
     await row.getByRole('button', { name: '删除' }).click()
     await page.getByText('确定删除该文件？').waitFor()
     await shot(page, 'downloads-confirm')
     await page.getByRole('button', { name: '取消' }).click()
-    await page.waitForTimeout(300)
+    await page.getByText('确定删除该文件？').waitFor({ state: 'hidden' })
+    await settled(page)
     expect(await names.count()).toBe(2)
     await swipe()
     await row.getByRole('button', { name: '删除' }).click()

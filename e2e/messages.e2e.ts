@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import type { BrowserContext, Browser, Page } from 'playwright-core'
 import { UsageEvent } from '../src/analytics/events'
-import { shown, closeHomePopups, hashOf, launchBrowser, newPhone, stackOf, startService, type ReceivedRequest, type Service } from './harness'
+import { shown, closeHomePopups, hashOf, launchBrowser, newPhone, stackOf, startService, type ReceivedRequest, type Service, settled } from './harness'
 
 // The message centre (from the home badge), feedback and my reports, with the demo account.
 
@@ -61,7 +61,7 @@ const unread = () => svc.api<{ system_message: number; reply_count: number }>('/
 
 async function shot(page: Page, name: string) {
   await page.waitForSelector('#splash', { state: 'detached' }).catch(() => {})
-  await page.waitForTimeout(400)
+  await settled(page)
   await page.screenshot({ path: join(SHOTS, `${name}.png`) })
 }
 
@@ -149,7 +149,8 @@ describe('message centre', () => {
 
     // nothing left: a toast and no request
     await svc.clearRequests()
-    await page.waitForTimeout(1600)
+    // the last answer's toast is gone before the next tap
+    await page.locator('.van-toast', { hasText: '所有未读消息已标记为已读' }).waitFor({ state: 'hidden' })
     await centre.locator('.message__clear').click()
     await sawToast(page, '没有未读消息')
     expect(await calls('/api/app-read-message', 'POST')).toEqual([])
@@ -184,7 +185,7 @@ describe('message centre', () => {
     // back and forth: each tab reported once, the replies not marked again
     await centre.locator('.van-tab', { hasText: '系统消息' }).click()
     await centre.locator('.van-tab', { hasText: '互动消息' }).click()
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(await eventsOf(UsageEvent.MESSAGE_PAGE_EXPOSURE)).toHaveLength(1)
     expect(await eventsOf(UsageEvent.MESSAGE_INTERACTIVE_EXPOSURE)).toHaveLength(1)
     expect(await calls('/api/app-read-message', 'POST')).toHaveLength(1)
@@ -243,7 +244,7 @@ describe('message centre', () => {
     await expect.poll(() => centre.locator('.systerm-item__dot').count()).toBe(5)
     await centre.locator('.message__clear').click()
     await sawToast(page, '服务繁忙，请稍后再试')
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(await page.locator('.van-toast', { hasText: '所有未读消息已标记为已读' }).count()).toBe(0)
     expect(await centre.locator('.systerm-item__dot').count()).toBe(5)
     expect(await tabBadge(centre, '系统消息')).toBe('5')
@@ -286,7 +287,7 @@ describe('message centre', () => {
     // the next visit: no dialog, the bar again
     await page.reload()
     await expect.poll(() => shown(page).locator('.notify-status').count()).toBe(1)
-    await page.waitForTimeout(800)
+    await settled(page)
     expect(await page.locator('.van-dialog').isVisible().catch(() => false)).toBe(false)
     expect(await eventsOf(UsageEvent.MESSAGE_POPUP_EXPOSURE)).toHaveLength(1)
     expect((await eventsOf(UsageEvent.MESSAGE_BAR_EXPOSURE)).length).toBeGreaterThanOrEqual(2)
@@ -295,7 +296,7 @@ describe('message centre', () => {
     const on = await phone({ notifications: true })
     await on.page.goto(svc.url + '/#/pages/message/index')
     await shown(on.page).locator('.systerm-item').first().waitFor()
-    await on.page.waitForTimeout(800)
+    await settled(on.page)
     expect(await shown(on.page).locator('.notify-status').count()).toBe(0)
     expect(await on.page.locator('.van-dialog').isVisible().catch(() => false)).toBe(false)
     expect(await on.page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}').isFirstToMessagePage)).toBe(true)
@@ -333,7 +334,8 @@ describe('feedback', () => {
     expect(await picker.locator('.van-picker__title').textContent()).toBe('反馈类型')
     await shot(page, 'feedback-picker')
     await picker.locator('.van-picker-column__item', { hasText: '功能异常' }).click()
-    await page.waitForTimeout(400)
+    await expect.poll(() => picker.locator('.van-picker-column__item--selected').first().textContent()).toContain('功能异常')
+    await settled(page)
     await picker.locator('.van-picker__confirm').click()
     await expect.poll(() => form.locator('.van-field', { hasText: '反馈类型' }).locator('input').inputValue()).toBe('功能异常')
     expect(await eventsOf(UsageEvent.FEEDBACK_PRODUCT_SUGGESTION_CLICK)).toEqual([expect.objectContaining({ type: '2' })])
@@ -365,7 +367,9 @@ describe('feedback', () => {
     )
     await form.getByText('提交反馈').click()
     await sawToast(page, '服务繁忙，请稍后再试')
-    await page.waitForTimeout(1300)
+    // until its toast has gone, and after: the screen stays
+    await page.locator('.van-toast', { hasText: '服务繁忙，请稍后再试' }).waitFor({ state: 'hidden' })
+    await settled(page)
     expect(await top(page)).toBe('pages/home/feedback')
     expect(await text.inputValue()).toBe('搜索结果有时候加载不出来，要重进才行')
     expect(await form.locator('.van-uploader__preview').count()).toBe(5)
@@ -414,7 +418,7 @@ describe('my reports', () => {
 
     // the row itself opens nothing
     await reports.locator('.report-item__name').first().click()
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(await top(page)).toBe('pages/home/report')
     await reports.locator('.report-item__view').first().click()
     await expect.poll(() => hashOf(page)).toBe(`#/pages/literature/AIAnalysis?id=${literature[0].zuvo_id}`)

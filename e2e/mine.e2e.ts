@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { UsageEvent } from '../src/analytics/events'
-import { shown, closeHomePopups, DEMO_PWD, DEMO_TEL, hashOf, launchBrowser, newPhone, stackOf, startService, type ReceivedRequest, type Service } from './harness'
+import { shown, closeHomePopups, DEMO_PWD, DEMO_TEL, hashOf, launchBrowser, newPhone, stackOf, settled, startService, type ReceivedRequest, type Service } from './harness'
 
 // The mine tab and what hangs off its settings: sign-out, account deletion, push settings,
 // the information list and the about screen.
@@ -31,7 +31,7 @@ const tokenAndCode = (r: ReceivedRequest) => [(r as unknown as { has_token: bool
 /** a screenshot once the splash is gone and transitions have settled */
 async function shot(page: Page, name: string, fullPage = false) {
   await page.waitForSelector('#splash', { state: 'detached' }).catch(() => {})
-  await page.waitForTimeout(400)
+  await settled(page)
   await page.screenshot({ path: SHOTS + name, fullPage })
 }
 const tabBarItem = (page: Page, text: string) => page.locator('.orv-tabbar__item', { hasText: text })

@@ -80,8 +80,7 @@ async function expectHomeOffline(page: Page) {
   await expect.poll(() => failureShown(page, '.home__feed'), { timeout: 10000 }).toBe(true)
   await expect.poll(() => toastShown(page, NET_TEXT)).toBe(true)
   // nothing waits on a spinner while the network is gone
-  await page.waitForTimeout(1500)
-  expect(await spinners(page)).toBe(0)
+  await expect.poll(() => spinners(page), { timeout: 10000 }).toBe(0)
   expect(await shown(page).locator('.article-item').count()).toBe(0)
 }
 
@@ -90,8 +89,7 @@ async function expectArticleOffline(page: Page) {
   await expect.poll(() => failureShown(page, '.article__main'), { timeout: 10000 }).toBe(true)
   await expect.poll(() => visibleIn(page, '.article-bar__back')).toBe(true)
   await expect.poll(() => toastShown(page, NET_TEXT)).toBe(true)
-  await page.waitForTimeout(1500)
-  expect(await spinners(page)).toBe(0)
+  await expect.poll(() => spinners(page), { timeout: 10000 }).toBe(0)
 }
 
 describe('a start with the service unreachable', () => {

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
-import { shown, closeHomePopups, DEMO_PWD, DEMO_TEL, PHONE, startService, stackOf, type Service } from './harness'
+import { shown, closeHomePopups, DEMO_PWD, DEMO_TEL, PHONE, startService, stackOf, type Service, settled } from './harness'
 import { cutNetwork, recordToasts, toastShown } from './network-cut'
 
 // The installed app: manifest and icons, starts served by the service worker with and without
@@ -311,7 +311,7 @@ describe('a new deployment', () => {
       await expect.poll(() => runningEntry(page).catch(() => ''), { timeout: 20000 }).toBe(newEntry)
       await expect.poll(() => top(page)).toBe('pages/index/index')
       // the new build knows it is current: no second ask
-      await page.waitForTimeout(1500)
+      await settled(page)
       expect(await popup(page).count()).toBe(0)
       expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
     } finally {

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { shown, closeHomePopups, launchBrowser, newPhone, stackOf, startService, type ReceivedRequest, type Service } from './harness'
+import { shown, closeHomePopups, launchBrowser, newPhone, stackOf, startService, type ReceivedRequest, type Service, settled } from './harness'
 
 // Screens as a user meets them at 390 x 844: what is drawn is on screen where a finger can reach it,
 // the keyboard's done key works, and what is bought or sent is what the screen shows.
@@ -40,7 +40,7 @@ const calls = async (path: string, method = 'GET'): Promise<ReceivedRequest[]> =
   (await svc.requests()).filter((r) => r.path === path && r.method === method)
 const sawToast = (page: Page, text: string) => expect.poll(() => page.locator('.van-toast', { hasText: text }).count()).toBeGreaterThan(0)
 const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(400)
+  await settled(page)
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
@@ -102,7 +102,7 @@ describe('the fund project screen', () => {
       if (scrolled) expect(await scrollPage(page, 400)).toBeGreaterThan(100)
       const title = results.locator('.van-dropdown-menu__title')
       await title.click()
-      await page.waitForTimeout(400) // the options slide down
+      await settled(page) // the options slide down
       const bar = await box(results.locator('.van-dropdown-menu__bar'))
       for (const label of labels) {
         const option = page.locator('.van-dropdown-item__option', { hasText: new RegExp(`^${label}$`) })
@@ -191,7 +191,7 @@ describe('title bars', () => {
       await s.locator('.ai-ellipsis__toggle').first().click()
     }
     await expect.poll(async () => (await scrollPage(page, 100000)) > 40).toBe(true)
-    await page.waitForTimeout(300)
+    await settled(page)
     const b = await onScreen(nav)
     expect(b.y).toBe(0)
     for (const label of buttons) await reachable(page, nav.getByRole('button', { name: label, exact: true }).first())
@@ -253,7 +253,7 @@ describe('one-field edit screens', () => {
         // empty: the done key does nothing, like the disabled button
         await input.fill('')
         await input.press('Enter')
-        await page.waitForTimeout(500)
+        await settled(page)
         expect(await top(page)).toBe('pages/user/nickname')
         expect(await calls('/api/user', 'POST')).toEqual([])
       }
@@ -289,7 +289,8 @@ describe('feedback pictures', () => {
     await form.locator('.van-field', { hasText: '反馈类型' }).click()
     const picker = page.locator('.van-picker')
     await picker.locator('.van-picker-column__item', { hasText: '功能异常' }).click()
-    await page.waitForTimeout(400)
+    await expect.poll(() => picker.locator('.van-picker-column__item--selected').first().textContent()).toContain('功能异常')
+    await settled(page)
     await picker.locator('.van-picker__confirm').click()
     await form.locator('textarea').fill('上传的截图在列表里看不到，请检查一下')
     return form
@@ -319,9 +320,8 @@ describe('feedback pictures', () => {
     await form.getByRole('button', { name: '提交反馈' }).click()
     // a second tap while it waits sends nothing more
     await form.locator('.feedback__submit').click()
-    await page.waitForTimeout(800)
+    await expect.poll(() => form.locator('.feedback__submit.van-button--loading').count()).toBe(1)
     expect(await calls('/api/opinion', 'POST')).toEqual(before)
-    expect(await form.locator('.feedback__submit.van-button--loading').count()).toBe(1)
     release()
     await sawToast(page, '提交成功')
     const sent = (await calls('/api/opinion', 'POST')).slice(before.length)
@@ -374,7 +374,7 @@ describe('feedback pictures', () => {
     const before = (await calls('/api/opinion', 'POST')).length
     await form.getByRole('button', { name: '提交反馈' }).click()
     await sawToast(page, '有图片上传失败，请删除后重新上传')
-    await page.waitForTimeout(500)
+    await settled(page)
     expect(await calls('/api/opinion', 'POST')).toHaveLength(before)
     await shot(page, 'feedback-failed-picture')
     await form.locator('.van-uploader__preview-delete').click()
@@ -431,7 +431,7 @@ describe('the VIP centre', () => {
     await s.getByText('明细').click()
     const sheet = page.locator('.pay-detail')
     await sheet.getByText('支付明细').first().waitFor()
-    await page.waitForTimeout(400)
+    await settled(page)
     const amount = async (line: string) => {
       const row = sheet.locator(`[data-line="${line}"]`)
       await onScreen(row)

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { UsageEvent } from '../src/analytics/events'
-import { shown, launchBrowser, newPhone, stackOf, startService, type ReceivedRequest, type Service } from './harness'
+import { shown, launchBrowser, newPhone, stackOf, startService, type ReceivedRequest, type Service, settled } from './harness'
 
 // Sharing a topic report: the share sheet, copying the link, and a chat share through the
 // chat app's share screen (the sandbox), sent and cancelled.
@@ -48,7 +48,7 @@ describe('sharing a topic report', () => {
     for (const code of [UsageEvent.SHARE_BUTTON_CLICK, UsageEvent.SHARE_COMPONENT_EXPOSURE]) {
       expect((await eventsOf(code)).map((e) => [e.type, e.id])).toEqual([[1, String(topic.id)]])
     }
-    await page.waitForTimeout(400) // the sheet slides in
+    await settled(page) // the sheet slides in
     await page.screenshot({ path: '/tmp/share-sheet.png' })
 
     // copy: the report goes out, the link is on the clipboard
@@ -69,7 +69,7 @@ describe('sharing a topic report', () => {
     expect(await chat.getByText(link).count()).toBe(1)
     await chat.getByRole('button', { name: '取消' }).click()
     await expect.poll(() => page.locator('.orv-provider').count()).toBe(0)
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(await page.getByText('分享成功').count()).toBe(0)
     expect(await calls('/api/app-share-notify', 'POST')).toHaveLength(1)
 

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Browser, Page } from 'playwright-core'
 import { routes } from '../src/app/routes'
-import { shown, DEMO_PWD, DEMO_TEL, NOTCH, PHONE, closeHomePopups, emulateNotch, hashOf, launchBrowser, newPhone, onScreen, stackOf, startService, type Service } from './harness'
+import { shown, DEMO_PWD, DEMO_TEL, NOTCH, PHONE, closeHomePopups, emulateNotch, hashOf, launchBrowser, newPhone, onScreen, stackOf, startService, type Service, settled } from './harness'
 
 // The app shell as a phone uses it: the network drops and returns, sign-in detours, a notch, the
 // back key with something open over the page, reloads, titles.
@@ -123,12 +123,13 @@ describe('network loss', () => {
     await form.getByText('确认登录').click()
     await toastShown(page, NETWORK)
     await context.setOffline(false)
-    await page.waitForTimeout(2500)
     expect(await received('/api/app-tel-login', 'POST')).toEqual([])
     expect(await top(page)).toBe('pages/login/password')
-    // tried again online, it goes
+    // tried again online, it goes, and only this try reaches the service
     await form.getByText('确认登录').click()
     await expect.poll(() => top(page)).toBe('pages/index/index')
+    await settled(page)
+    expect(await received('/api/app-tel-login', 'POST')).toHaveLength(1)
     await context.close()
   })
 })
@@ -207,7 +208,7 @@ describe('a notched phone', () => {
       await go(page, '#/' + r.path)
       await expect.poll(async () => (await stackOf(page)).pages.length).toBe(2)
       // some pages go on to another at once; the bar measured is the one on screen
-      await page.waitForTimeout(150)
+      await settled(page)
       const m = await page.evaluate(() => {
         const bar = document.querySelector<HTMLElement>('.orv-page:not(.is-hidden) .orv-titlebar')
         const box = (sel: string) => bar?.querySelector<HTMLElement>(sel)?.getBoundingClientRect()
@@ -225,7 +226,7 @@ describe('a notched phone', () => {
     for (const r of routes.filter((r) => r.ownTitleBar && r.tab === undefined && !r.popup)) {
       await go(page, '#/' + r.path)
       await expect.poll(async () => (await stackOf(page)).pages.length).toBe(2)
-      await page.waitForTimeout(300)
+      await settled(page)
       const backTop = await page.evaluate(() => {
         const b = [...document.querySelectorAll<HTMLElement>('.orv-page:not(.is-hidden) [aria-label="返回"]')].find((e) => e.getBoundingClientRect().height > 0)
         return b ? b.getBoundingClientRect().top : null
@@ -234,7 +235,7 @@ describe('a notched phone', () => {
       // a dialog a page opened on its own closes on the first back
       for (let i = 0; i < 3 && (await top(page)) !== 'pages/index/index'; i++) {
         await page.goBack()
-        await page.waitForTimeout(300)
+        await settled(page)
       }
       await expect.poll(() => top(page)).toBe('pages/index/index')
     }
@@ -311,7 +312,7 @@ describe('the back key', () => {
     await page.goBack()
     await expect.poll(() => top(page)).toBe('pages/index/index')
     expect(hashOf(page)).toBe('#/pages/index/index')
-    await page.waitForTimeout(300)
+    await settled(page)
     // nothing older opens as if it were ahead
     expect((await stackOf(page)).pages).toEqual(['pages/index/index'])
 
@@ -358,7 +359,7 @@ describe('titles, zoom and taps', () => {
     await card.waitFor()
     await card.dblclick()
     await expect.poll(() => top(page)).toBe('pages/article/info')
-    await page.waitForTimeout(500)
+    await settled(page)
     expect((await stackOf(page)).pages).toEqual(['pages/index/index', 'pages/article/info'])
     await context.close()
   })

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { shown, launchBrowser, newPhone, stackOf, startService, takeCspViolations, type ReceivedRequest, type Service } from './harness'
+import { shown, launchBrowser, newPhone, stackOf, startService, takeCspViolations, type ReceivedRequest, type Service, settled } from './harness'
 
 // What a user sees when the service holds against misuse: a coupon already used on another phone,
 // a locked number, a session that ran out, the password screen's rules, a payment that never
@@ -127,7 +127,7 @@ describe('checkout', () => {
     await expect.poll(() => toast(page, '查询订单状态...').count()).toBe(0)
     const after = await polled()
     await page.clock.fastForward('00:10')
-    await page.waitForTimeout(500)
+    await settled(page)
     expect(await polled()).toBe(after)
 
     await dialog.getByRole('button', { name: '查看订单' }).click()
@@ -250,7 +250,7 @@ describe('the password screen', () => {
     await expect.poll(() => top(page)).toBe('pages/home-examine/password')
     const s = shown(page)
     await inView(s.getByPlaceholder('请输入新密码'))
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(await s.getByPlaceholder('请输入当前密码').count()).toBe(0)
     expect(await s.locator('input[type="password"]').count()).toBe(2)
     await context.close()
@@ -266,7 +266,7 @@ describe('the journeys run under the content security policy', () => {
     const seen: string[] = []
     await expect.poll(() => seen.push(...takeCspViolations())).toBeGreaterThan(0)
     expect(seen.join('\n')).toMatch(/script-src/)
-    await page.waitForTimeout(300)
+    await settled(page)
     takeCspViolations()
     expect(await page.evaluate(() => (window as unknown as { __injected?: number }).__injected)).toBeUndefined()
     await context.close()

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { UsageEvent } from '../src/analytics/events'
-import { shown, launchBrowser, newPhone, startService, stackOf, type ReceivedRequest, type Service } from './harness'
+import { shown, launchBrowser, newPhone, startService, stackOf, type ReceivedRequest, type Service, settled } from './harness'
 
 let svc: Service
 let browser: Browser
@@ -30,8 +30,9 @@ const eventsOf = async (code: UsageEvent) => (await svc.events()).filter((e) => 
 const summary = async () => (await svc.api<Record<string, any>>('/api/user-bullet', { token })).data
 const checkout = (page: Page) => page.frameLocator('.orv-provider__frame')
 
-async function openVip(query = '') {
+async function openVip(query = '', { clock = false } = {}) {
   const { context, page } = await newPhone(browser, { token })
+  if (clock) await page.clock.install()
   await page.goto(`${svc.url}/#/pages/home/vip${query}`)
   await expect.poll(() => top(page)).toBe('pages/home/vip')
   await shown(page).getByText('常见问题').waitFor()
@@ -77,7 +78,7 @@ describe('VIP centre', () => {
     await expect.poll(async () => (await eventsOf(UsageEvent.MEMBER_CENTER_PACKAGE_EXPOSURE))[0]?.extra).toMatchObject({ id: plans.map((p) => p.id) })
     await shot(page, 'vip-membership')
     await s.locator('.orv-page__body').evaluate((b) => b.scrollTo(0, b.scrollHeight))
-    await page.waitForTimeout(300)
+    await settled(page)
     await shot(page, 'vip-membership-bottom')
     await context.close()
   })
@@ -124,7 +125,7 @@ describe('member prices', () => {
     const sheet = page.locator('.pay-detail')
     await sheet.getByText('支付明细').waitFor()
     expect(await sheet.textContent()).toContain(` Orvella会员${pack.membership_discount / 10}折优惠  -¥${pack.discount_price}`)
-    await page.waitForTimeout(400)
+    await settled(page)
     await shot(page, 'vip-pay-detail')
     await context.close()
   })
@@ -177,13 +178,15 @@ describe('checkout', () => {
 
   it('cancelling at the provider leaves the user on the VIP centre without polling', async () => {
     const before = await summary()
-    const { context, page } = await openVip()
+    // on the page's own clock: a poll would come within seconds
+    const { context, page } = await openVip('', { clock: true })
     await shown(page).locator('[data-pay-type="1"]').click()
     await svc.clearRequests()
     await tapPay(page)
     await checkout(page).getByRole('button', { name: '取消支付' }).click()
     await expect.poll(() => page.locator('.orv-provider').count()).toBe(0)
-    await page.waitForTimeout(2500)
+    await page.clock.runFor('00:06')
+    await settled(page)
     expect(await top(page)).toBe('pages/home/vip')
     expect((await svc.requests()).filter((r) => r.path.startsWith('/api/order-polling/'))).toHaveLength(0)
     expect(await summary()).toMatchObject({ membership_id: before.membership_id, zuvo_coin_count: before.zuvo_coin_count })

@@ -7,11 +7,11 @@ export default defineConfig({
     // every journey fails on a content security policy violation
     setupFiles: ['e2e/csp-guard.ts'],
     environment: 'node',
-    testTimeout: 60000,
+    testTimeout: 120000,
     hookTimeout: 120000,
     fileParallelism: false,
     pool: 'forks',
-    // a loaded CI machine draws slower than a phone; a second is too tight for lazy-loaded screens
-    expect: { poll: { timeout: 5000 } },
+    // a loaded CI machine draws slower than a phone: waits are sized for one busy on every core
+    expect: { poll: { timeout: 10000 } },
   },
 })

@@ -27,7 +27,9 @@ function runStartScript(session: unknown, answer = (url: string) => Promise.reso
   new Function(earlyStartScript({ origin: '', version: '1.2.0', sessionKey: SESSION_STORAGE_KEY, requests: EARLY_REQUESTS, preload }))()
 }
 
-const afterPaint = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 10)))
+// the script fetches the first screen's code after the first paint: wait for that, not for a time
+const afterPaint = () =>
+  vi.waitFor(() => expect(document.head.querySelector('link[rel="modulepreload"]')).not.toBeNull(), { timeout: 10000, interval: 5 })
 
 beforeEach(() => {
   t = setupTestApp()
