@@ -294,7 +294,7 @@ describe('phone registration, binding and the phone-only set', () => {
     await form.getByText('确认登录').click()
     await expect.poll(() => top(page)).toBe('pages/home/vip')
     expect((await stackOf(page)).pages).toEqual(['pages/index/index', 'pages/home/vip'])
-    expect(hashOf(page)).toBe('#/pages/home/vip?tab=2')
+    await expect.poll(() => hashOf(page)).toBe('#/pages/home/vip?tab=2')
     expect(await storedToken(page)).not.toBe('')
     await context.close()
   })

@@ -365,7 +365,7 @@ describe('likes and collects', () => {
     const article = shown(page)
     await article.locator('[data-count="like"]').click()
     await expect.poll(() => top(page)).toBe('pages/login/index')
-    expect(decodeURIComponent(new URL(page.url()).hash)).toContain('redirect=/pages/article/info')
+    await expect.poll(() => decodeURIComponent(new URL(page.url()).hash)).toContain('redirect=/pages/article/info')
     expect(await calls('/api/app-upvote', 'POST')).toHaveLength(1)
     await context.close()
   })

@@ -231,7 +231,7 @@ describe('examine user pages', () => {
     await screen.locator('.examine-home__account').click()
     await expect.poll(() => top(page)).toBe('pages/login/index')
     // the click guard returns to the screen it was tapped on
-    expect(hashOf(page)).toBe('#/pages/login/index?redirect=/pages/home-examine/index')
+    await expect.poll(() => hashOf(page)).toBe('#/pages/login/index?redirect=/pages/home-examine/index')
     await context.close()
   })
 

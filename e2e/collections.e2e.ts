@@ -83,7 +83,7 @@ describe('collection home and label pages', () => {
 
     await shown(page).locator('.tag-item').first().click()
     await expect.poll(() => top(page)).toBe('pages/collection/fund')
-    expect(decodeURIComponent(new URL(page.url()).hash)).toBe('#/pages/collection/fund?title=全部')
+    await expect.poll(() => decodeURIComponent(new URL(page.url()).hash)).toBe('#/pages/collection/fund?title=全部')
     await expect.poll(() => titleOf(page)).toBe('全部')
     await expect.poll(() => shown(page).locator('.fund-card').count()).toBe(every.length)
     expect(await shown(page).locator('.collect-card__title').allTextContents()).toEqual(every.map((f) => f.name))
@@ -137,7 +137,7 @@ describe('collection home and label pages', () => {
     const first = every[0]
     await shown(page).locator('.fund-card').first().click()
     await expect.poll(() => top(page)).toBe('pages/fund/info')
-    expect(decodeURIComponent(new URL(page.url()).hash)).toBe(`#/pages/fund/info?id=${first.project_id}`)
+    await expect.poll(() => decodeURIComponent(new URL(page.url()).hash)).toBe(`#/pages/fund/info?id=${first.project_id}`)
     expect((await svc.api('/api/un-collect', { body: { relevance_id: first.project_id, type: 1 }, token })).code).toBe(200)
     await page.goBack()
     await expect.poll(() => top(page)).toBe('pages/collection/fund')

@@ -157,7 +157,7 @@ describe('home tab', () => {
     const tapped = banners.find((b) => b.id === Number((event.extra as { id?: unknown }).id))!
     expect(tapped.url.startsWith('/pages/selection/info?id=')).toBe(true)
     await expect.poll(() => top(page)).toBe('pages/selection/info')
-    expect(hashOf(page)).toBe('#' + tapped.url)
+    await expect.poll(() => hashOf(page)).toBe('#' + tapped.url)
     await context.close()
   })
 })

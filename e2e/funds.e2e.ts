@@ -164,7 +164,7 @@ describe('fund project', () => {
     // the final report button carries the report and the project
     await shown(page).locator('.fund-head__report').click()
     await expect.poll(() => top(page)).toBe('pages/fund/report')
-    expect(decodeURIComponent(new URL(page.url()).hash)).toBe(`#/pages/fund/report?id=${reportId}&project_id=${projectId}`)
+    await expect.poll(() => decodeURIComponent(new URL(page.url()).hash)).toBe(`#/pages/fund/report?id=${reportId}&project_id=${projectId}`)
     expect((await extrasOf(UsageEvent.FUND_DETAIL_VIEW_FINISHED_CLICK)).map((e) => e.id)).toEqual([String(projectId)])
     // the report screen's exposure is in before the screen closes, so no later journey sees it come in
     await expect.poll(async () => (await extrasOf(UsageEvent.FINISHED_REPORT_EXPOSURE)).map((e) => e.id)).toContain(String(reportId))

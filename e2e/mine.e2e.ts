@@ -101,7 +101,7 @@ describe('mine tab', () => {
 
     await mine.locator('.mine__account').click()
     await expect.poll(() => top(page)).toBe('pages/login/index')
-    expect(hashOf(page)).toBe('#/pages/login/index?redirect=/pages/user/index')
+    await expect.poll(() => hashOf(page)).toBe('#/pages/login/index?redirect=/pages/user/index')
     expect(await eventsOf(UsageEvent.PROFILE_INFO_BAR_CLICK)).toHaveLength(1)
     await context.close()
   })

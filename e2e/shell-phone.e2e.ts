@@ -143,7 +143,7 @@ describe('return after sign-in', () => {
     const title = await expect.poll(() => article.locator('[data-bench="article-title"]').textContent()).not.toBe('').then(() => article.locator('[data-bench="article-title"]').textContent())
     await article.locator('[data-count="collect"]').click()
     await expect.poll(() => top(page)).toBe('pages/login/index')
-    expect(hashOf(page)).toBe(`#/pages/login/index?redirect=/pages/article/info?id=${articleId}&soar_id=0`)
+    await expect.poll(() => hashOf(page)).toBe(`#/pages/login/index?redirect=/pages/article/info?id=${articleId}&soar_id=0`)
     await shown(page).getByText('微信登录').waitFor()
     await go(page, '#/pages/login/password')
     await expect.poll(() => top(page)).toBe('pages/login/password')
@@ -151,7 +151,7 @@ describe('return after sign-in', () => {
     await shown(page).locator('input[name="pwd"]').fill(DEMO_PWD)
     await shown(page).getByText('确认登录').click()
     await expect.poll(() => top(page)).toBe('pages/article/info')
-    expect(hashOf(page)).toBe(`#/pages/article/info?id=${articleId}&soar_id=0`)
+    await expect.poll(() => hashOf(page)).toBe(`#/pages/article/info?id=${articleId}&soar_id=0`)
     await expect.poll(() => shown(page).locator('[data-bench="article-title"]').textContent()).toBe(title)
     await context.close()
   })
@@ -256,7 +256,7 @@ describe('the back key', () => {
     await page.goBack()
     await expect.poll(() => sheet.getByText('复制链接').isVisible()).toBe(false)
     expect(await top(page)).toBe('pages/article/info')
-    expect(hashOf(page)).toBe(`#/pages/article/info?id=${articleId}`)
+    await expect.poll(() => hashOf(page)).toBe(`#/pages/article/info?id=${articleId}`)
 
     // the image preview (opened by the platform) closes the same way
     await go(page, `#/pages/article/info?id=${pictureArticle}`)
@@ -268,7 +268,7 @@ describe('the back key', () => {
     await expect.poll(() => preview.isVisible()).toBe(true)
     await page.goBack()
     await expect.poll(() => preview.isVisible()).toBe(false)
-    expect(hashOf(page)).toBe(`#/pages/article/info?id=${pictureArticle}`)
+    await expect.poll(() => hashOf(page)).toBe(`#/pages/article/info?id=${pictureArticle}`)
     expect((await stackOf(page)).pages).toEqual(['pages/index/index', 'pages/article/info', 'pages/article/info'])
 
     await go(page, `#/pages/fund/info?id=${unlockProject}`)
@@ -311,7 +311,7 @@ describe('the back key', () => {
     await expect.poll(() => top(page)).toBe('pages/home/coin')
     await page.goBack()
     await expect.poll(() => top(page)).toBe('pages/index/index')
-    expect(hashOf(page)).toBe('#/pages/index/index')
+    await expect.poll(() => hashOf(page)).toBe('#/pages/index/index')
     await settled(page)
     // nothing older opens as if it were ahead
     expect((await stackOf(page)).pages).toEqual(['pages/index/index'])

@@ -20,7 +20,7 @@ describe('app shell', () => {
     await page.goto(svc.url + '/')
     await page.waitForSelector('.orv-page[data-page="pages/login/index"]')
     await expect.poll(async () => (await stackOf(page)).pages).toEqual(['pages/login/index'])
-    expect(hashOf(page)).toBe('#/pages/login/index')
+    await expect.poll(() => hashOf(page)).toBe('#/pages/login/index')
     await expect.poll(async () => (await svc.events()).filter((e) => e.site_type === 1).length).toBe(1)
     const start = (await svc.events()).find((e) => e.site_type === 1)!
     expect(start.path).toBe('/pages/login/index')
@@ -33,7 +33,7 @@ describe('app shell', () => {
     await page.goto(svc.url + '/#/pages/home/index')
     await page.waitForSelector('.orv-page[data-page="pages/login/index"]')
     expect((await stackOf(page)).pages).toEqual(['pages/login/index'])
-    expect(hashOf(page)).toBe('#/pages/login/index?redirect=/pages/home/index')
+    await expect.poll(() => hashOf(page)).toBe('#/pages/login/index?redirect=/pages/home/index')
     await context.close()
   })
 
@@ -43,11 +43,11 @@ describe('app shell', () => {
     await page.goto(svc.url + '/#/pages/home/vip?tab=2')
     await expect.poll(async () => (await stackOf(page)).top).toBe('pages/home/vip')
     expect((await stackOf(page)).pages).toEqual(['pages/index/index', 'pages/home/vip'])
-    expect(hashOf(page)).toBe('#/pages/home/vip?tab=2')
+    await expect.poll(() => hashOf(page)).toBe('#/pages/home/vip?tab=2')
     await page.goBack()
     await expect.poll(async () => (await stackOf(page)).top).toBe('pages/index/index')
     expect((await stackOf(page)).pages).toEqual(['pages/index/index'])
-    expect(hashOf(page)).toBe('#/pages/index/index')
+    await expect.poll(() => hashOf(page)).toBe('#/pages/index/index')
     await context.close()
   })
 
@@ -77,7 +77,7 @@ describe('app shell', () => {
       return { marker: !!body.querySelector('#marker'), scrollTop: body.scrollTop }
     })
     expect(kept).toEqual({ marker: true, scrollTop: 1234 })
-    expect(hashOf(page)).toBe('#/pages/fund/report')
+    await expect.poll(() => hashOf(page)).toBe('#/pages/fund/report')
     await context.close()
   })
 

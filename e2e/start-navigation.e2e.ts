@@ -48,7 +48,7 @@ async function expectOnly(page: Page, route: string, content: (shown: Locator) =
     }).map((e) => (e as HTMLElement).dataset.page),
   )
   expect(drawn).toEqual([route])
-  expect(hashOf(page)).toBe('#/' + route)
+  await expect.poll(() => hashOf(page)).toBe('#/' + route)
 }
 
 type Moment = { name: string; before: (page: Page) => Promise<() => void>; at: (page: Page) => Promise<unknown> }
@@ -100,7 +100,7 @@ describe('a page opened by its address during the start', () => {
     h.release()
     await shown(page).getByText(article.article_title).first().waitFor()
     await expect.poll(async () => (await stackOf(page)).top).toBe('pages/article/info')
-    expect(hashOf(page)).toBe(`#/pages/article/info?id=${article.id}`)
+    await expect.poll(() => hashOf(page)).toBe(`#/pages/article/info?id=${article.id}`)
     await page.goBack()
     await expectOnly(page, 'pages/login/index', (s) => s.getByText('微信登录'))
     await context.close()

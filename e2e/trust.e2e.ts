@@ -177,7 +177,7 @@ describe('sign-in', () => {
     const { context, page } = await newPhone(browser, { token })
     await page.goto(svc.url + '/#/pages/user/index')
     await expect.poll(() => top(page), { timeout: 10000 }).toBe('pages/login/index')
-    expect(decodeURIComponent(new URL(page.url()).hash)).toContain('redirect=/pages/user/index')
+    await expect.poll(() => decodeURIComponent(new URL(page.url()).hash)).toContain('redirect=/pages/user/index')
     await inView(shown(page).getByText('微信登录').first())
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}').userInfo?.token ?? '')).toBe('')
     await context.close()
