@@ -1,24 +1,31 @@
 import type { FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
-import { one, run, sql, type Db } from '../db/kysely'
+import { all, one, run, sql, type Db } from '../db/kysely'
 import { optionalUser } from './auth'
 import { CODE_TOO_MANY, fail } from './envelope'
 
-// Fixed-window counters in the database, so that every instance counts the same hits. A busy key is
-// spread over a few rows (shards) so that its hits do not all queue for one row's lock; each hit
-// is counted before the total is read, so parallel hits never let more than the limit through.
+// Fixed-window counters in the database, so that every instance counts the same hits. On
+// PostgreSQL a busy key is spread over a few rows (shards), each holding its share of the limit,
+// so that its hits do not all queue for one row's lock. A row's count comes back from the statement
+// that raises it, so each share, and with them the limit, stays exact under parallel hits.
 
 export const TOO_MANY = '操作过于频繁，请稍后再试'
 
 /** at most this many rows per key and window */
 const MAX_SHARDS = 8
-/** a shard per this many allowed hits: a small limit stays on one row, and exact */
+/** a shard per this many allowed hits: a small limit stays on one row */
 const HITS_PER_SHARD = 50
 
 let sinceSweep = 0
 
-function shardsFor(limit: number): number {
-  return Math.max(1, Math.min(MAX_SHARDS, Math.floor(limit / HITS_PER_SHARD)))
+async function bump(db: Db, bucket: string, key: string, windowStart: number, windowSec: number): Promise<number> {
+  const row = await one<{ hits: number }>(
+    db,
+    sql`INSERT INTO rate_counters (bucket, key, window_start, hits, expires_at)
+        VALUES (${bucket}, ${key}, ${windowStart}, 1, ${windowStart + windowSec})
+        ON CONFLICT (bucket, key, window_start) DO UPDATE SET hits = rate_counters.hits + 1 RETURNING hits`,
+  )
+  return Number(row!.hits)
 }
 
 /** Counts one hit; true while the key stays within `limit` hits per `windowSec`. Inside a
@@ -26,26 +33,30 @@ function shardsFor(limit: number): number {
 export async function hit(ctx: AppContext, bucket: string, key: string, limit: number, windowSec: number, db: Db = ctx.db): Promise<boolean> {
   const now = ctx.nowSec()
   const windowStart = now - (now % windowSec)
-  const shards = db === ctx.db ? shardsFor(limit) : 1
-  const rowKey = shards === 1 ? key : `${key}#${Math.floor(Math.random() * shards)}`
-  const row = await one<{ hits: number }>(
-    db,
-    sql`INSERT INTO rate_counters (bucket, key, window_start, hits, expires_at)
-        VALUES (${bucket}, ${rowKey}, ${windowStart}, 1, ${windowStart + windowSec})
-        ON CONFLICT (bucket, key, window_start) DO UPDATE SET hits = rate_counters.hits + 1 RETURNING hits`,
-  )
   if (++sinceSweep >= 1000) {
     sinceSweep = 0
     await run(db, sql`DELETE FROM rate_counters WHERE expires_at < ${now}`)
   }
-  if (shards === 1) return row!.hits <= limit
+  // SQLite has one writer at a time anyway
+  const shards = db === ctx.db && ctx.engine === 'postgres' ? Math.max(1, Math.min(MAX_SHARDS, Math.floor(limit / HITS_PER_SHARD))) : 1
+  if (shards === 1) return (await bump(db, bucket, key, windowStart, windowSec)) <= limit
+
+  const share = (i: number) => Math.floor(limit / shards) + (i < limit % shards ? 1 : 0)
   const keys = Array.from({ length: shards }, (_, i) => `${key}#${i}`)
-  const total = await one<{ n: number | string | null }>(
-    db,
-    sql`SELECT SUM(hits) AS n FROM rate_counters
-        WHERE bucket = ${bucket} AND window_start = ${windowStart} AND key IN (${sql.join(keys)})`,
-  )
-  return Number(total?.n ?? 0) <= limit
+  let i = Math.floor(Math.random() * shards)
+  for (let tries = 0; tries < shards; tries++) {
+    if ((await bump(db, bucket, keys[i], windowStart, windowSec)) <= share(i)) return true
+    // this share is used up: another one with room, if any is left
+    const rows = await all<{ key: string; hits: number }>(
+      db,
+      sql`SELECT key, hits FROM rate_counters WHERE bucket = ${bucket} AND window_start = ${windowStart} AND key IN (${sql.join(keys)})`,
+    )
+    const used = new Map(rows.map((r) => [r.key, Number(r.hits)]))
+    const open = keys.map((_, j) => j).filter((j) => (used.get(keys[j]) ?? 0) < share(j))
+    if (!open.length) return false
+    i = open[Math.floor(Math.random() * open.length)]
+  }
+  return false
 }
 
 /** As `hit`, answering "too many" (envelope code 429) past the limit. */

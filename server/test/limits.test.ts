@@ -108,7 +108,7 @@ describe('whose hits are counted', () => {
     }
   })
 
-  it('lets no more than the limit through when a busy key is spread over several rows', async () => {
+  it('lets exactly the limit through, in turn or at once, when a busy key is spread over several rows', async () => {
     const t = await startApp({ limits: { eventsPerAddressPerMin: 150 } })
     try {
       const send = (ip: string) => inject(t, { url: '/api/app-common-uv', body: { path: 'p', site_type: 1 }, ip }).then((r) => r.code)
@@ -118,12 +118,11 @@ describe('whose hits are counted', () => {
       expect(inTurn.filter((c) => c === 200)).toHaveLength(150)
       expect(inTurn.slice(150)).toEqual(Array(10).fill(429))
       const rows = await all<{ key: string }>(t.app.ctx.db, sql`SELECT key FROM rate_counters WHERE bucket = 'events' AND key LIKE 'addr:10.40.0.1%'`)
-      expect(rows.length).toBeGreaterThan(1)
-      // at once: never more than the limit
+      // SQLite has one writer at a time: one row is as good there
+      expect(rows.length > 1).toBe(t.app.ctx.engine === 'postgres')
+      // at once: exactly the limit too
       const atOnce = await Promise.all(Array.from({ length: 200 }, () => send('10.40.0.2')))
-      const passed = atOnce.filter((c) => c === 200).length
-      expect(passed).toBeLessThanOrEqual(150)
-      expect(passed).toBeGreaterThan(100)
+      expect(atOnce.filter((c) => c === 200)).toHaveLength(150)
     } finally {
       await t.close()
       await removeDir(t.dir)

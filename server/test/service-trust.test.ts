@@ -1,5 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -255,6 +255,22 @@ describe('production mode', () => {
       await expect(buildServer({ dataDir: join(dir, 'blocked', 'data'), dev: true })).rejects.toThrow(/cannot be written: ENOTDIR/)
     } finally {
       await removeDir(dir)
+    }
+  })
+
+  it('refuses a misspelt mode instead of running development', () => {
+    const dir = tempDir()
+    try {
+      const bad = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        env: { ...process.env, ORVELLA_ENV: 'Production', ORVELLA_DATA_DIR: join(dir, 'data'), PORT: String(20000 + Math.floor(Math.random() * 30000)) },
+        encoding: 'utf8',
+        timeout: 30000,
+      })
+      expect(bad.status).toBe(1)
+      expect(bad.stderr.trim()).toBe('Orvella cannot start: ORVELLA_ENV must be one of "development", "production", got "Production"')
+      expect(bad.stdout).not.toMatch(/Development mode/)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
     }
   })
 
