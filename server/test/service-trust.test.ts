@@ -84,6 +84,38 @@ describe('quotas', () => {
     }
   })
 
+  it('takes an upload that fills the quota exactly, and refuses one a byte over it, one at a time or at once', async () => {
+    const gifOf = (bytes: number) => Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(bytes - 6, 1)])
+    const boundary = '----edge'
+    const body = (gif: Buffer) =>
+      Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.gif"\r\nContent-Type: image/gif\r\n\r\n`),
+        gif,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ])
+    const a = await startApp({ limits: { uploadQuotaBytes: 3000 } })
+    try {
+      const token = await a.login()
+      const up = (bytes: number, tok = token) =>
+        a.app
+          .inject({ method: 'POST', url: '/api/upload-img', payload: body(gifOf(bytes)), headers: { token: tok, 'content-type': `multipart/form-data; boundary=${boundary}` } })
+          .then((r) => r.json())
+      expect((await up(1000)).code).toBe(200)
+      expect(await up(2001)).toMatchObject({ code: 400, msg: '上传的图片已达空间上限' })
+      expect((await up(2000)).code).toBe(200)
+      expect(await up(16)).toMatchObject({ msg: '上传的图片已达空间上限' })
+      // at once, where the count in the transaction decides: the two together are a byte over
+      const other = await a.login(MEMBER_TEL)
+      const answers = await Promise.all([1500, 1501].map((n) => up(n, other)))
+      expect(answers.filter((r) => r.code === 200)).toHaveLength(1)
+      const used = await one<{ n: number }>(a.app.ctx.db, sql`SELECT SUM(size) AS n FROM uploads u JOIN users x ON x.id = u.user_id WHERE x.tel = ${MEMBER_TEL}`)
+      expect(Number(used!.n)).toBeLessThanOrEqual(3000)
+    } finally {
+      await a.close()
+      await removeDir(a.dir)
+    }
+  })
+
   it('takes only so many comments an hour from one user', async () => {
     const a = await startApp({ limits: { commentsPerUserPerHour: 2 } })
     try {
