@@ -73,8 +73,8 @@ describe('what one account leaves for the next on the same phone', () => {
     const report = withDb((db) => db.prepare('SELECT id, project_id FROM fund_reports ORDER BY project_id LIMIT 1').get() as { id: number; project_id: number })
     unlock(a.id, 3, report.project_id)
     const { context, page } = await newPhone(browser, { token: a.token })
-    await page.goto(svc.url + '/')
-    await open(page, `pages/fund/report?id=${report.id}&project_id=${report.project_id}`)
+    await page.goto(`${svc.url}/#/pages/fund/report?id=${report.id}&project_id=${report.project_id}`)
+    await expect.poll(() => top(page), { timeout: 15000 }).toBe('pages/fund/report')
     await shown(page).locator('[data-action="save"]').click()
     await expect.poll(() => page.locator('.fund-report__notice').textContent(), { timeout: 15000 }).toContain('下载成功')
     await expect.poll(() => savedFiles(page)).toHaveLength(1)
@@ -104,18 +104,16 @@ describe('what one account leaves for the next on the same phone', () => {
     const project = withDb((db) => (db.prepare('SELECT project_id AS p FROM fund_analyses ORDER BY project_id LIMIT 1').get() as { p: number }).p)
     unlock(a.id, 7, project)
     const { context, page } = await newPhone(browser, { token: a.token })
-    await page.goto(svc.url + '/')
-    await open(page, `pages/fund/AIAnalysis?id=${project}`)
+    await page.goto(`${svc.url}/#/pages/fund/AIAnalysis?id=${project}`)
+    await expect.poll(() => top(page), { timeout: 15000 }).toBe('pages/fund/AIAnalysis')
     await expect.poll(() => shown(page).locator('.h2-title__text').count(), { timeout: 15000 }).toBe(5)
-    // back to the home tab; the interpretation stays in the app's cache
-    await page.goBack()
-    await expect.poll(() => top(page)).toBe('pages/index/index')
+    // on to another page; the interpretation stays in the app's cache
+    await open(page, 'pages/home/setting')
 
     // A changes the password on another phone: this phone's session ends
     const other = await svc.api<{ token: string }>('/api/app-tel-login', { body: { tel: a.tel, pwd: 'first-pass1' } })
     const changed = await svc.api('/api/app-change-pwd', { body: { old_password: 'first-pass1', pwd: 'second-pass2', re_pwd: 'second-pass2' }, token: other.data.token })
     expect(changed.code, changed.msg).toBe(200)
-    await open(page, 'pages/home/setting')
     await open(page, 'pages/home/invite')
     await expect.poll(() => top(page), { timeout: 15000 }).toBe('pages/login/index')
 
