@@ -6,6 +6,7 @@ import { migrate } from './db/migrate'
 import { openDataLayer } from './db/connect'
 import { installCompression } from './http/compression'
 import { installErrorHandling } from './http/errors'
+import { installInputCleaning } from './http/clean-input'
 import { RequestLog, installRequestLog } from './http/request-log'
 import { seedDatabase } from './seed'
 import { accountRoutes } from './routes/account'
@@ -22,7 +23,7 @@ import { webRoutes } from './routes/web'
 import { mediaRoutes } from './seed/media/routes'
 import { installSecurityHeaders } from './http/security-headers'
 import { resolveSigningKey } from './lib/signing-key'
-import { DEFAULT_CART_TTL_SEC, DEFAULT_LIMITS, DEFAULT_SESSION_IDLE_SEC, type Limits } from './settings'
+import { DEFAULT_CART_TTL_SEC, DEFAULT_LIMITS, DEFAULT_SESSION_IDLE_SEC, DEFAULT_SESSION_MAX_AGE_SEC, type Limits, type TrustProxy } from './settings'
 import { StartupError } from './startup-error'
 import { closeSeededAccounts } from './account/production'
 
@@ -42,10 +43,12 @@ export interface BuildOptions {
   signingKey?: string
   limits?: Partial<Limits>
   sessionIdleSec?: number
+  /** seconds a session lasts at most, however often it is used */
+  sessionMaxAgeSec?: number
   cartTtlSec?: number
   cdnOrigin?: string
-  /** behind a reverse proxy: take the client address from X-Forwarded-For */
-  trustProxy?: boolean
+  /** behind reverse proxies: how many, or which, may give the client's address in X-Forwarded-For */
+  trustProxy?: TrustProxy
   /** where log lines go when `logger` is on (standard output by default) */
   logStream?: NodeJS.WritableStream
   /** postgres://... : the database is there instead of the SQLite file in the data folder */
@@ -56,6 +59,12 @@ export interface BuildOptions {
 
 export const DEFAULT_DEMO_TEL = '13800138000'
 export const DEFAULT_DEMO_PWD = 'demo1234'
+
+/** Fastify's form of the proxy setting: a count of hops trusts the nearest that many peers */
+function proxyTrust(trust: TrustProxy | undefined): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust
+  return trust || false
+}
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir)
@@ -78,6 +87,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     signingKey,
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
     sessionIdleSec: opts.sessionIdleSec ?? DEFAULT_SESSION_IDLE_SEC,
+    sessionMaxAgeSec: opts.sessionMaxAgeSec ?? DEFAULT_SESSION_MAX_AGE_SEC,
     cartTtlSec: opts.cartTtlSec ?? DEFAULT_CART_TTL_SEC,
     cdnOrigin: opts.cdnOrigin ?? '',
   }
@@ -108,7 +118,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       ? { redact: ['req.headers.token', 'req.headers.cookie'], ...(opts.logStream ? { stream: opts.logStream } : {}) }
       : false,
     bodyLimit: 1024 * 1024,
-    trustProxy: opts.trustProxy ?? false,
+    trustProxy: proxyTrust(opts.trustProxy),
   })
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => {
@@ -117,6 +127,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   })
 
   installErrorHandling(app)
+  installInputCleaning(app)
   await installSecurityHeaders(app)
   // before any route: its hooks apply only to routes registered after it
   await installCompression(app)

@@ -16,6 +16,8 @@ export interface AppSettings {
   limits: Limits
   /** seconds a session may go unused before it ends */
   sessionIdleSec: number
+  /** seconds a session lasts at most, however often it is used */
+  sessionMaxAgeSec: number
   /** seconds an unpaid cart can still be paid */
   cartTtlSec: number
   /** origin the app's pictures come from, when not this service ('' none) */

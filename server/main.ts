@@ -1,17 +1,24 @@
 import { buildServer, DEFAULT_DEMO_PWD, DEFAULT_DEMO_TEL } from './app'
-import { DEFAULT_CART_TTL_SEC, DEFAULT_SESSION_IDLE_SEC, intSetting, limitsFromEnv } from './settings'
+import {
+  DEFAULT_CART_TTL_SEC,
+  DEFAULT_SESSION_IDLE_SEC,
+  DEFAULT_SESSION_MAX_AGE_SEC,
+  devModeFromEnv,
+  intSetting,
+  limitsFromEnv,
+  trustProxyFromEnv,
+} from './settings'
 import { DEFAULT_PG_POOL } from './db/connect'
 import { StartupError } from './startup-error'
 
 // Starts the reference service. Settings come from the environment (the README's table lists them):
-//   PORT (8080), HOST (127.0.0.1), ORVELLA_DATA_DIR (./data), ORVELLA_ENV ("development"; "production"
-//   turns development mode off), ORVELLA_DEMO_TEL, ORVELLA_DEMO_PWD, ORVELLA_SIGNING_KEY, the limits,
+//   PORT (8080), HOST (127.0.0.1), ORVELLA_DATA_DIR (./data), ORVELLA_ENV ("development" or
+//   "production", nothing else), ORVELLA_DEMO_TEL, ORVELLA_DEMO_PWD, ORVELLA_SIGNING_KEY, the limits,
 //   DATABASE_URL (PostgreSQL instead of the SQLite file) and ORVELLA_PG_POOL.
 
 const env = process.env
 const port = Number(env.PORT || 8080)
 const host = env.HOST || '127.0.0.1'
-const dev = (env.ORVELLA_ENV || 'development') !== 'production'
 const demoTel = env.ORVELLA_DEMO_TEL || DEFAULT_DEMO_TEL
 const demoPwd = env.ORVELLA_DEMO_PWD || DEFAULT_DEMO_PWD
 
@@ -20,6 +27,12 @@ function stop(message: string): never {
   process.exit(1)
 }
 
+let dev = true
+try {
+  dev = devModeFromEnv(env)
+} catch (err) {
+  stop((err as Error).message)
+}
 if (!Number.isInteger(port) || port <= 0 || port > 65535) stop(`PORT must be a port number, got "${env.PORT}"`)
 
 let app: Awaited<ReturnType<typeof buildServer>>
@@ -37,9 +50,10 @@ try {
     signingKey: env.ORVELLA_SIGNING_KEY || undefined,
     limits,
     sessionIdleSec: intSetting(env, 'ORVELLA_SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_SEC / 86400, 86400),
+    sessionMaxAgeSec: intSetting(env, 'ORVELLA_SESSION_MAX_AGE_DAYS', DEFAULT_SESSION_MAX_AGE_SEC / 86400, 86400),
     cartTtlSec: intSetting(env, 'ORVELLA_CART_TTL_MIN', DEFAULT_CART_TTL_SEC / 60, 60),
     cdnOrigin: (env.ORVELLA_CDN_ORIGIN ?? env.VITE_CDN_ORIGIN ?? '').replace(/\/$/, ''),
-    trustProxy: env.ORVELLA_TRUST_PROXY === '1',
+    trustProxy: trustProxyFromEnv(env),
     databaseUrl: env.DATABASE_URL || undefined,
     pgPool: intSetting(env, 'ORVELLA_PG_POOL', DEFAULT_PG_POOL),
   })

@@ -7,13 +7,13 @@ export interface Limits {
   loginMaxFails: number
   /** seconds: the window the wrong passwords are counted in, and how long the lock lasts */
   loginLockSec: number
-  /** sign-in, registration and code requests per client address per minute */
+  /** sign-in, registration and code requests per minute, per user when signed in, else per client address */
   authPerAddressPerMin: number
   /** SMS codes per phone number per day */
   smsPerTelPerDay: number
   /** SMS codes per client address per hour */
   smsPerAddressPerHour: number
-  /** usage events per client address per minute */
+  /** usage events per minute, per user when signed in, else per client address */
   eventsPerAddressPerMin: number
   /** bytes of one usage event (its path and extra fields as stored) */
   eventMaxBytes: number
@@ -21,6 +21,12 @@ export interface Limits {
   uploadQuotaBytes: number
   /** comments per user per hour */
   commentsPerUserPerHour: number
+  /** feedback texts per user per hour */
+  feedbackPerUserPerHour: number
+  /** collection labels made or renamed per user per hour */
+  labelsPerUserPerHour: number
+  /** share reports per minute, per user when signed in, else per client address */
+  shareReportsPerMin: number
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -33,9 +39,13 @@ export const DEFAULT_LIMITS: Limits = {
   eventMaxBytes: 4096,
   uploadQuotaBytes: 50 * 1024 * 1024,
   commentsPerUserPerHour: 30,
+  feedbackPerUserPerHour: 10,
+  labelsPerUserPerHour: 60,
+  shareReportsPerMin: 30,
 }
 
 export const DEFAULT_SESSION_IDLE_SEC = 30 * 86400
+export const DEFAULT_SESSION_MAX_AGE_SEC = 180 * 86400
 export const DEFAULT_CART_TTL_SEC = 30 * 60
 
 import { StartupError } from './startup-error'
@@ -63,5 +73,45 @@ export function limitsFromEnv(env: Env): Limits {
     eventMaxBytes: intSetting(env, 'ORVELLA_EVENT_MAX_BYTES', d.eventMaxBytes),
     uploadQuotaBytes: intSetting(env, 'ORVELLA_UPLOAD_QUOTA_MB', d.uploadQuotaBytes / 1024 / 1024, 1024 * 1024),
     commentsPerUserPerHour: intSetting(env, 'ORVELLA_COMMENTS_PER_USER_PER_HOUR', d.commentsPerUserPerHour),
+    feedbackPerUserPerHour: intSetting(env, 'ORVELLA_FEEDBACK_PER_USER_PER_HOUR', d.feedbackPerUserPerHour),
+    labelsPerUserPerHour: intSetting(env, 'ORVELLA_LABELS_PER_USER_PER_HOUR', d.labelsPerUserPerHour),
+    shareReportsPerMin: intSetting(env, 'ORVELLA_SHARE_REPORTS_PER_MIN', d.shareReportsPerMin),
   }
+}
+
+export const ENV_MODES = ['development', 'production'] as const
+
+/** development unless ORVELLA_ENV says production; any other spelling stops start-up, since a
+ * production meant but misspelt would hand out SMS codes and free memberships */
+export function devModeFromEnv(env: Env): boolean {
+  const raw = env.ORVELLA_ENV
+  if (raw === undefined || raw === '') return true
+  if (!(ENV_MODES as readonly string[]).includes(raw)) {
+    throw new StartupError(`ORVELLA_ENV must be one of ${ENV_MODES.map((m) => `"${m}"`).join(', ')}, got "${raw}"`)
+  }
+  return raw === 'development'
+}
+
+/** Which peers may say who the client is in X-Forwarded-For: none, the nearest `hops` proxies, or
+ * the proxies at these addresses (CIDR ranges allowed). The leftmost entries are the client's own
+ * to write, so only what the trusted proxies appended counts. */
+export type TrustProxy = false | number | string[]
+
+const ADDRESS = /^[0-9a-fA-F.:]+(\/\d{1,3})?$/
+
+export function trustProxyFromEnv(env: Env): TrustProxy {
+  const list = (env.ORVELLA_TRUSTED_PROXIES ?? '').trim()
+  if (list) {
+    const entries = list.split(',').map((e) => e.trim()).filter(Boolean)
+    const wrong = entries.find((e) => !ADDRESS.test(e))
+    if (wrong !== undefined) throw new StartupError(`ORVELLA_TRUSTED_PROXIES must list addresses or CIDR ranges, got "${wrong}"`)
+    return entries
+  }
+  const on = env.ORVELLA_TRUST_PROXY
+  if (on === undefined || on === '' || on === '0') {
+    if (env.ORVELLA_PROXY_HOPS) throw new StartupError('ORVELLA_PROXY_HOPS needs ORVELLA_TRUST_PROXY=1')
+    return false
+  }
+  if (on !== '1') throw new StartupError(`ORVELLA_TRUST_PROXY must be 1 or 0, got "${on}"`)
+  return intSetting(env, 'ORVELLA_PROXY_HOPS', 1)
 }

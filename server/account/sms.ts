@@ -36,13 +36,14 @@ async function sentRecently(db: Db, tel: string, now: number): Promise<boolean> 
   return last !== undefined && now - last.created_at < RESEND_GAP_SEC
 }
 
-export async function sendSmsCode(ctx: AppContext, tel: string, purpose: SmsPurpose, address: string): Promise<void> {
+/** `who`: the limit key of the asker (the user, or the address when signed out) */
+export async function sendSmsCode(ctx: AppContext, tel: string, purpose: SmsPurpose, who: string): Promise<void> {
   const now = ctx.nowSec()
   if (await sentRecently(ctx.db, tel, now)) throw fail(TOO_OFTEN, CODE_TOO_MANY)
   // No SMS gateway is wired up outside development; say so instead of pretending a code went out.
   if (!ctx.settings.dev) throw fail('短信服务暂不可用，请稍后再试')
   const { smsPerAddressPerHour, smsPerTelPerDay } = ctx.settings.limits
-  await limitOrFail(ctx, 'sms-addr-hour', address, smsPerAddressPerHour, 3600)
+  await limitOrFail(ctx, 'sms-addr-hour', who, smsPerAddressPerHour, 3600)
 
   const code = randomDigits(6)
   const salt = randomHex(16)

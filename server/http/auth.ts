@@ -82,18 +82,18 @@ export async function endAllSessions(db: Db, userId: number, nowSec: number): Pr
 /** a session's last use is written at most this often, so reading pages costs no write each time */
 const TOUCH_EVERY_SEC = 3600
 
-/** The user of a live session; a session unused for `idleSec` has ended. */
-export async function userByToken(db: Db, token: string | null, nowSec: number, idleSec: number): Promise<UserRow | null> {
+/** The user of a live session; a session unused for `idleSec`, or started `maxAgeSec` ago, has ended. */
+export async function userByToken(db: Db, token: string | null, nowSec: number, idleSec: number, maxAgeSec = Infinity): Promise<UserRow | null> {
   if (!token) return null
   const hash = sha256(token)
-  const row = await one<UserRow & { session_used_at: number }>(
+  const row = await one<UserRow & { session_used_at: number; session_started_at: number }>(
     db,
-    sql`SELECT u.*, COALESCE(s.last_used_at, s.created_at) AS session_used_at FROM sessions s JOIN users u ON u.id = s.user_id
+    sql`SELECT u.*, COALESCE(s.last_used_at, s.created_at) AS session_used_at, s.created_at AS session_started_at FROM sessions s JOIN users u ON u.id = s.user_id
         WHERE s.token_hash = ${hash} AND s.ended_at IS NULL AND u.deleted_at IS NULL`,
   )
   if (!row) return null
-  const { session_used_at: usedAt, ...user } = row
-  if (nowSec - usedAt >= idleSec) {
+  const { session_used_at: usedAt, session_started_at: startedAt, ...user } = row
+  if (nowSec - usedAt >= idleSec || nowSec - startedAt >= maxAgeSec) {
     await run(db, sql`UPDATE sessions SET ended_at = ${nowSec} WHERE token_hash = ${hash} AND ended_at IS NULL`)
     return null
   }
@@ -108,7 +108,7 @@ export function optionalUser(req: FastifyRequest): Promise<UserRow | null> {
   let found = cache.get(req)
   if (!found) {
     const { ctx } = req.server
-    found = userByToken(ctx.db, tokenOf(req), ctx.nowSec(), ctx.settings.sessionIdleSec)
+    found = userByToken(ctx.db, tokenOf(req), ctx.nowSec(), ctx.settings.sessionIdleSec, ctx.settings.sessionMaxAgeSec)
     cache.set(req, found)
   }
   return found

@@ -20,7 +20,7 @@ import type { AppContext } from '../context'
 import { all, inTransaction, run, sql } from '../db/kysely'
 import { isUniqueViolation } from '../db/unique'
 import { endOtherSessions, endSession, optionalUser, requireUser, startSession, tokenOf, type UserRow } from '../http/auth'
-import { clientAddress, limitOrFail } from '../http/rate-limit'
+import { limitKey, limitOrFail, routeOf } from '../http/rate-limit'
 import { beginPasswordTry, passwordTryFailed, passwordTrySucceeded } from '../account/login-guard'
 import { readNewPassword } from '../account/password-rules'
 import { assertMaySignIn } from '../account/production'
@@ -31,19 +31,21 @@ import { randomHex } from '../lib/tokens'
 
 // Sign-in, registration, the profile and account control.
 
-/** every request that signs in, registers, sends or checks a code, or sets a password */
-const GUARDED_PATHS = new Set([
-  '/api/sms-register',
-  '/api/sms-update',
-  '/api/app-login',
-  '/api/app-tel-login',
-  '/api/app-tel-regist',
-  '/api/app-bind-tel',
-  '/api/register',
-  '/api/user',
-  '/api/app-change-pwd',
-  '/api/app-change-bind-tel',
-])
+/** every route that signs in, registers, sends or checks a code, or sets a password */
+const GUARDED_ROUTES = new Set(
+  [
+    '/api/sms-register',
+    '/api/sms-update',
+    '/api/app-login',
+    '/api/app-tel-login',
+    '/api/app-tel-regist',
+    '/api/app-bind-tel',
+    '/api/register',
+    '/api/user',
+    '/api/app-change-pwd',
+    '/api/app-change-bind-tel',
+  ].map((path) => `POST ${path}`),
+)
 
 function platformOf(req: FastifyRequest, b: Input): string {
   const h = req.headers.platform
@@ -76,17 +78,18 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
   const { db } = ctx
 
-  // guessing from one address is slowed down as a whole, whatever number or code it tries
+  // guessing from one address (or one account) is slowed down as a whole, whatever number or code
+  // it tries; by the matched route, so no other spelling of the address escapes it
   app.addHook('preHandler', async (req) => {
-    if (req.method !== 'POST' || !GUARDED_PATHS.has(req.url.split('?')[0])) return
-    await limitOrFail(ctx, 'auth-addr', clientAddress(req), ctx.settings.limits.authPerAddressPerMin, 60)
+    if (!GUARDED_ROUTES.has(routeOf(req))) return
+    await limitOrFail(ctx, 'auth-addr', await limitKey(req), ctx.settings.limits.authPerAddressPerMin, 60)
   })
 
   /* ---------- codes ---------- */
 
   app.post('/api/sms-register', async (req) => {
     const tel = telOf(bodyOf(req))
-    await sendSmsCode(ctx, tel, 'register', clientAddress(req))
+    await sendSmsCode(ctx, tel, 'register', await limitKey(req))
     return ok(null, '验证码已发送')
   })
 
@@ -96,7 +99,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     if (tel === user.tel) throw fail('新手机号不能与当前手机号相同')
     const other = await userByTel(db, tel)
     if (other && other.id !== user.id) throw fail('该手机号已被其他账号绑定')
-    await sendSmsCode(ctx, tel, 'update', clientAddress(req))
+    await sendSmsCode(ctx, tel, 'update', await limitKey(req))
     return ok(null, '验证码已发送')
   })
 
@@ -251,6 +254,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       await writeUser(trx, user.id, { ...changes, ...extra }, now)
       if (inviter) await recordInvitation(ctx, inviter, (await userById(trx, user.id))!, now, trx)
       const token = signed ? tokenOf(req)! : await startSession(trx, user.id, now, platform)
+      // a new number ends the sessions held elsewhere, as the other ways of changing it do
+      if (extra.tel) await endOtherSessions(trx, user.id, token, now)
       return { user: (await userById(trx, user.id))!, token, isNew }
     }).catch(orTaken)
     return ok(

@@ -213,7 +213,7 @@ export async function articleRoutes(app: FastifyInstance): Promise<void> {
     const articleId = articleIdOf(b, 'article_id')
     const pid = optInt(b, 'pid', '回复对象') ?? 0
     const content = reqText(b, 'content', { label: '评论内容', missing: '请输入评论内容', max: COMMENT_MAX })
-    await limitOrFail(ctx, 'comments-user', String(user.id), ctx.settings.limits.commentsPerUserPerHour, 3600, '评论过于频繁，请稍后再试')
+    await limitOrFail(ctx, 'comments-user', `user:${user.id}`, ctx.settings.limits.commentsPerUserPerHour, 3600, '评论过于频繁，请稍后再试')
     const now = ctx.nowSec()
     const id = await inTransaction(db, async (trx) => {
       if (!(await articleExists(trx, articleId))) throw notFound('文章不存在')

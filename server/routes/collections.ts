@@ -3,6 +3,7 @@ import type { RawBuilder } from 'kysely'
 import { all, inTransaction, one, run, sql, type Db } from '../db/kysely'
 import { requireUser } from '../http/auth'
 import { fail, notFound, ok } from '../http/envelope'
+import { limitOrFail } from '../http/rate-limit'
 import { bodyOf, has, optInt, pageOf, queryOf, reqInt, reqText, type Input } from '../http/validate'
 import { ARTICLE_COLUMNS, articleRecord, type ArticleRow } from './discovery'
 
@@ -84,6 +85,9 @@ export async function collectionRoutes(app: FastifyInstance): Promise<void> {
 
   /* ---------- labels ---------- */
 
+  const limitLabels = (userId: number) =>
+    limitOrFail(ctx, 'labels-user', `user:${userId}`, ctx.settings.limits.labelsPerUserPerHour, 3600, '标签操作过于频繁，请稍后再试')
+
   app.get('/api/user-label', async (req) => {
     const user = await requireUser(req)
     const type = kindOf(queryOf(req))
@@ -97,6 +101,7 @@ export async function collectionRoutes(app: FastifyInstance): Promise<void> {
     const body = bodyOf(req)
     const type = kindOf(body)
     const title = titleOf(body)
+    await limitLabels(user.id)
     const added = await one<{ id: number }>(
       db,
       sql`INSERT INTO collect_labels (user_id, type, title, created_at) VALUES (${user.id}, ${type}, ${title}, ${ctx.nowSec()})
@@ -109,6 +114,7 @@ export async function collectionRoutes(app: FastifyInstance): Promise<void> {
     const user = await requireUser(req)
     const label = await requireOwnLabel(idParam((req.params as { id?: unknown }).id, '标签'), user.id)
     const title = titleOf(bodyOf(req))
+    await limitLabels(user.id)
     await run(db, sql`UPDATE collect_labels SET title = ${title} WHERE id = ${label.id} AND user_id = ${user.id}`)
     return ok({ id: label.id, title })
   })

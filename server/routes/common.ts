@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { optionalUser, requireUser } from '../http/auth'
 import { fail, ok } from '../http/envelope'
-import { clientAddress, limitOrFail } from '../http/rate-limit'
+import { limitKey, limitOrFail } from '../http/rate-limit'
 import { bodyOf, optText, reqText } from '../http/validate'
 import { all, run, sql } from '../db/kysely'
 
 // Usage events, push client registration and the small shared lookups. Events may come from anyone,
-// so each is small and each address sends only so many a minute.
+// so each is small and each user (or address, signed out) sends only so many a minute.
 
 const MAX_PATH_CHARS = 1000
 
@@ -25,7 +25,7 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
     const pathText = typeof path === 'string' ? path.slice(0, MAX_PATH_CHARS) : null
     const size = Buffer.byteLength(extraJson) + Buffer.byteLength(pathText ?? '') + Buffer.byteLength(String(siteType ?? ''))
     if (size > ctx.settings.limits.eventMaxBytes) throw fail('请求内容过大')
-    await limitOrFail(ctx, 'events-addr', clientAddress(req), ctx.settings.limits.eventsPerAddressPerMin, 60)
+    await limitOrFail(ctx, 'events', await limitKey(req), ctx.settings.limits.eventsPerAddressPerMin, 60)
     const user = await optionalUser(req)
     const site = typeof siteType === 'string' ? siteType.slice(0, 100) : siteType ?? null
     await run(

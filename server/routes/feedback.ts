@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { one, sql } from '../db/kysely'
 import { requireUser } from '../http/auth'
 import { fail, ok } from '../http/envelope'
+import { limitOrFail } from '../http/rate-limit'
 import { bodyOf, optText, type Input } from '../http/validate'
 
 // Feedback: an opinion of a known type, a text and up to five pictures the user uploaded here.
@@ -49,6 +50,7 @@ export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
     if (!content?.trim()) throw fail('请填写评价')
     if ([...content].length < OPINION_MIN) throw fail(`最少输入${OPINION_MIN}个字`)
     const pictures = await picturesOf(b, user.id)
+    await limitOrFail(ctx, 'feedback-user', `user:${user.id}`, ctx.settings.limits.feedbackPerUserPerHour, 3600, '反馈提交过于频繁，请稍后再试')
     const added = await one<{ id: number }>(
       db,
       sql`INSERT INTO opinions (user_id, type, content, img_url, created_at)

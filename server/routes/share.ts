@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { one, run, sql } from '../db/kysely'
 import { optionalUser } from '../http/auth'
 import { fail, notFound, ok } from '../http/envelope'
+import { limitKey, limitOrFail } from '../http/rate-limit'
 import { bodyOf, optInt, optText, queryOf, reqInt } from '../http/validate'
 import { SHARE_ICONS } from '../share/icons'
 
@@ -83,6 +84,7 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
     const type = optInt(b, 'type', '分享类型') ?? null
     const id = optText(b, 'id', { label: '分享内容', max: 64 }) ?? null
     const user = await optionalUser(req)
+    await limitOrFail(ctx, 'share-reports', await limitKey(req), ctx.settings.limits.shareReportsPerMin, 60, '分享过于频繁，请稍后再试')
     await run(
       db,
       sql`INSERT INTO share_notifies (user_id, type, relevance_id, created_at)

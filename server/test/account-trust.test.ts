@@ -162,16 +162,56 @@ describe('sessions', () => {
     expect((await t.post('/api/app-tel-login', { tel, pwd: 'brand-new1' })).code).toBe(200)
   })
 
-  it('changing the phone number ends the other sessions', async () => {
+  it.each([
+    ['the number change', 'update', (tel: string, code: string) => ({ url: '/api/app-change-bind-tel', body: { tel, code } })],
+    ['the profile', 'register', (tel: string, code: string) => ({ url: '/api/user', body: { tel, code } })],
+    ['the registration form', 'register', (tel: string, code: string, ids?: { job: number; subject: number }) => ({
+      url: '/api/register',
+      body: { tel, code, ...ids, direction: '材料' },
+    })],
+  ])('changing the phone number through %s ends the other sessions', async (_way, purpose, request) => {
     const [tel, next] = [freshTel(), freshTel()]
     const here = await registerByPhone(t, tel)
     const there = await t.login(tel, 'secret12')
     t.clock.advance(61)
-    expect((await t.post('/api/sms-update', { tel: next }, here)).code).toBe(200)
+    expect((await t.post(purpose === 'update' ? '/api/sms-update' : '/api/sms-register', { tel: next }, here)).code).toBe(200)
     const code = await t.smsCode(next)
-    expect((await t.post('/api/app-change-bind-tel', { tel: next, code }, here)).code).toBe(200)
+    const ids = {
+      job: (await t.get('/api/jobs?parent_id=0&is_child=true')).data[0].id,
+      subject: (await t.get('/api/subject-class?parent_id=0&child=1')).data[0].id,
+    }
+    const { url, body } = request(next, code, ids)
+    const r = await t.post(url, body, here)
+    expect(r.code, r.msg).toBe(200)
+    expect((await one<{ tel: string }>(t.app.ctx.db, sql`SELECT tel FROM users WHERE tel = ${next}`))?.tel).toBe(next)
     expect((await t.get('/api/user-bullet', there)).code).toBe(301)
     expect((await t.get('/api/user-bullet', here)).code).toBe(200)
+  })
+
+  it('end at their maximum age however often they are used, after the setting', async () => {
+    await withApp({ sessionMaxAgeSec: 100 * 86400 }, async (a) => {
+      const old = await a.login()
+      let newer = ''
+      for (let day = 5; day < 100; day += 5) {
+        a.clock.advance(5 * 86400)
+        if (day === 50) newer = await a.login()
+        expect((await a.get('/api/user-bullet', old)).code, `day ${day}`).toBe(200)
+        if (newer) expect((await a.get('/api/user-bullet', newer)).code).toBe(200)
+      }
+      a.clock.advance(5 * 86400)
+      expect((await a.get('/api/user-bullet', old)).code).toBe(301)
+      expect((await a.get('/api/user-bullet', newer)).code).toBe(200)
+    })
+  })
+
+  it('last 180 days at most by default', async () => {
+    const token = await registerByPhone(t, freshTel())
+    for (let day = 0; day < 175; day += 25) {
+      t.clock.advance(25 * 86400)
+      expect((await t.get('/api/user-bullet', token)).code).toBe(200)
+    }
+    t.clock.advance(5 * 86400)
+    expect((await t.get('/api/user-bullet', token)).code).toBe(301)
   })
 })
 

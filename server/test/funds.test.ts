@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { all, sql } from '../db/kysely'
+import { all, run, sql } from '../db/kysely'
 import { row } from './db'
 import { DEMO_TEL, MEMBER_TEL, registerByPhone, removeDir, startApp, type TestApp } from './helpers'
 
@@ -100,6 +100,15 @@ describe('AI interpretation', () => {
     expect((await analyse({ uid: strangerCode }, stranger)).code).toBe(403)
     // signed out and without a sharer: the session is asked for
     expect((await analyse({})).code).toBe(301)
+  })
+
+  it("does not open by a code issued for another kind of item with the same id", async () => {
+    // the opener also unlocked a paper's analysis under the same number: its code is for that paper
+    await run(db(), sql`INSERT INTO unlocks (user_id, unlock_type, relevance_id, paid_by, created_at) VALUES (${demoId}, 16, ${String(openAnalysis)}, 'coin', 0)`)
+    const { shareCode } = await import('../lib/share-codes')
+    const paperCode = shareCode(t.app.ctx.settings.signingKey, demoId, 16, String(openAnalysis))
+    expect((await t.post('/api/app-fund-analysis', { project_id: openAnalysis, uid: paperCode }, stranger)).code).toBe(403)
+    expect((await t.post('/api/app-fund-analysis', { project_id: openAnalysis, uid: paperCode })).code).toBe(301)
   })
 
   it('opens after the unlock at the service', async () => {

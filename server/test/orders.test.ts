@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { inTransaction, one, sql } from '../db/kysely'
+import { inTransaction, one, run, sql } from '../db/kysely'
 import { MEMBER_TEL, registerByPhone, removeDir, startApp, type TestApp } from './helpers'
 
 let t: TestApp
@@ -52,6 +52,35 @@ describe('cart prices come from the service', () => {
     const outside = await t.post('/api/order-cart', { type: 4, catid: 4, discount: 1 }, demo)
     expect(outside.code, outside.msg).toBe(200)
     expect(await orderRow(outside.data.id)).toMatchObject({ order_price: 598, discount: 0, user_coupon_id: null })
+  })
+
+  it('takes the coupon price only with a coupon that covers the plan, never from the request alone', async () => {
+    const a = await startApp()
+    try {
+      const db = a.app.ctx.db
+      // plan 4 is outside the campaign with a coupon price above its price; plan 1 is in it
+      await run(db, sql`UPDATE plans SET discount_price = 698 WHERE id = 4`)
+      const plan1 = (await one<{ price: number; discount_price: number }>(db, sql`SELECT price, discount_price FROM plans WHERE id = 1`))!
+      expect(plan1.discount_price).toBeLessThan(plan1.price)
+      const token = await registerByPhone(a, '13650000001')
+      const row = async (body: object) => {
+        const r = await a.post('/api/order-cart', { type: 4, ...body }, token)
+        expect(r.code, r.msg).toBe(200)
+        return (await one<Record<string, any>>(db, sql`SELECT order_price, discount, user_coupon_id FROM orders WHERE id = ${r.data.id}`))!
+      }
+      // [plan, coupon asked for, price]: without a coupon of the user's
+      for (const [catid, discount, price] of [[4, 1, 598], [4, 0, 598], [1, 0, plan1.price]]) {
+        expect(await row({ catid, discount }), `plan ${catid} asked ${discount}`).toMatchObject({ order_price: price, discount: 0, user_coupon_id: null })
+      }
+      const coupon = (await a.post('/api/issue-coupon', undefined, token)).data.coupon_id as number
+      for (const [catid, discount, price] of [[4, 1, 598], [1, 0, plan1.price]]) {
+        expect(await row({ catid, discount }), `plan ${catid} asked ${discount}`).toMatchObject({ order_price: price, discount: 0, user_coupon_id: null })
+      }
+      expect(await row({ catid: 1, discount: 1 })).toMatchObject({ order_price: plan1.discount_price, discount: 1, user_coupon_id: coupon })
+    } finally {
+      await a.close()
+      await removeDir(a.dir)
+    }
   })
 
   it('gives members their coin discount on packs and custom amounts', async () => {

@@ -1,5 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -78,6 +78,38 @@ describe('quotas', () => {
       const other = await a.login(MEMBER_TEL)
       const res = await a.app.inject({ method: 'POST', url: '/api/upload-img', payload, headers: { token: other, 'content-type': `multipart/form-data; boundary=${boundary}` } })
       expect(res.json().code).toBe(200)
+    } finally {
+      await a.close()
+      await removeDir(a.dir)
+    }
+  })
+
+  it('takes an upload that fills the quota exactly, and refuses one a byte over it, one at a time or at once', async () => {
+    const gifOf = (bytes: number) => Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(bytes - 6, 1)])
+    const boundary = '----edge'
+    const body = (gif: Buffer) =>
+      Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.gif"\r\nContent-Type: image/gif\r\n\r\n`),
+        gif,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ])
+    const a = await startApp({ limits: { uploadQuotaBytes: 3000 } })
+    try {
+      const token = await a.login()
+      const up = (bytes: number, tok = token) =>
+        a.app
+          .inject({ method: 'POST', url: '/api/upload-img', payload: body(gifOf(bytes)), headers: { token: tok, 'content-type': `multipart/form-data; boundary=${boundary}` } })
+          .then((r) => r.json())
+      expect((await up(1000)).code).toBe(200)
+      expect(await up(2001)).toMatchObject({ code: 400, msg: '上传的图片已达空间上限' })
+      expect((await up(2000)).code).toBe(200)
+      expect(await up(16)).toMatchObject({ msg: '上传的图片已达空间上限' })
+      // at once, where the count in the transaction decides: the two together are a byte over
+      const other = await a.login(MEMBER_TEL)
+      const answers = await Promise.all([1500, 1501].map((n) => up(n, other)))
+      expect(answers.filter((r) => r.code === 200)).toHaveLength(1)
+      const used = await one<{ n: number }>(a.app.ctx.db, sql`SELECT SUM(size) AS n FROM uploads u JOIN users x ON x.id = u.user_id WHERE x.tel = ${MEMBER_TEL}`)
+      expect(Number(used!.n)).toBeLessThanOrEqual(3000)
     } finally {
       await a.close()
       await removeDir(a.dir)
@@ -255,6 +287,22 @@ describe('production mode', () => {
       await expect(buildServer({ dataDir: join(dir, 'blocked', 'data'), dev: true })).rejects.toThrow(/cannot be written: ENOTDIR/)
     } finally {
       await removeDir(dir)
+    }
+  })
+
+  it('refuses a misspelt mode instead of running development', () => {
+    const dir = tempDir()
+    try {
+      const bad = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        env: { ...process.env, ORVELLA_ENV: 'Production', ORVELLA_DATA_DIR: join(dir, 'data'), PORT: String(20000 + Math.floor(Math.random() * 30000)) },
+        encoding: 'utf8',
+        timeout: 30000,
+      })
+      expect(bad.status).toBe(1)
+      expect(bad.stderr.trim()).toBe('Orvella cannot start: ORVELLA_ENV must be one of "development", "production", got "Production"')
+      expect(bad.stdout).not.toMatch(/Development mode/)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
     }
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_CART_TTL_SEC, DEFAULT_LIMITS, DEFAULT_SESSION_IDLE_SEC, intSetting, limitsFromEnv } from '../settings'
+import { DEFAULT_CART_TTL_SEC, DEFAULT_LIMITS, DEFAULT_SESSION_IDLE_SEC, devModeFromEnv, intSetting, limitsFromEnv, trustProxyFromEnv } from '../settings'
 import { StartupError } from '../startup-error'
 
 describe('settings from the environment', () => {
@@ -18,4 +18,39 @@ describe('settings from the environment', () => {
     expect(() => limitsFromEnv({ ORVELLA_SMS_PER_TEL_PER_DAY: raw })).toThrow(StartupError)
     expect(() => limitsFromEnv({ ORVELLA_SMS_PER_TEL_PER_DAY: raw })).toThrow(/ORVELLA_SMS_PER_TEL_PER_DAY/)
   })
+})
+
+describe('the mode', () => {
+  it.each([
+    [undefined, true],
+    ['', true],
+    ['development', true],
+    ['production', false],
+  ])('ORVELLA_ENV=%j runs development: %s', (raw, dev) => {
+    expect(devModeFromEnv({ ORVELLA_ENV: raw })).toBe(dev)
+  })
+
+  it.each(['Production', 'PRODUCTION', 'prod', 'production ', ' production', 'live', 'dev'])('refuses ORVELLA_ENV=%j, naming the allowed values', (raw) => {
+    expect(() => devModeFromEnv({ ORVELLA_ENV: raw })).toThrow(StartupError)
+    expect(() => devModeFromEnv({ ORVELLA_ENV: raw })).toThrow(`ORVELLA_ENV must be one of "development", "production", got "${raw}"`)
+  })
+})
+
+describe('the proxies trusted with the client address', () => {
+  it.each([
+    [{}, false],
+    [{ ORVELLA_TRUST_PROXY: '0' }, false],
+    [{ ORVELLA_TRUST_PROXY: '1' }, 1],
+    [{ ORVELLA_TRUST_PROXY: '1', ORVELLA_PROXY_HOPS: '2' }, 2],
+    [{ ORVELLA_TRUSTED_PROXIES: '10.0.0.2, 10.1.0.0/16,::1' }, ['10.0.0.2', '10.1.0.0/16', '::1']],
+  ])('%j trusts %j', (env, want) => {
+    expect(trustProxyFromEnv(env)).toEqual(want)
+  })
+
+  it.each([{ ORVELLA_TRUST_PROXY: 'true' }, { ORVELLA_TRUST_PROXY: '1', ORVELLA_PROXY_HOPS: '0' }, { ORVELLA_PROXY_HOPS: '1' }, { ORVELLA_TRUSTED_PROXIES: 'proxy.local' }])(
+    'stops start-up on %j',
+    (env) => {
+      expect(() => trustProxyFromEnv(env)).toThrow(StartupError)
+    },
+  )
 })

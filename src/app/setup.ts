@@ -7,6 +7,7 @@ import { createStores } from '@/store/persist'
 import { useUserStore } from '@/store/user'
 import { installRequestInterceptor } from '@/utils/http'
 import { createQueryClient } from '@/queries/client'
+import { forgetSession } from '@/queries/session'
 import App from './App.vue'
 import LayoutDefault from './frames/LayoutDefault.vue'
 import LayoutCustom from './frames/LayoutCustom.vue'
@@ -36,7 +37,8 @@ export function setUpApp(hydrate = false): { app: VueApp; queryClient: QueryClie
   installRequestInterceptor({
     getToken: () => useUserStore().token,
     onSessionEnd: () => {
-      useUserStore().clearUserInfo()
+      // the same clean-up as a sign-out, before the sign-in page opens
+      void forgetSession(queryClient)
       sessionEnd()
     },
   })

@@ -1,16 +1,14 @@
 import { useQueryClient } from '@tanstack/vue-query'
 import { getPlatform } from '@/platform'
 import { LOGIN_PAGE } from '@/app/routes'
-import { useUserStore } from '@/store/user'
 import { useLogoff, useLogout } from '@/queries/accountControl'
-import { emptyQueryCache } from '@/queries/session'
+import { forgetSession } from '@/queries/session'
 
 // Sign-out and account deletion: asked in a dialog whose confirm step sends the request; only
 // after the service agreed does the old session end (no page, no session record, no cached answer).
 
 export function useAccountControl() {
   const client = useQueryClient()
-  const user = useUserStore()
   const logout = useLogout()
   const logoff = useLogoff()
 
@@ -26,10 +24,7 @@ export function useAccountControl() {
           return false
         }
         await getPlatform().nav.reLaunch(LOGIN_PAGE).catch(() => {})
-        user.clearUserInfo()
-        emptyQueryCache(client)
-        // the offline copies were the old session's reading
-        await getPlatform().offline.clear()
+        await forgetSession(client)
         return true
       },
     })

@@ -181,6 +181,8 @@ export interface Files {
   saveImageToAlbum(url: string): Promise<void>
   previewImage(urls: string[], current?: number): void
   shareFile?(name: string): Promise<void>
+  /** removes every saved file: they were the ended session's (sign-out, account deletion, session end) */
+  clear(): Promise<void>
 }
 
 export interface ImagePicker {

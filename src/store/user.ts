@@ -91,6 +91,8 @@ export const useUserVipStore = defineStore('user-vip', {
 /** Every successful sign-in ends here: store the token, then register the push client in the background. */
 export function completeSignIn(token: string): void {
   useUserStore().setUserInfo({ token })
+  // a saved report file can only be an earlier session's: none is kept for another account
+  void getPlatform().files.clear().catch(() => {})
   void (async () => {
     const p = getPlatform()
     const client_id = await p.push.getClientId()

@@ -7,6 +7,7 @@ import { createStores } from '@/store/persist'
 import { useUserStore } from '@/store/user'
 import { installRequestInterceptor } from '@/utils/http'
 import { installNavigationGuard, sessionEnd } from '@/app/guard'
+import { forgetSession } from '@/queries/session'
 
 export interface TestApp {
   fake: FakePlatform
@@ -29,7 +30,7 @@ export function setupTestApp(opts: { storage?: Map<string, string>; system?: Par
   installRequestInterceptor({
     getToken: () => useUserStore().token,
     onSessionEnd: () => {
-      useUserStore().clearUserInfo()
+      void forgetSession(null)
       sessionEnd()
     },
   })

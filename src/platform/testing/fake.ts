@@ -17,6 +17,7 @@ export function createFakePlatform(opts: { findRoute: (p: string) => StackRoute 
   const statusListeners = new Set<(ev: { isConnected?: boolean; networkType: NetworkType }) => void>()
   const tabItems: { index: number; selectedIconPath?: string; iconPath?: string; text?: string }[] = []
   const modals: { title?: string; content?: string }[] = []
+  const files = { cleared: 0 }
   const offlineCopies = new Map<string, { session: string; record: Record<string, unknown>; savedAt: number }>()
   let handler: FakeHandler = () => ({ statusCode: 200, data: { code: 200, msg: '', data: null } })
   let uploadHandler: (o: UploadOptions) => { statusCode: number; data: string } = () => ({
@@ -118,6 +119,7 @@ export function createFakePlatform(opts: { findRoute: (p: string) => StackRoute 
       download: async (_u, name) => ({ path: name }),
       list: async () => [],
       remove: async () => {},
+      clear: async () => void files.cleared++,
       open: async () => {},
       saveImageToAlbum: async () => {},
       previewImage: () => {},
@@ -144,6 +146,8 @@ export function createFakePlatform(opts: { findRoute: (p: string) => StackRoute 
     modals,
     tabItems,
     offlineCopies,
+    /** how often the saved files were all removed */
+    files,
     splash,
     system,
     /** answer requests with this function ('offline' = no answer) */

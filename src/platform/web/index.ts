@@ -53,7 +53,7 @@ export function createWebPlatform(opts: {
     push: later<Push>((m) => m.createWebPush(storage), { getClientId: 'async', notificationsEnabled: 'async', requestNotifications: 'async', openNotificationSettings: 'void' }),
     chat: later<ChatApp>((m) => m.createWebChat(ui), { isInstalled: 'async', login: 'async', share: 'async', launchMiniProgram: 'async' }),
     pay: later<Payment>((m) => m.createWebPayment(), { requestPayment: 'async' }),
-    files: later<Files>((m) => m.createWebFiles(ui), { download: 'async', list: 'async', remove: 'async', open: 'async', saveImageToAlbum: 'async', previewImage: 'void' }),
+    files: later<Files>((m) => m.createWebFiles(ui), { download: 'async', list: 'async', remove: 'async', open: 'async', saveImageToAlbum: 'async', previewImage: 'void', clear: 'async' }),
     images: later<ImagePicker>((m) => m.createWebImagePicker(ui), { chooseImage: 'async', shrinkImage: 'async' }),
     tabBar: createWebTabBar(opts.tabItems, opts.tabPictures),
     offline: createOfflineCopies(),

@@ -108,6 +108,13 @@ export function createWebFiles(ui: UI): Files {
       const dir = await docsDir()
       await dir.removeEntry(safeName(name))
     },
+    async clear() {
+      const root = await navigator.storage.getDirectory()
+      await root.removeEntry('documents', { recursive: true }).catch((e: unknown) => {
+        // nothing saved yet is nothing to remove
+        if ((e as { name?: string })?.name !== 'NotFoundError') throw e
+      })
+    },
     async open(name) {
       const dir = await docsDir()
       const f = await (await dir.getFileHandle(safeName(name))).getFile()
