@@ -21,7 +21,7 @@ const EXPOSURES = new Set<unknown>(
     .map(([, code]) => code),
 )
 
-/** an exposure made again with the same fields on the same page within this time is one showing */
+/** a list's exposure made again with the same fields on the same page within this time is one showing */
 export const SAME_SHOWING_MS = 300
 
 /**
@@ -33,7 +33,8 @@ export function createExposureFilter(now: () => number = () => Date.now(), windo
   const byPage = new WeakMap<object, Map<string, number>>()
   const noPage = {}
   return function seenJustNow(page: object | undefined, payload: Record<string, unknown>): boolean {
-    if (!EXPOSURES.has(payload.site_type)) return false
+    // only lists: a dialog or a page reported twice was shown twice
+    if (!EXPOSURES.has(payload.site_type) || !Object.values(payload).some(Array.isArray)) return false
     let lately = byPage.get(page ?? noPage)
     if (!lately) byPage.set(page ?? noPage, (lately = new Map()))
     const t = now()

@@ -118,7 +118,7 @@ describe('reportEvent', () => {
     await Promise.all([start, login])
   })
 
-  it('a list exposure made again with the same ids right away is one showing; clicks and other lists all count', async () => {
+  it('a list exposure made again with the same ids right away is one showing; clicks, other lists and other exposures all count', async () => {
     const t = setupTestApp()
     vi.useFakeTimers({ toFake: ['Date'] })
     try {
@@ -129,6 +129,9 @@ describe('reportEvent', () => {
       await feed([1, 2, 3, 4])
       await reportEvent(UsageEvent.HOME_SEARCH_CLICK)
       await reportEvent(UsageEvent.HOME_SEARCH_CLICK)
+      // a pop-up shown, closed and shown again is two showings
+      await reportEvent(UsageEvent.SPLASH_POPUP_EXPOSURE, { id: 7 })
+      await reportEvent(UsageEvent.SPLASH_POPUP_EXPOSURE, { id: 7 })
       vi.advanceTimersByTime(SAME_SHOWING_MS)
       await feed([1, 2, 3]) // shown again later: counts
       expect(t.fake.requests.map((r) => r.data)).toEqual([
@@ -136,6 +139,8 @@ describe('reportEvent', () => {
         { path: '/pages/index/index', site_type: 31, article_id: [1, 2, 3, 4] },
         { path: '/pages/index/index', site_type: 17 },
         { path: '/pages/index/index', site_type: 17 },
+        { path: '/pages/index/index', site_type: 34, id: 7 },
+        { path: '/pages/index/index', site_type: 34, id: 7 },
         { path: '/pages/index/index', site_type: 31, article_id: [1, 2, 3] },
       ])
     } finally {
