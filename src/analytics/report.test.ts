@@ -57,6 +57,8 @@ describe('reportEvent', () => {
     const t = setupTestApp()
     await reportEvent(UsageEvent.HOME_SEARCH_CLICK)
     expect(t.fake.requests[0].keepalive).toBe(true)
+    // given up on, a kept-alive request would keep its connection all the same
+    expect(t.fake.requests[0].timeout).toBeGreaterThanOrEqual(10 * 60 * 1000)
   })
 
   it.each([

@@ -9,13 +9,17 @@ export { UsageEvent }
 
 // Reports never cost the user: a failed one is silent (the screen that made it goes on as if it
 // had gone), at most two are on the way at once, and those made just before the app closes arrive.
+// A report given up on keeps its connection (the browser finishes a kept-alive request anyway):
+// reports are not timed out early, so a hanging endpoint holds two connections, never more.
+const REPORT_TIMEOUT_MS = 10 * 60 * 1000
+
 // The queue goes with the platform's connections: the app has one platform (each test its own).
 const queues = new WeakMap<object, ReportQueue<Record<string, unknown>>>()
 function queue(): ReportQueue<Record<string, unknown>> {
   const platform = getPlatform()
   let q = queues.get(platform)
   if (!q) {
-    q = createReportQueue((payload) => post('/api/app-common-uv', payload, { silent: true, keepalive: true }))
+    q = createReportQueue((payload) => post('/api/app-common-uv', payload, { silent: true, keepalive: true, timeout: REPORT_TIMEOUT_MS }))
     queues.set(platform, q)
   }
   return q
