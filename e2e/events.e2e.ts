@@ -139,9 +139,11 @@ describe('the start event', () => {
     try {
       await page.goto(svc.url + '/')
       await expect.poll(async () => (await eventsAfter(base, UsageEvent.START_PAGE_EXPOSURE_PV)).length, { timeout: 30000 }).toBe(1)
-      // the feed is still held, and so is what waits for the first screen (the upgrade check)
+      // the feed is still held; the start event went before what waits for the first screen (the
+      // upgrade check, which goes at the latest 5 s after the start)
       expect(await shown(page).locator('.article-item').count()).toBe(0)
-      expect(asked.filter((p) => p === '/version.json')).toEqual([])
+      const first = (path: string) => (asked.includes(path) ? asked.indexOf(path) : Infinity)
+      expect(first('/api/app-common-uv')).toBeLessThan(first('/version.json'))
     } finally {
       releaseFeed()
     }
