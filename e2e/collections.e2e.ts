@@ -228,7 +228,7 @@ describe('collect popup', () => {
     await expect.poll(() => popup.locator('.collect-popup__title').textContent()).toBe('添加收藏标签')
     await expect.poll(() => popup.locator('.collect-popup__name').allTextContents()).toEqual(['全部', ...literLabels.map((l) => l.title)])
     await expect.poll(async () => (await extrasOf(UsageEvent.FUND_LITERATURE_FAVORITE_POPUP_EXPOSURE)).map((e) => [e.id, e.type])).toEqual([
-      [String(zuvo), 3],
+      [Number(zuvo), 3],
     ])
     const checked = () =>
       popup.locator('.collect-popup__row').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-checked') === 'true'))
@@ -260,7 +260,7 @@ describe('collect popup', () => {
     await expect.poll(() => page.locator('.collect-notice').textContent()).toContain('收藏成功')
     await expect.poll(() => page.locator('.collect-popup:visible').count()).toBe(0)
     expect((await calls('/api/user-collect', 'POST')).map((r) => r.body)).toEqual([{ relevance_id: String(zuvo), type: 3, label_id: [literLabels[0].id] }])
-    expect((await extrasOf(UsageEvent.FUND_LITERATURE_ADD_CLICK)).map((e) => [e.id, e.type])).toEqual([[String(zuvo), 3]])
+    expect((await extrasOf(UsageEvent.FUND_LITERATURE_ADD_CLICK)).map((e) => [e.id, e.type])).toEqual([[Number(zuvo), 3]])
     await expect.poll(() => star.getAttribute('data-collected')).toBe('1')
     await shot(page, 'collect-notice')
 

@@ -97,7 +97,7 @@ describe('fund project', () => {
     expect(await screen.locator('.fund-head__badge').textContent()).toBe('已结题')
     expect(await screen.locator('.fund-head__report').textContent()).toBe('查看结题报告')
     expect(await screen.locator('.fund-unlock-btn').textContent()).toContain('QuillonAI项目解读')
-    await expect.poll(async () => (await extrasOf(UsageEvent.FUND_DETAIL_EXPOSURE)).map((e) => [e.id, e.type])).toEqual([[String(projectId), 1]])
+    await expect.poll(async () => (await extrasOf(UsageEvent.FUND_DETAIL_EXPOSURE)).map((e) => [e.id, e.type])).toEqual([[Number(projectId), 1]])
     const lines = await screen.locator('.basic-info__line').evaluateAll((ls) => ls.map((l) => l.textContent))
     expect(lines).toEqual([
       `批准号：${fund.ratify_no}`,
@@ -165,9 +165,9 @@ describe('fund project', () => {
     await shown(page).locator('.fund-head__report').click()
     await expect.poll(() => top(page)).toBe('pages/fund/report')
     await expect.poll(() => decodeURIComponent(new URL(page.url()).hash)).toBe(`#/pages/fund/report?id=${reportId}&project_id=${projectId}`)
-    expect((await extrasOf(UsageEvent.FUND_DETAIL_VIEW_FINISHED_CLICK)).map((e) => e.id)).toEqual([String(projectId)])
+    expect((await extrasOf(UsageEvent.FUND_DETAIL_VIEW_FINISHED_CLICK)).map((e) => e.id)).toEqual([Number(projectId)])
     // the report screen's exposure is in before the screen closes, so no later journey sees it come in
-    await expect.poll(async () => (await extrasOf(UsageEvent.FINISHED_REPORT_EXPOSURE)).map((e) => e.id)).toContain(String(reportId))
+    await expect.poll(async () => (await extrasOf(UsageEvent.FINISHED_REPORT_EXPOSURE)).map((e) => e.id)).toContain(Number(reportId))
     await context.close()
   })
 
@@ -178,7 +178,7 @@ describe('fund project', () => {
     const screen = shown(page)
     await expect.poll(() => screen.locator('.fund-head__badge').textContent()).toBe('未结题')
     expect(await screen.locator('.fund-head__report').count()).toBe(0)
-    await expect.poll(async () => (await extrasOf(UsageEvent.FUND_DETAIL_EXPOSURE)).filter((e) => e.id === String(seeded.running)).map((e) => e.type)).toEqual([2])
+    await expect.poll(async () => (await extrasOf(UsageEvent.FUND_DETAIL_EXPOSURE)).filter((e) => e.id === Number(seeded.running)).map((e) => e.type)).toEqual([2])
     // signed out: no collect check, which would end a session that is not there
     expect(await calls('/api/collect-check')).toEqual([])
     await screen.locator('.van-tab', { hasText: '结项摘要' }).click()
@@ -232,7 +232,7 @@ describe('fund project', () => {
     await shown(page).locator('[data-action="share"]').click()
     await expect.poll(() => page.locator('.share-menu__label').allTextContents()).toEqual(['微信', '朋友圈', '复制链接'])
     expect((await calls('/api/app-share')).map((r) => r.query)).toEqual([{ type: '3', id: String(projectId) }])
-    expect((await extrasOf(UsageEvent.SHARE_BUTTON_CLICK)).map((e) => [e.type, e.id])).toEqual([[3, String(projectId)]])
+    expect((await extrasOf(UsageEvent.SHARE_BUTTON_CLICK)).map((e) => [e.type, e.id])).toEqual([[3, Number(projectId)]])
     await shot(page, 'info-share')
     await context.close()
   })
@@ -264,7 +264,7 @@ describe('AI interpretation', () => {
     expect((await calls('/api/app-fund-analysis', 'POST')).map((r) => r.body)).toEqual([{ project_id: String(project) }])
     const analysis = await svc.api<{ proposal_design: string }>('/api/app-fund-analysis', { body: { project_id: project }, token: member })
     expect(await screen.locator('.plain-text').textContent()).toBe(analysis.data.proposal_design)
-    expect((await extrasOf(UsageEvent.AI_PROJECT_INTERPRET_EXPOSURE)).map((e) => e.id)).toEqual([String(project)])
+    expect((await extrasOf(UsageEvent.AI_PROJECT_INTERPRET_EXPOSURE)).map((e) => e.id)).toEqual([Number(project)])
     expect((await coinCheck(member)).use_count).toBe(before.use_count + 1)
     await shot(page, 'ai-analysis')
 
@@ -336,7 +336,7 @@ describe('final report', () => {
     await expect.poll(() => screen.locator('.report-page').count()).toBe(r.img_count)
     expect(await screen.locator('[data-role="page-num"]').textContent()).toBe(`1/${r.img_count}`)
     expect((await calls(`/api/report-imgs/${r.project_id}`)).map((c) => c.query)).toEqual([{ page: '1', page_count: String(r.img_count) }])
-    await expect.poll(async () => (await extrasOf(UsageEvent.FINISHED_REPORT_EXPOSURE)).slice(exposuresBefore).map((e) => e.id)).toEqual([String(r.id)])
+    await expect.poll(async () => (await extrasOf(UsageEvent.FINISHED_REPORT_EXPOSURE)).slice(exposuresBefore).map((e) => e.id)).toEqual([Number(r.id)])
     await shot(page, 'report-pages')
     // the box follows the page in view: the third page's top above the middle shows 3
     await screen.locator('.report-page').nth(2).evaluate((el) => el.scrollIntoView({ block: 'start' }))
@@ -357,7 +357,7 @@ describe('final report', () => {
       })
     await expect.poll(saved).toEqual([{ name: `${file.data.name}.pdf`, head: '%PDF-', size: expect.any(Number) }])
     expect((await saved())[0].size).toBeGreaterThan(1000)
-    expect((await extrasOf(UsageEvent.FINISHED_REPORT_SAVE_LOCAL_CLICK)).map((e) => e.id)).toEqual([String(r.id)])
+    expect((await extrasOf(UsageEvent.FINISHED_REPORT_SAVE_LOCAL_CLICK)).map((e) => e.id)).toEqual([Number(r.id)])
 
     // the second save finds the file: the record is asked for again, nothing is downloaded
     const before = (await svc.requests()).filter((c) => c.path.startsWith('/media/report-pdf/')).length
@@ -381,7 +381,7 @@ describe('final report', () => {
     const screen = shown(page)
     await expect.poll(() => screen.locator('.unlock-page__btn').textContent()).toContain('解锁报告')
     expect(await calls(`/api/report-imgs/${r.project_id}`)).toEqual([])
-    await expect.poll(async () => (await extrasOf(UsageEvent.FINISHED_REPORT_UNLOCK_BUTTON_EXPOSURE)).slice(exposuresBefore).map((e) => e.id)).toEqual([String(r.id)])
+    await expect.poll(async () => (await extrasOf(UsageEvent.FINISHED_REPORT_UNLOCK_BUTTON_EXPOSURE)).slice(exposuresBefore).map((e) => e.id)).toEqual([Number(r.id)])
     await shot(page, 'report-locked')
     await screen.locator('.unlock-page__btn').click()
     const dialog = page.locator('.unlock-dialog__box')
@@ -391,8 +391,8 @@ describe('final report', () => {
     expect((await calls(`/api/conclusion-unlock/${r.project_id}`, 'POST')).map((c) => c.body)).toEqual([{ type: 1 }])
     await expect.poll(() => screen.locator('.report-page').count(), { timeout: 8000 }).toBeGreaterThan(0)
     expect((await calls(`/api/report-imgs/${r.project_id}`)).length).toBe(1)
-    expect((await extrasOf(UsageEvent.FINISHED_REPORT_UNLOCK_CLICK)).map((e) => e.id)).toEqual([String(r.id)])
-    expect((await extrasOf(UsageEvent.FINISHED_REPORT_UNLOCK_CLICK_DUP)).map((e) => e.id)).toEqual([String(r.id)])
+    expect((await extrasOf(UsageEvent.FINISHED_REPORT_UNLOCK_CLICK)).map((e) => e.id)).toEqual([Number(r.id)])
+    expect((await extrasOf(UsageEvent.FINISHED_REPORT_UNLOCK_CLICK_DUP)).map((e) => e.id)).toEqual([Number(r.id)])
 
     // sending before any save downloads the file into the folder first
     await screen.locator('[data-action="send"]').click()
@@ -407,7 +407,7 @@ describe('final report', () => {
         }),
       )
       .toEqual([expect.stringMatching(/^结题报告-.+\.pdf$/)])
-    expect((await extrasOf(UsageEvent.FINISHED_REPORT_SEND_WECHAT_CLICK)).map((e) => e.id)).toEqual([String(r.id)])
+    expect((await extrasOf(UsageEvent.FINISHED_REPORT_SEND_WECHAT_CLICK)).map((e) => e.id)).toEqual([Number(r.id)])
     await context.close()
   })
 })

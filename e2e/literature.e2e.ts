@@ -92,7 +92,7 @@ describe('the literature screen', () => {
     ])
     expect((await calls(`/api/literature-detail/${card.zuvo_id}`)).length).toBe(1)
     expect((await calls('/api/collect-check')).map((r) => r.query)).toEqual([{ relevance_id: String(card.zuvo_id), type: '3' }])
-    expect((await eventsOf(UsageEvent.LITERATURE_DETAIL_EXPOSURE)).at(-1)).toMatchObject({ id: String(card.zuvo_id) })
+    expect((await eventsOf(UsageEvent.LITERATURE_DETAIL_EXPOSURE)).at(-1)).toMatchObject({ id: Number(card.zuvo_id) })
     // the back arrow is there once the paper has loaded
     expect(await screen.locator('.literature-bar [aria-label="返回"]').count()).toBe(1)
     await shot(page, 'literature-info')
@@ -114,7 +114,7 @@ describe('the literature screen', () => {
     await page.setViewportSize({ width: 390, height: 420 })
     await screen.locator('.orv-page__body').evaluate((b) => b.scrollTo(0, b.scrollHeight))
     await expect.poll(() => screen.locator('.literature-bar__title').textContent()).toBe(row.title)
-    expect((await eventsOf(UsageEvent.LITERATURE_DETAIL_ABSTRACT_CLICK)).at(-1)).toMatchObject({ id: String(card.zuvo_id) })
+    expect((await eventsOf(UsageEvent.LITERATURE_DETAIL_ABSTRACT_CLICK)).at(-1)).toMatchObject({ id: Number(card.zuvo_id) })
     await shot(page, 'literature-abstract')
     await context.close()
   })
@@ -160,7 +160,7 @@ describe('the literature screen', () => {
     await expect.poll(() => page.getByText('复制成功').count()).toBeGreaterThan(0)
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${svc.url}/app-h5#/pages/literature/info?id=${paper.zuvo_id}`)
     await expect.poll(async () => (await calls('/api/app-share-notify', 'POST')).map((r) => r.body)).toEqual([{ id: String(paper.zuvo_id), type: 4 }])
-    expect((await eventsOf(UsageEvent.SHARE_BUTTON_CLICK)).at(-1)).toMatchObject({ type: 5, id: String(paper.zuvo_id) })
+    expect((await eventsOf(UsageEvent.SHARE_BUTTON_CLICK)).at(-1)).toMatchObject({ type: 5, id: Number(paper.zuvo_id) })
     await context.close()
   })
 
@@ -203,7 +203,7 @@ describe('the AI interpretation', () => {
     const squeeze = (v: string | null) => (v ?? '').replace(/\s+/g, '')
     expect(squeeze(await ai.locator('.format-content').first().textContent())).toContain(squeeze(stored.background).slice(0, 30))
     expect((await calls('/api/app-liter-analysis', 'POST')).map((r) => r.body)).toEqual([{ zuvo_id: String(paper.zuvo_id) }])
-    expect((await eventsOf(UsageEvent.AI_LITERATURE_INTERPRET_EXPOSURE)).at(-1)).toMatchObject({ id: String(paper.zuvo_id) })
+    expect((await eventsOf(UsageEvent.AI_LITERATURE_INTERPRET_EXPOSURE)).at(-1)).toMatchObject({ id: Number(paper.zuvo_id) })
     await shot(page, 'literature-ai')
     await shot(page, 'literature-ai-full', true)
 
@@ -252,7 +252,7 @@ describe('the AI interpretation', () => {
     expect(before - after).toBe(coin.zuvo_coin)
     expect(coin.zuvo_coin).toBeGreaterThan(0)
     await expect.poll(() => shown(page).locator('.h2-title__text').count()).toBe(4)
-    expect((await eventsOf(UsageEvent.UNLOCK_POPUP_1_UNLOCK_NOW_CLICK)).at(-1)).toMatchObject({ type: 16, id: String(paper.zuvo_id) })
+    expect((await eventsOf(UsageEvent.UNLOCK_POPUP_1_UNLOCK_NOW_CLICK)).at(-1)).toMatchObject({ type: 16, id: Number(paper.zuvo_id) })
     await context.close()
   })
 

@@ -389,7 +389,7 @@ describe('feedback pictures', () => {
 describe('the VIP centre', () => {
   const price = (page: Page) => shown(page).getByTestId('pay-price').textContent()
 
-  it('in coin mode marks no plan; a plan tap turns to membership with that plan, priced and bought', async () => {
+  it('in coin mode marks no plan; a plan tap keeps the coin pack selected, priced and bought', async () => {
     const plans = (await svc.api<{ id: number; name: string; price: number }[]>('/api/goods/membership')).data
     const packs = (await svc.api<{ id: number; price: number }[]>('/api/commodity', { token: demo })).data
     const yearly = plans.find((p) => p.name === '年度会员')!
@@ -402,18 +402,22 @@ describe('the VIP centre', () => {
     await expect.poll(() => price(page)).toBe('支付￥' + packs[0].price)
     await shot(page, 'vip-coins-unmarked')
 
+    await svc.clearRequests()
     await s.locator('.plan-card', { hasText: yearly.name }).first().click()
-    await expect.poll(() => s.locator('.plan-card.is-selected .plan-card__name').allTextContents()).toEqual([yearly.name])
-    await expect.poll(() => price(page)).toBe('支付￥' + yearly.price)
-    expect(await s.getByTestId('vip-custom').count()).toBe(0)
-    await onScreen(s.getByTestId('pay-price'))
-    await shot(page, 'vip-plan-from-coins')
+    await expect.poll(async () => (await calls('/api/app-common-uv', 'POST')).map((r) => r.body)).toContainEqual(
+      expect.objectContaining({ site_type: 199, id: yearly.id }),
+    )
+    expect(await s.locator('.plan-card.is-selected').count()).toBe(0)
+    expect(await price(page)).toBe('支付￥' + packs[0].price)
+    expect(await s.getByTestId('vip-custom').count()).toBe(1)
+    await shot(page, 'vip-plan-tap-in-coins')
 
     await s.locator('[data-pay-type="1"]').click()
     await svc.clearRequests()
     await s.getByRole('button', { name: '立即支付' }).click()
     await page.frameLocator('.orv-provider__frame').getByRole('button', { name: '取消支付' }).click()
-    expect((await calls('/api/order-cart', 'POST')).map((r) => r.body)).toEqual([{ type: 4, catid: yearly.id, discount: 0 }])
+    // the coin pack is bought, not the tapped plan
+    expect((await calls('/api/order-cart', 'POST')).map((r) => r.body)).toEqual([{ type: 1, catid: packs[0].id, discount: 0 }])
     await context.close()
   })
 

@@ -46,7 +46,7 @@ describe('sharing a topic report', () => {
       .toEqual([true, true, true])
     expect((await calls('/api/app-share')).map((r) => r.query)).toEqual([{ type: '2', id: String(topic.id) }])
     for (const code of [UsageEvent.SHARE_BUTTON_CLICK, UsageEvent.SHARE_COMPONENT_EXPOSURE]) {
-      expect((await eventsOf(code)).map((e) => [e.type, e.id])).toEqual([[1, String(topic.id)]])
+      expect((await eventsOf(code)).map((e) => [e.type, e.id])).toEqual([[1, Number(topic.id)]])
     }
     await settled(page) // the sheet slides in
     await page.screenshot({ path: '/tmp/share-sheet.png' })

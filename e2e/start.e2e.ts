@@ -53,9 +53,8 @@ describe('cold start', () => {
     }
     const at = (pred: (p: string) => boolean) => seen.findIndex((r) => pred(r.path))
     const feed = at((p) => p.startsWith('/api/app-index-content'))
-    // the upgrade check and the usage events wait for the feed
+    // the upgrade check waits for the feed (the usage events do not: the start event goes at launch)
     expect(at((p) => p.startsWith('/version.json'))).toBeGreaterThan(feed)
-    expect(at((p) => p === '/api/app-common-uv')).toBeGreaterThan(feed)
 
     const index = seen.find((r) => r.path === '/')!
     expect([index.encoding, index.cache]).toEqual(['br', 'no-cache'])

@@ -100,6 +100,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     nowSec: () => Math.floor(now() / 1000),
     // room for a few installs of the app: its service worker fetches every file of the build once
     requestLog: settings.dev ? new RequestLog(5000) : null,
+    devEventDelay: settings.dev ? { ms: 0 } : null,
   }
 
   try {

@@ -36,6 +36,8 @@ export interface AppContext {
   nowSec(): number
   /** dev mode only: the last requests received */
   requestLog: RequestLog | null
+  /** dev mode only: how long the usage event endpoint keeps its answer back (a slow endpoint, for tests) */
+  devEventDelay: { ms: number } | null
 }
 
 declare module 'fastify' {

@@ -28,6 +28,8 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
     await limitOrFail(ctx, 'events', await limitKey(req), ctx.settings.limits.eventsPerAddressPerMin, 60)
     const user = await optionalUser(req)
     const site = typeof siteType === 'string' ? siteType.slice(0, 100) : siteType ?? null
+    const delay = ctx.devEventDelay?.ms ?? 0
+    if (delay > 0) await new Promise((r) => setTimeout(r, delay))
     await run(
       db,
       sql`INSERT INTO usage_events (path, site_type, extra, user_id, created_at)

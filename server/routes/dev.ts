@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { notFound, ok } from '../http/envelope'
-import { optInt, queryOf, telOf } from '../http/validate'
+import { fail, notFound, ok } from '../http/envelope'
+import { bodyOf, optInt, queryOf, telOf } from '../http/validate'
 import { all, one, sql } from '../db/kysely'
 
 // Development helpers for tests and manual runs; registered only in development mode.
@@ -31,6 +31,14 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
         return { id: r.id, path: r.path, site_type: eventCode(r.site_type), extra, user_id: r.user_id, created_at: r.created_at }
       }),
     )
+  })
+
+  // a slow event endpoint: its answers (and the storing) wait this long, 0 to 60000 ms
+  app.put('/api/dev/event-delay', async (req) => {
+    const ms = optInt(bodyOf(req), 'ms', '延迟') ?? 0
+    if (ms < 0 || ms > 60000) throw fail('延迟超出范围')
+    if (ctx.devEventDelay) ctx.devEventDelay.ms = ms
+    return ok({ ms })
   })
 
   app.get('/api/dev/requests', async () => ok(ctx.requestLog?.list() ?? []))

@@ -1,7 +1,8 @@
 // The moment the first screen has drawn what it came for: the home tab its first feed page (or the
-// failure of it), the sign-in page itself. Work that the first draw does not need (usage events,
-// the upgrade check, the table of the other screens) waits for it, so it does not take the phone's
-// thin link from the first screen's own data. It never waits for more than FIRST_CONTENT_MAX_MS.
+// failure of it), the sign-in page itself. Work that the first draw does not need (the upgrade
+// check, the table of the other screens) waits for it, and usage events go one at a time until
+// then, so they do not take the phone's thin link from the first screen's own data. It never waits
+// for more than FIRST_CONTENT_MAX_MS.
 
 import { shallowRef } from 'vue'
 

@@ -1,5 +1,5 @@
 import { getPlatform } from '@/platform'
-import { reportEvent, UsageEvent } from '@/analytics/report'
+import { flushReports, reportEvent, UsageEvent } from '@/analytics/report'
 import { useUserStore } from '@/store/user'
 import { setCacheFocused, setCacheOnline } from '@/queries/client'
 import { LOGIN_PAGE } from './routes'
@@ -74,6 +74,8 @@ export function onAppShow(): void {
 }
 
 export function onAppHide(): void {
+  // hidden may be the last the app hears before it is closed
+  flushReports()
   stopPermissions?.()
   stopPermissions = undefined
   setCacheFocused(false)

@@ -1,7 +1,7 @@
 import { NavError } from '@/platform/stack'
 import { preloadModal, preloadServices, registerAppWorker } from '@/platform/web'
 import { useUserStore } from '@/store/user'
-import { holdReportsUntil } from '@/analytics/report'
+import { narrowReportsUntil } from '@/analytics/report'
 import { ENTRY_PAGE, LOGIN_PAGE } from './routes'
 import { launch, onAppHide, onAppShow, watchNetwork } from './lifecycle'
 import { loadEntryScreen, loadSignInScreen, prefetchScreens } from './pages'
@@ -20,9 +20,10 @@ window.addEventListener('unhandledrejection', (ev) => {
 const prerendered = document.getElementById('app')?.getAttribute('data-prerendered') ?? ''
 const { app, queryClient } = setUpApp(prerendered !== '')
 
-// what the first screen does not need waits until it has drawn its content (or 5 s)
+// what the first screen does not need waits until it has drawn its content (or 5 s); usage events
+// go from the start, one at a time until then
 const firstContent = afterFirstContent()
-holdReportsUntil(firstContent)
+narrowReportsUntil(firstContent)
 platform.nav.holdAddressUntil(firstContent)
 
 const deepLink = platform.nav.initialHash()

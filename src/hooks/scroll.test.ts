@@ -87,6 +87,28 @@ describe('useFirstVisible', () => {
     expect(onShow).toHaveBeenCalledTimes(1)
   })
 
+  it('asked to look without a scroll (a page too short to scroll), it fires for an element in view, never for one not drawn', async () => {
+    const onShow = vi.fn()
+    let check!: () => void
+    const Screen = defineComponent({
+      setup() {
+        check = useFirstVisible('.benefits', onShow).check
+        return () => h('div', [h('section', { class: 'benefits' })])
+      },
+    })
+    const el = mountWith(t, Screen, { page }).find('.benefits').element
+    el.getBoundingClientRect = () => ({ top: 0, bottom: 0, left: 0, right: 0, width: 0, height: 0, x: 0, y: 0, toJSON() {} }) as DOMRect
+    check()
+    expect(onShow).not.toHaveBeenCalled()
+    place(el, 900)
+    check()
+    expect(onShow).not.toHaveBeenCalled()
+    place(el, 500)
+    check()
+    check()
+    expect(onShow).toHaveBeenCalledTimes(1)
+  })
+
   it('samples at most every 100 ms and measures the latest position', async () => {
     vi.useFakeTimers()
     const { onShow, el } = mountSection()

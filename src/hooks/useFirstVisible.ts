@@ -7,9 +7,10 @@ const SAMPLE_MS = 100
 
 /**
  * Calls onShow once, the first time the element's bottom edge lies above the bottom of the screen.
- * Looked at only when the page scrolls (at most every 100 ms, with the latest position), never before.
+ * Looked at only when the page scrolls (at most every 100 ms, with the latest position), or when
+ * the caller asks with `check` (a page too short to scroll).
  */
-export function useFirstVisible(target: ElementTarget, onShow: () => void): { shown: Ref<boolean> } {
+export function useFirstVisible(target: ElementTarget, onShow: () => void): { shown: Ref<boolean>; check: () => void } {
   const shown = ref(false)
   const find = elementResolver(target)
   let timer: ReturnType<typeof setTimeout> | null = null
@@ -20,7 +21,10 @@ export function useFirstVisible(target: ElementTarget, onShow: () => void): { sh
     const el = find()
     if (!el) return
     const screenHeight = getPlatform().device.getSystemInfo().screenHeight
-    if (el.getBoundingClientRect().bottom - screenHeight < 0) {
+    const rect = el.getBoundingClientRect()
+    // an element of a page that is not drawn (under another one) has no box
+    if (rect.height === 0 && rect.width === 0) return
+    if (rect.bottom - screenHeight < 0) {
       shown.value = true
       onShow()
     }
@@ -32,5 +36,5 @@ export function useFirstVisible(target: ElementTarget, onShow: () => void): { sh
   onBeforeUnmount(() => {
     if (timer) clearTimeout(timer)
   })
-  return { shown }
+  return { shown, check: measure }
 }

@@ -79,6 +79,11 @@ export function setNavigationBarTitle(title: string): void {
   if (top) top.title = title
 }
 
+/** the current (top) page, or undefined when there is none */
+export function currentPage(): PageEntry | undefined {
+  return activeStack?.top()
+}
+
 /** "/" + path + query of the current (top) page, or undefined when there is none */
 export function currentPageUrl(): string | undefined {
   return activeStack?.top()?.fullPath

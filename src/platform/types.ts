@@ -57,6 +57,8 @@ export interface RequestOptions {
   data?: unknown
   header?: Record<string, string>
   timeout?: number
+  /** the request is finished even when the page closes (small bodies only) */
+  keepalive?: boolean
   [extra: string]: unknown
 }
 

@@ -19,6 +19,8 @@ export interface RequestOptions {
   data?: unknown
   header?: Record<string, string>
   hideErrorToast?: boolean
+  /** no toast at all, not even the network's: for background reports the user never asked for */
+  silent?: boolean
   [extra: string]: unknown
 }
 
@@ -95,7 +97,7 @@ export function quietNextNetworkFailure(error: unknown): void {
 }
 
 export async function request<T = any>(opts: RequestOptions): Promise<T> {
-  const { url, query, header, hideErrorToast, method = 'GET', data, ...rest } = opts
+  const { url, query, header, hideErrorToast, silent, method = 'GET', data, ...rest } = opts
   const req: PlatformRequest = { ...rest, url: completeUrl(url, query), method, data, header: requestHeaders(header) }
   let res: RawResponse
   const key = `${method} ${req.url}`
@@ -105,7 +107,7 @@ export async function request<T = any>(opts: RequestOptions): Promise<T> {
     res = await (early ? early.catch(() => getPlatform().net.request(req)) : getPlatform().net.request(req))
   } catch (e) {
     console.debug('request failed', method, url)
-    if (!retrying.delete(key)) toast('网络错误，换个网络试试')
+    if (!retrying.delete(key) && !silent) toast('网络错误，换个网络试试')
     const failure = e instanceof TransportError ? e : new TransportError(String(e), e)
     failedRequest.set(failure, key)
     throw failure
@@ -117,7 +119,7 @@ export async function request<T = any>(opts: RequestOptions): Promise<T> {
     deps?.onSessionEnd()
     throw new AnswerFailure(res)
   }
-  if (!hideErrorToast) toast(env?.msg || '请求错误')
+  if (!hideErrorToast && !silent) toast(env?.msg || '请求错误')
   throw new AnswerFailure(res)
 }
 

@@ -95,7 +95,7 @@ describe('share controller and menu', () => {
     ctl().openShare()
     await flushPromises()
     expect(calls('/api/app-share').map((r) => new URL(r.url).search)).toEqual(['?type=2&id=8'])
-    expect(events().map((e) => [e.site_type, e.type, e.id])).toEqual([[151, 1, '8'], [152, 1, '8']])
+    expect(events().map((e) => [e.site_type, e.type, e.id])).toEqual([[151, 1, 8], [152, 1, 8]])
     const [chat, moments, copy] = ctl().shareMenuProps.actions
     expect([chat.scene, moments.scene, copy.provider]).toEqual(['WXSceneSession', 'WXSceneTimeline', 'copy'])
     expect(chat).toMatchObject({ title: '选题标题', summary: '选题简介', imageUrl: '/media/cover/1.svg', href: `${config.serviceOrigin}/app-h5#/pages/selection/info?id=8` })
@@ -112,7 +112,7 @@ describe('share controller and menu', () => {
     await flushPromises()
     cell('copy').click()
     await flushPromises()
-    expect(events().at(-1)).toMatchObject({ site_type: 156, type: 2, id: '12' })
+    expect(events().at(-1)).toMatchObject({ site_type: 156, type: 2, id: 12 })
     expect(calls('/api/app-share-notify').map((r) => r.data)).toEqual([{ type: 1, id: '12' }])
     expect(t.fake.platform.device.setClipboardData).toHaveBeenCalledWith(`${config.serviceOrigin}/app-h5#/pages/article/info?id=12&soar_id=3`)
     // the page has no toast host here: the platform's toast stands in

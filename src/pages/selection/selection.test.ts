@@ -87,8 +87,8 @@ describe('topic report', () => {
     const sent = requestsTo(t, '/api/app-article-aggregation').map((r) => queryOf(r))
     expect(sent.map((q) => q.article_type)).toEqual([undefined, type])
     const events = eventsOf(t)
-    expect(events).toContainEqual([tabEvent, { id: '7' }])
-    expect(events.at(-1)).toEqual([exposure, { id: '7', article_id: [1, 2] }])
+    expect(events).toContainEqual([tabEvent, { id: 7 }])
+    expect(events.at(-1)).toEqual([exposure, { id: 7, article_id: [1, 2] }])
   })
 
   it.each([
@@ -100,7 +100,7 @@ describe('topic report', () => {
     expect(w.find('.topic-review').exists()).toBe(hasBar)
     if (hasBar) {
       await w.find('.topic-review').trigger('click')
-      expect(eventsOf(t).filter(([c]) => c === UsageEvent.TOPIC_AGGREGATE_REVIEW_CLICK)).toEqual([[UsageEvent.TOPIC_AGGREGATE_REVIEW_CLICK, { id: '7' }]])
+      expect(eventsOf(t).filter(([c]) => c === UsageEvent.TOPIC_AGGREGATE_REVIEW_CLICK)).toEqual([[UsageEvent.TOPIC_AGGREGATE_REVIEW_CLICK, { id: 7 }]])
     }
     expect(t.fake.stack.top()!.route).toBe('pages/selection/info')
   })

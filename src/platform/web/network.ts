@@ -44,7 +44,8 @@ export function createWebNetwork(): Network {
         headers['content-type'] ??= 'application/json'
       }
       return withTimeout(opts.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
-        const res = await fetch(opts.url, { method, headers, body, signal })
+        // a kept-alive request outlives the page: a report made just before the app closes arrives
+        const res = await fetch(opts.url, { method, headers, body, signal, keepalive: opts.keepalive === true })
         const text = await res.text()
         return { statusCode: res.status, data: parseBody(text) }
       })
