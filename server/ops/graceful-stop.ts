@@ -8,13 +8,16 @@ const AFTER_CUT_MS = 2000
 
 export async function stopGracefully(app: FastifyInstance, drainMs: number): Promise<boolean> {
   app.ops.draining = true
+  // a keep-alive connection whose request was in flight would stay open once answered, holding
+  // the stop until the client lets go: closed as soon as it is idle
+  const sweep = setInterval(() => app.server.closeIdleConnections(), 50)
   const closed = app.close().then(
     () => true,
     (err) => {
       app.log.error({ err }, 'stop failed')
       return false
     },
-  )
+  ).finally(() => clearInterval(sweep))
   let timer: NodeJS.Timeout | undefined
   const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), drainMs)))
   const first = await Promise.race([closed, late])
