@@ -51,10 +51,10 @@ describe('health and readiness', () => {
   })
 
   it.each([
-    ['while the instance is stopping', async (x: TestApp) => void (x.app.ops.draining = true), 'not ready: stopping'],
+    ['while the instance is stopping', async (x: TestApp): Promise<void> => void (x.app.ops.draining = true), 'not ready: stopping'],
     [
       'while a migration of this build has not run',
-      async (x: TestApp) => void (await sql`DELETE FROM kysely_migration WHERE name = ${migrationNames().at(-1)!}`.execute(x.app.ctx.db)),
+      async (x: TestApp): Promise<void> => void (await sql`DELETE FROM kysely_migration WHERE name = ${migrationNames().at(-1)!}`.execute(x.app.ctx.db)),
       'not ready: migrations pending',
     ],
     ['while the database does not answer within a second', stallDatabase, 'not ready: the database does not answer'],
