@@ -28,9 +28,11 @@ interface Outcome {
 function writeLoad(url: string, clients: number) {
   const outcomes: Outcome[] = []
   let running = true
+  let pending = 0
   const workers = Array.from({ length: clients }, async (_, w) => {
     for (let n = 0; running; n++) {
       const path = `pages/stop?w=${w}&n=${n}`
+      pending++
       try {
         const r = await fetch(url + '/api/app-common-uv', {
           method: 'POST',
@@ -47,11 +49,15 @@ function writeLoad(url: string, clients: number) {
         outcomes.push({ path, status: r.status, code, body: code === undefined ? body : undefined })
       } catch (err) {
         outcomes.push({ path, error: String((err as Error).cause ?? err) })
+      } finally {
+        pending--
       }
     }
   })
   return {
     outcomes,
+    /** requests sent and not answered yet */
+    pending: () => pending,
     stop: async () => {
       running = false
       await Promise.all(workers)
@@ -60,9 +66,19 @@ function writeLoad(url: string, clients: number) {
   }
 }
 
-const until = async (what: string, test: () => boolean, ms = 30000) => {
+let refusing = false
+const refuses = async (url: string) => {
+  try {
+    await fetch(url + '/healthz')
+    return false
+  } catch (err) {
+    return /ECONNREFUSED/.test(String((err as Error).cause))
+  }
+}
+
+const until = async (what: string, test: () => boolean, ms = 30000, poll?: () => Promise<unknown>) => {
   const deadline = Date.now() + ms
-  while (!test()) {
+  while ((await poll?.(), !test())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
     await new Promise((r) => setTimeout(r, 20))
   }
@@ -87,11 +103,14 @@ describe('stopping one of two instances under a write load', () => {
     const load = writeLoad(pair.front.url, 8)
     const acked = () => load.outcomes.filter((o) => o.code === 200).length
     await until('writes through both instances', () => acked() >= 100)
-    // the stop comes while writes are held in flight for a while
+    // the stop comes while writes are held in flight: every client waits on the lock
     const release = await holdWrites(pair)
-    await new Promise((r) => setTimeout(r, 300))
+    await until('every client waiting on its write', () => load.pending() === 8)
     const exited = pair.a.terminate('SIGTERM')
-    await new Promise((r) => setTimeout(r, 700))
+    // PostgreSQL: the lock is let go once the stopping instance has closed its listener, so what it
+    // finishes it finishes while stopping. SQLite waits for the lock in the statement, holding the
+    // instance's event loop: there the lock is let go at once, and the stop comes after.
+    if (pair.engine === 'postgres') await until('the stopping instance refusing connections', () => refusing, 30000, async () => (refusing = await refuses(pair.a.url)))
     await release()
     const exitCode = await exited
     // the other instance goes on alone for a while
@@ -99,7 +118,12 @@ describe('stopping one of two instances under a write load', () => {
     await until('writes after the stop', () => acked() >= afterStop + 50)
     const outcomes = await load.stop()
 
-    console.log(JSON.stringify({ exitCode, kinds: outcomes.reduce((m, o) => ((m[`${o.status}/${o.code}/${o.error ?? ''}`] = (m[`${o.status}/${o.code}/${o.error ?? ''}`] ?? 0) + 1), m), {} as Record<string, number>) }))
+    const kinds: Record<string, number> = {}
+    for (const o of outcomes) {
+      const kind = o.error ?? `${o.status}/${o.code ?? '-'}`
+      kinds[kind] = (kinds[kind] ?? 0) + 1
+    }
+    console.log(`stopped instance exited ${exitCode}; answers (HTTP/envelope): ${JSON.stringify(kinds)}`)
     expect(exitCode).toBe(0)
     // every answer is the service's envelope, Fastify's 503 to a request that came on a kept-alive
     // connection while it closed, or the front's word that it could not reach the stopped one

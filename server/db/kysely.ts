@@ -105,28 +105,37 @@ export function poolFigures(db: Db): PoolFigures | null {
 
 // A query given up on by its read timeout leaves its connection busy with the statement: such a
 // connection is released as broken, so the pool closes it instead of handing it to the next query.
+// One guard per connection: Kysely keeps its own state per client object it is handed.
 function guardedPool(pool: pg.Pool): PostgresPool {
+  const guards = new WeakMap<pg.PoolClient, PostgresPoolClient>()
+  const guard = (client: pg.PoolClient): PostgresPoolClient => {
+    let broken: Error | undefined
+    const onError = (err: Error) => {
+      if (err.message === 'Query read timeout') broken = err
+      throw err
+    }
+    return {
+      get processID() {
+        return (client as unknown as { processID?: number }).processID
+      },
+      query(text: unknown, params?: readonly unknown[]): any {
+        if (typeof text !== 'string') return client.query(text as any)
+        return client.query(text, params as unknown[]).catch(onError)
+      },
+      // pg-pool sets the client's release anew at each checkout
+      release(discard?: boolean) {
+        client.release(broken ?? discard)
+      },
+    }
+  }
   return {
     Client: pg.Client,
     options: pool.options,
     async connect(): Promise<PostgresPoolClient> {
       const client = await pool.connect()
-      let broken: Error | undefined
-      return {
-        get processID() {
-          return (client as unknown as { processID?: number }).processID
-        },
-        query(text: unknown, params?: readonly unknown[]): any {
-          if (typeof text !== 'string') return client.query(text as any)
-          return client.query(text, params as unknown[]).catch((err: Error) => {
-            if (err.message === 'Query read timeout') broken = err
-            throw err
-          })
-        },
-        release(discard?: boolean) {
-          client.release(broken ?? discard)
-        },
-      }
+      let g = guards.get(client)
+      if (!g) guards.set(client, (g = guard(client)))
+      return g
     },
     end: () => pool.end(),
   }
