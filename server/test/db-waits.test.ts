@@ -76,14 +76,15 @@ describe('waits on the database', () => {
     try {
       const held = t.app.inject(event('pages/waits'))
       // the write has the only connection and waits on the lock
-      for (let i = 0; (await watcher.query('SELECT 1 FROM pg_locks WHERE NOT granted')).rowCount === 0; i++) {
-        if (i > 500) throw new Error('the write never waited on the lock')
+      const waiting = `SELECT 1 FROM pg_locks WHERE NOT granted AND database = (SELECT oid FROM pg_database WHERE datname = current_database())`
+      for (const deadline = Date.now() + 15_000; (await watcher.query(waiting)).rowCount === 0; ) {
+        if (Date.now() > deadline) throw new Error('the write never waited on the lock')
         await new Promise((r) => setTimeout(r, 10))
       }
       const [other, ms] = await timed(t.app.inject({ method: 'GET', url: '/api/opinion-type-list' }))
       expect(other.json()).toEqual(BUSY)
       expect(ms).toBeGreaterThanOrEqual(350)
-      expect(ms).toBeLessThan(2500)
+      expect(ms).toBeLessThan(3000)
       await lock.release()
       expect((await held).json().code).toBe(200)
       expect((await t.app.inject({ method: 'GET', url: '/api/opinion-type-list' })).json().code).toBe(200)

@@ -21,6 +21,7 @@ async function withSlowRoute() {
   let finish!: () => void
   const gate = new Promise<void>((r) => (finish = r))
   app.app.get('/test/slow', async () => {
+    await sql`SELECT 1`.execute(app.app.ctx.db)
     entered()
     await gate
     return { code: 200, msg: 'done', data: null }
