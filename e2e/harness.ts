@@ -41,6 +41,8 @@ export interface Service {
   stop(): Promise<void>
   /** restart on the same data folder */
   restart(): Promise<void>
+  /** sends the signal and waits for the process to end by itself (up to 30 s); answers its exit code */
+  terminate(signal?: NodeJS.Signals): Promise<number | null>
   api<T = any>(path: string, init?: { method?: string; body?: unknown; token?: string }): Promise<{ code: number; msg: string; data: T }>
   events(): Promise<ServiceEvent[]>
   requests(): Promise<ReceivedRequest[]>
@@ -116,6 +118,18 @@ export async function startService(opts: { env?: Record<string, string>; dataDir
     async restart() {
       await halt()
       await boot()
+    },
+    async terminate(signal = 'SIGTERM') {
+      const p = proc
+      if (!p || p.exitCode !== null) return p?.exitCode ?? null
+      return new Promise<number | null>((resolve) => {
+        const force = setTimeout(() => p.kill('SIGKILL'), 30000)
+        p.once('exit', (code) => {
+          clearTimeout(force)
+          resolve(code)
+        })
+        p.kill(signal)
+      })
     },
     api,
     events: async () => (await api<ServiceEvent[]>('/api/dev/events')).data,

@@ -4,6 +4,10 @@ export interface Cluster {
   /** the temporary folder holding the cluster; removed by stop() */
   dir: string
   stop(): Promise<void>
+  /** stops the server (fast shutdown: every session is ended), keeping its folder */
+  halt(): Promise<void>
+  /** starts the halted server again on the same folder and port */
+  resume(): Promise<void>
 }
 export function findPostgresBin(): string | null
 export function startCluster(opts?: { bin?: string; maxConnections?: number }): Promise<Cluster>

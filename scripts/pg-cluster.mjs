@@ -46,6 +46,20 @@ function tool(bin, owner, name, args) {
   return r
 }
 
+/** as tool(), without holding the caller's event loop (a service in the same process goes on) */
+function toolAsync(bin, owner, name, args) {
+  const cmd = join(bin, name)
+  const child = owner ? spawn('runuser', ['-u', owner.user, '--', cmd, ...args]) : spawn(cmd, args)
+  let stderr = ''
+  child.stderr.on('data', (d) => (stderr += d))
+  child.stdout.resume()
+  return new Promise((resolve) => {
+    child.once('error', (err) => resolve({ status: -1, stderr: err.message }))
+    // 'exit', not 'close': the server pg_ctl starts may keep inherited pipes open
+    child.once('exit', (status) => resolve({ status, stderr }))
+  })
+}
+
 const running = new Set()
 let exitHookInstalled = false
 
@@ -111,7 +125,17 @@ export async function startCluster(opts = {}) {
       if (start.status === 0) {
         cluster.watchdog = watch(cluster)
         const url = `postgres://postgres@127.0.0.1:${port}/postgres`
-        return { url, dir, stop: async () => stopNow(cluster) }
+        // for tests of a database that goes away: the server stops (fast: sessions are ended) and
+        // starts again on the same folder and port
+        const halt = async () => {
+          const r = await toolAsync(bin, owner, 'pg_ctl', ['-D', pgdata, '-m', 'fast', '-w', 'stop'])
+          if (r.status !== 0) throw new Error(`PostgreSQL did not stop: ${(r.stderr || '').trim()}`)
+        }
+        const resume = async () => {
+          const r = await toolAsync(bin, owner, 'pg_ctl', ['-D', pgdata, '-l', join(dir, 'server.log'), '-o', settings, '-w', '-t', '60', 'start'])
+          if (r.status !== 0) throw new Error(`PostgreSQL did not start again: ${(r.stderr || '').trim()}`)
+        }
+        return { url, dir, stop: async () => stopNow(cluster), halt, resume }
       }
       running.delete(cluster)
       const log = existsSync(join(dir, 'server.log')) ? readFileSync(join(dir, 'server.log'), 'utf8') : ''

@@ -23,7 +23,11 @@ import { webRoutes } from './routes/web'
 import { mediaRoutes } from './seed/media/routes'
 import { installSecurityHeaders } from './http/security-headers'
 import { resolveSigningKey } from './lib/signing-key'
-import { DEFAULT_CART_TTL_SEC, DEFAULT_LIMITS, DEFAULT_SESSION_IDLE_SEC, DEFAULT_SESSION_MAX_AGE_SEC, type Limits, type TrustProxy } from './settings'
+import { DEFAULT_CART_TTL_SEC, DEFAULT_LIMITS, DEFAULT_SESSION_IDLE_SEC, DEFAULT_SESSION_MAX_AGE_SEC, type DbWaits, type Limits, type TrustProxy } from './settings'
+import { loggerOptions } from './http/logging'
+import { healthRoutes } from './ops/health'
+import { installMetrics } from './ops/metrics'
+import { installOpsState } from './ops/state'
 import { StartupError } from './startup-error'
 import { closeSeededAccounts } from './account/production'
 
@@ -55,6 +59,12 @@ export interface BuildOptions {
   databaseUrl?: string
   /** connections each instance keeps open to PostgreSQL at most */
   pgPool?: number
+  /** how long a request may wait on the database (statement, pooled connection) */
+  dbWaits?: Partial<DbWaits>
+  /** pino's level; given, the logger is on (as with `logger`, which logs at "info") */
+  logLevel?: string
+  /** serves /metrics to a scraper that sends this bearer token */
+  metricsToken?: string
 }
 
 export const DEFAULT_DEMO_TEL = '13800138000'
@@ -68,12 +78,16 @@ function proxyTrust(trust: TrustProxy | undefined): boolean | string[] | ((addre
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir)
-  const data = await openDataLayer(dataDir, opts.dev, opts.databaseUrl, opts.pgPool)
+  const data = await openDataLayer(dataDir, opts.dev, { databaseUrl: opts.databaseUrl, pgPool: opts.pgPool, ...opts.dbWaits })
+  const closeData = async () => {
+    await data.endSetup().catch(() => {})
+    await data.db.destroy()
+  }
   let signingKey: string
   try {
     signingKey = resolveSigningKey(dataDir, opts.dev, opts.signingKey)
   } catch (err) {
-    await data.db.destroy()
+    await closeData()
     throw err instanceof StartupError ? err : new StartupError(`the data folder ${dataDir} cannot be written: ${(err as Error).message}`)
   }
   const settings: AppSettings = {
@@ -104,24 +118,28 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   }
 
   try {
-    await migrate(ctx.db)
-    await seedDatabase(ctx)
-    if (!settings.dev) await closeSeededAccounts(ctx)
+    // start-up's own waits: instances starting together wait for each other's migration
+    const setup: AppContext = { ...ctx, db: data.setup }
+    await migrate(setup.db)
+    await seedDatabase(setup)
+    if (!settings.dev) await closeSeededAccounts(setup)
+    await data.endSetup()
   } catch (err) {
-    await ctx.db.destroy()
+    await closeData()
     const where = ctx.engine === 'postgres' ? 'the PostgreSQL database' : `the database in ${dataDir}`
     // the cause keeps the stack: a test that fails here shows which statement failed
     throw Object.assign(new StartupError(`${where} cannot be used: ${(err as Error).message}`), { cause: err })
   }
 
+  const logLevel = opts.logLevel ?? (opts.logger ? 'info' : undefined)
   const app = Fastify({
-    logger: opts.logger
-      ? { redact: ['req.headers.token', 'req.headers.cookie'], ...(opts.logStream ? { stream: opts.logStream } : {}) }
-      : false,
+    ...(logLevel ? loggerOptions(logLevel, opts.logStream) : { logger: false }),
     bodyLimit: 1024 * 1024,
     trustProxy: proxyTrust(opts.trustProxy),
   })
   app.decorate('ctx', ctx)
+  installOpsState(app)
+  data.onConnectionError = (err) => app.log.warn({ err }, 'database connection lost')
   app.addHook('onClose', async () => {
     // closes the SQLite file, or ends the PostgreSQL pool
     await ctx.db.destroy()
@@ -129,10 +147,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   installErrorHandling(app)
   installInputCleaning(app)
+  if (opts.metricsToken) installMetrics(app, opts.metricsToken)
   await installSecurityHeaders(app)
   // before any route: its hooks apply only to routes registered after it
   await installCompression(app)
   if (ctx.requestLog) installRequestLog(app, ctx.requestLog, now)
+  await app.register(healthRoutes)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } })
 
   await app.register(commonRoutes)

@@ -3,18 +3,23 @@ import {
   DEFAULT_CART_TTL_SEC,
   DEFAULT_SESSION_IDLE_SEC,
   DEFAULT_SESSION_MAX_AGE_SEC,
+  DEFAULT_STOP_DRAIN_MS,
+  dbWaitsFromEnv,
   devModeFromEnv,
   intSetting,
   limitsFromEnv,
+  logLevelFromEnv,
   trustProxyFromEnv,
 } from './settings'
+import { stopOnSignals } from './ops/graceful-stop'
 import { DEFAULT_PG_POOL } from './db/connect'
 import { StartupError } from './startup-error'
 
 // Starts the reference service. Settings come from the environment (the README's table lists them):
 //   PORT (8080), HOST (127.0.0.1), ORVELLA_DATA_DIR (./data), ORVELLA_ENV ("development" or
 //   "production", nothing else), ORVELLA_DEMO_TEL, ORVELLA_DEMO_PWD, ORVELLA_SIGNING_KEY, the limits,
-//   DATABASE_URL (PostgreSQL instead of the SQLite file) and ORVELLA_PG_POOL.
+//   DATABASE_URL (PostgreSQL instead of the SQLite file), ORVELLA_PG_POOL, the database waits,
+//   ORVELLA_STOP_DRAIN_MS, ORVELLA_LOG_LEVEL and ORVELLA_METRICS_TOKEN.
 
 const env = process.env
 const port = Number(env.PORT || 8080)
@@ -36,15 +41,17 @@ try {
 if (!Number.isInteger(port) || port <= 0 || port > 65535) stop(`PORT must be a port number, got "${env.PORT}"`)
 
 let app: Awaited<ReturnType<typeof buildServer>>
+let drainMs = DEFAULT_STOP_DRAIN_MS
 try {
   const limits = limitsFromEnv(env)
+  drainMs = intSetting(env, 'ORVELLA_STOP_DRAIN_MS', DEFAULT_STOP_DRAIN_MS)
   app = await buildServer({
     dataDir: env.ORVELLA_DATA_DIR || './data',
     uploadsDir: env.ORVELLA_UPLOADS_DIR || undefined,
     dev,
     distDir: env.ORVELLA_DIST_DIR || undefined,
     staticDir: env.ORVELLA_STATIC_DIR || undefined,
-    logger: env.ORVELLA_LOG === '1',
+    logLevel: logLevelFromEnv(env, dev),
     demoTel,
     demoPwd,
     signingKey: env.ORVELLA_SIGNING_KEY || undefined,
@@ -56,6 +63,8 @@ try {
     trustProxy: trustProxyFromEnv(env),
     databaseUrl: env.DATABASE_URL || undefined,
     pgPool: intSetting(env, 'ORVELLA_PG_POOL', DEFAULT_PG_POOL),
+    dbWaits: dbWaitsFromEnv(env),
+    metricsToken: env.ORVELLA_METRICS_TOKEN || undefined,
   })
 } catch (err) {
   if (err instanceof StartupError) stop(err.message)
@@ -80,8 +89,4 @@ if (dev) {
   )
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0))
-  })
-}
+stopOnSignals(app, drainMs)

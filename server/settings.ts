@@ -115,3 +115,35 @@ export function trustProxyFromEnv(env: Env): TrustProxy {
   if (on !== '1') throw new StartupError(`ORVELLA_TRUST_PROXY must be 1 or 0, got "${on}"`)
   return intSetting(env, 'ORVELLA_PROXY_HOPS', 1)
 }
+
+/** How long the service waits on its database. Seeding and migrations at start-up have their own,
+ * longer limit (SETUP_WAIT_MS): instances starting together wait there for each other's migration. */
+export interface DbWaits {
+  /** ms one statement may run (on SQLite: may wait for the write lock) */
+  statementMs: number
+  /** ms a request may wait for a pooled PostgreSQL connection */
+  acquireMs: number
+}
+
+export const DEFAULT_DB_WAITS: DbWaits = { statementMs: 5000, acquireMs: 2000 }
+export const SETUP_WAIT_MS = 10 * 60 * 1000
+
+export function dbWaitsFromEnv(env: Env): DbWaits {
+  return {
+    statementMs: intSetting(env, 'ORVELLA_DB_STATEMENT_MS', DEFAULT_DB_WAITS.statementMs),
+    acquireMs: intSetting(env, 'ORVELLA_DB_ACQUIRE_MS', DEFAULT_DB_WAITS.acquireMs),
+  }
+}
+
+export const DEFAULT_STOP_DRAIN_MS = 10_000
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
+/** ORVELLA_LOG_LEVEL: pino's level names; by default one line per request in production, only
+ * warnings and failures in development. */
+export function logLevelFromEnv(env: Env, dev: boolean): string {
+  const raw = (env.ORVELLA_LOG_LEVEL ?? '').trim().toLowerCase()
+  if (raw === '') return dev ? 'warn' : 'info'
+  if (!LOG_LEVELS.includes(raw)) throw new StartupError(`ORVELLA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${env.ORVELLA_LOG_LEVEL}"`)
+  return raw
+}

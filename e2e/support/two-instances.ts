@@ -15,6 +15,8 @@ export interface Pair {
   engine: 'postgres' | 'sqlite'
   /** why this engine, for the run's log */
   because: string
+  /** the PostgreSQL database both use (engine postgres) */
+  databaseUrl?: string
   a: Service
   b: Service
   front: RoundRobin
@@ -68,6 +70,7 @@ export async function startPair(): Promise<Pair> {
   return {
     engine,
     because,
+    databaseUrl: env.DATABASE_URL,
     a,
     b,
     front,

@@ -1,11 +1,25 @@
 import { accessSync, constants, existsSync, mkdirSync } from 'node:fs'
 import { openDatabase, type DB } from './open'
-import { postgresKysely, sql, sqliteKysely, type Db, type Engine } from './kysely'
+import { postgresKysely, sql, sqliteKysely, type Db, type Engine, type PgOptions } from './kysely'
+import { DEFAULT_DB_WAITS, SETUP_WAIT_MS, type DbWaits } from '../settings'
 import { StartupError } from '../startup-error'
 
 export interface DataLayer {
+  /** the database as requests use it: every wait bounded by the settings */
   db: Db
   engine: Engine
+  /** the same database for migrating and seeding at start-up, with longer waits */
+  setup: Db
+  /** start-up is done: `setup` is closed (PostgreSQL) or takes the request limits (SQLite) */
+  endSetup(): Promise<void>
+  /** who hears of a connection that broke (set once the logger exists) */
+  onConnectionError: (err: Error) => void
+}
+
+export interface DataOptions extends Partial<DbWaits> {
+  databaseUrl?: string
+  /** connections one instance keeps open to PostgreSQL at most */
+  pgPool?: number
 }
 
 export const DEFAULT_PG_POOL = 10
@@ -14,14 +28,36 @@ export const DEFAULT_PG_POOL = 10
  * The data folder must be usable either way (uploads live there). A folder that is missing (outside
  * development) or not writable, a damaged file or a PostgreSQL that cannot be reached or refuses us
  * stops start-up with one line saying so. */
-export async function openDataLayer(dataDir: string, dev: boolean, databaseUrl?: string, pgPool = DEFAULT_PG_POOL): Promise<DataLayer> {
+export async function openDataLayer(dataDir: string, dev: boolean, opts: DataOptions = {}): Promise<DataLayer> {
   checkDataFolder(dataDir, dev)
-  if (databaseUrl) return { db: await openPostgres(databaseUrl, pgPool), engine: 'postgres' }
+  const statementMs = opts.statementMs ?? DEFAULT_DB_WAITS.statementMs
+  const acquireMs = opts.acquireMs ?? DEFAULT_DB_WAITS.acquireMs
+  if (opts.databaseUrl) {
+    const url = opts.databaseUrl
+    const layer: DataLayer = {
+      db: null as unknown as Db,
+      engine: 'postgres',
+      setup: await openPostgres(url, { max: 2, statementMs: SETUP_WAIT_MS, acquireMs: 10_000 }),
+      endSetup: () => layer.setup.destroy(),
+      onConnectionError: () => {},
+    }
+    layer.db = postgresKysely(url, { max: opts.pgPool ?? DEFAULT_PG_POOL, statementMs, acquireMs, onConnectionError: (err) => layer.onConnectionError(err) })
+    return layer
+  }
   let file: DB | null = null
   try {
-    file = openDatabase(dataDir)
+    // instances sharing the file take turns migrating: wait long for the write lock meanwhile
+    file = openDatabase(dataDir, SETUP_WAIT_MS)
     file.prepare('SELECT COUNT(*) FROM sqlite_master').get()
-    return { db: sqliteKysely(file), engine: 'sqlite' }
+    const db = sqliteKysely(file)
+    const opened = file
+    return {
+      db,
+      engine: 'sqlite',
+      setup: db,
+      endSetup: async () => void opened.pragma(`busy_timeout = ${Math.floor(statementMs)}`),
+      onConnectionError: () => {},
+    }
   } catch (err) {
     file?.close()
     throw new StartupError(`the database in ${dataDir} cannot be used: ${(err as Error).message}`)
@@ -38,9 +74,9 @@ function checkDataFolder(dataDir: string, dev: boolean) {
   }
 }
 
-async function openPostgres(url: string, pool: number): Promise<Db> {
+async function openPostgres(url: string, opts: PgOptions): Promise<Db> {
   if (!/^postgres(ql)?:\/\//.test(url)) throw new StartupError(`DATABASE_URL must be a postgres:// address, got "${redact(url)}"`)
-  const db = postgresKysely(url, pool)
+  const db = postgresKysely(url, opts)
   try {
     await sql`SELECT 1`.execute(db)
     return db

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type RawBuilder } from 'kysely'
+import { Kysely, PostgresAdapter, PostgresDialect, type PostgresPool, type PostgresPoolClient, SqliteAdapter, SqliteDialect, sql, type RawBuilder } from 'kysely'
 import pg from 'pg'
 import { ImmediateSqliteDialect } from './sqlite-dialect'
 
@@ -56,12 +56,89 @@ export function sqliteKysely(file: Database.Database): Db {
   return new Kysely<any>({ dialect: new SqliteFileDialect({ database: cachedStatements(file) }) })
 }
 
-export function postgresKysely(url: string, max = 10): Db {
-  const pool = new pg.Pool({ connectionString: url, max, connectionTimeoutMillis: 10_000 })
-  // a pooled connection the server ends (restart, idle kill) is dropped from the pool; the next
-  // query gets a new one. Unhandled, the pool's error event would end the process.
+export interface PgOptions {
+  /** connections at most */
+  max?: number
+  /** ms a statement may run: the server cancels it (statement_timeout), and a server that stops
+   * answering altogether is given up on a second later */
+  statementMs?: number
+  /** ms to wait for a pooled connection, a new one included */
+  acquireMs?: number
+  /** a connection the server ended or that broke (restart, failover, idle kill) */
+  onConnectionError?: (err: Error) => void
+}
+
+export interface PoolFigures {
+  total: number
+  idle: number
+  waiting: number
+}
+
+const pools = new WeakMap<Db, pg.Pool>()
+
+export function postgresKysely(url: string, opts: PgOptions | number = {}): Db {
+  const o = typeof opts === 'number' ? { max: opts } : opts
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: o.max ?? 10,
+    connectionTimeoutMillis: o.acquireMs ?? 10_000,
+    ...(o.statementMs ? { statement_timeout: o.statementMs, query_timeout: o.statementMs + 1000 } : {}),
+    keepAlive: true,
+  })
+  const onError = o.onConnectionError ?? (() => {})
+  // A client emits 'error' when its connection ends, whether it sits idle in the pool or is
+  // checked out by a query; without a listener of its own the error would end the process. The
+  // pool drops the client (idle: at once; checked out: when it is released), its query fails, and
+  // the next query gets a new connection.
+  pool.on('connect', (client) => client.on('error', onError))
   pool.on('error', () => {})
-  return new Kysely<any>({ dialect: new PostgresDialect({ pool }) })
+  const db = new Kysely<any>({ dialect: new PostgresDialect({ pool: guardedPool(pool) }) })
+  pools.set(db, pool)
+  return db
+}
+
+/** Connections of a PostgreSQL database's pool (null on SQLite). */
+export function poolFigures(db: Db): PoolFigures | null {
+  const pool = pools.get(db)
+  return pool ? { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount } : null
+}
+
+// A query given up on by its read timeout leaves its connection busy with the statement: such a
+// connection is released as broken, so the pool closes it instead of handing it to the next query.
+// One guard per connection: Kysely keeps its own state per client object it is handed.
+function guardedPool(pool: pg.Pool): PostgresPool {
+  const guards = new WeakMap<pg.PoolClient, PostgresPoolClient>()
+  const guard = (client: pg.PoolClient): PostgresPoolClient => {
+    let broken: Error | undefined
+    const onError = (err: Error) => {
+      if (err.message === 'Query read timeout') broken = err
+      throw err
+    }
+    return {
+      get processID() {
+        return (client as unknown as { processID?: number }).processID
+      },
+      query(text: unknown, params?: readonly unknown[]): any {
+        if (typeof text !== 'string') return client.query(text as any)
+        return client.query(text, params as unknown[]).catch(onError)
+      },
+      // pg-pool sets the client's release anew at each checkout
+      release(discard?: boolean) {
+        client.release(broken ?? discard)
+      },
+    }
+  }
+  return {
+    Client: pg.Client,
+    options: pool.options,
+    async connect(): Promise<PostgresPoolClient> {
+      const client = await pool.connect()
+      let g = guards.get(client)
+      if (!g) guards.set(client, (g = guard(client)))
+      return g
+    },
+    end: () => pool.end(),
+  }
 }
 
 export function engineOf(db: Db): Engine {

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { isDatabaseUnavailable } from '../db/unavailable'
 import { ApiError, CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_SERVER, type Envelope } from './envelope'
 
 // Failures never leave as stack traces: /api (and every non-GET) answers get an envelope with
@@ -31,7 +32,15 @@ function describe(err: FastifyError): { code: number; msg: string } | null {
   return null
 }
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the envelope code of a failure the error handler answered (0: none), for the log and metrics */
+    failureCode: number
+  }
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
+  app.decorateRequest('failureCode', 0)
   // JSON bodies: an empty body is {}, bad JSON a failure envelope; prototype keys are dropped.
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -54,11 +63,13 @@ export function installErrorHandling(app: FastifyInstance): void {
       env = { code: error.code, msg: error.message, data: error.data as null }
     } else {
       const known = describe(error)
-      if (!known) req.log.error({ err: error }, 'request failed')
+      if (!known && isDatabaseUnavailable(error)) req.log.warn({ err: error }, 'database unavailable')
+      else if (!known) req.log.error({ err: error }, 'request failed')
       else if (String(error.code).startsWith('SQLITE')) req.log.warn({ err: error }, 'constraint failed')
       env = known ? { ...known, data: null } : { code: CODE_SERVER, msg: '服务器繁忙，请稍后再试', data: null }
       status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
     }
+    req.failureCode = env.code
     if (wantsEnvelope(req)) return reply.status(200).type('application/json; charset=utf-8').send(env)
     return reply.status(status).type('text/plain; charset=utf-8').send(env.msg)
   })

@@ -76,11 +76,12 @@ describe.skipIf(!onPostgres)('the database engine on PostgreSQL', () => {
   })
 
   it('answers on PostgreSQL', async () => {
-    const data = await openDataLayer(join(dir(), 'data'), true, PG_URL, 3)
+    const data = await openDataLayer(join(dir(), 'data'), true, { databaseUrl: PG_URL, pgPool: 3 })
     try {
       expect(data.engine).toBe('postgres')
       expect(await one(data.db, sql`SELECT 1 + 1 AS two`)).toEqual({ two: 2 })
     } finally {
+      await data.endSetup()
       await data.db.destroy()
     }
   })

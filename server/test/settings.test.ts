@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_CART_TTL_SEC, DEFAULT_LIMITS, DEFAULT_SESSION_IDLE_SEC, devModeFromEnv, intSetting, limitsFromEnv, trustProxyFromEnv } from '../settings'
+import { DEFAULT_CART_TTL_SEC, DEFAULT_DB_WAITS, DEFAULT_LIMITS, DEFAULT_SESSION_IDLE_SEC, dbWaitsFromEnv, devModeFromEnv, intSetting, limitsFromEnv, logLevelFromEnv, trustProxyFromEnv } from '../settings'
 import { StartupError } from '../startup-error'
 
 describe('settings from the environment', () => {
@@ -53,4 +53,26 @@ describe('the proxies trusted with the client address', () => {
       expect(() => trustProxyFromEnv(env)).toThrow(StartupError)
     },
   )
+})
+
+describe('the database waits and the log level', () => {
+  it('default to bounded waits, and take what is given', () => {
+    expect(dbWaitsFromEnv({})).toEqual(DEFAULT_DB_WAITS)
+    expect(DEFAULT_DB_WAITS).toEqual({ statementMs: 5000, acquireMs: 2000 })
+    expect(dbWaitsFromEnv({ ORVELLA_DB_STATEMENT_MS: '800', ORVELLA_DB_ACQUIRE_MS: '300' })).toEqual({ statementMs: 800, acquireMs: 300 })
+    expect(() => dbWaitsFromEnv({ ORVELLA_DB_STATEMENT_MS: '0' })).toThrow(/ORVELLA_DB_STATEMENT_MS/)
+  })
+
+  it.each([
+    [{}, false, 'info'],
+    [{}, true, 'warn'],
+    [{ ORVELLA_LOG_LEVEL: 'DEBUG' }, false, 'debug'],
+    [{ ORVELLA_LOG_LEVEL: 'silent' }, true, 'silent'],
+  ])('log level from %j (development %s) is %s', (env, dev, level) => {
+    expect(logLevelFromEnv(env, dev)).toBe(level)
+  })
+
+  it('refuses a level pino does not know', () => {
+    expect(() => logLevelFromEnv({ ORVELLA_LOG_LEVEL: 'verbose' }, false)).toThrow(StartupError)
+  })
 })
