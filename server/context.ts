@@ -1,6 +1,7 @@
 import type { Db, Engine } from './db/kysely'
 import type { RequestLog } from './http/request-log'
 import type { Limits } from './settings'
+import type { Providers } from './providers'
 
 export interface AppSettings {
   dataDir: string
@@ -34,6 +35,10 @@ export interface AppContext {
   nowSec(): number
   /** dev mode only: the last requests received */
   requestLog: RequestLog | null
+  /** the SMS gateway, chat-app sign-in and payment providers the settings chose */
+  providers: Providers
+  /** a warning for the operator's log (never with secrets or personal data) */
+  log(msg: string): void
 }
 
 declare module 'fastify' {
