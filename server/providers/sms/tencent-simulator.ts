@@ -10,7 +10,7 @@ export interface TencentSmsSim extends SimServer {
   next: string[]
 }
 
-export async function startTencentSmsSim(keys: { secretId: string; secretKey: string }): Promise<TencentSmsSim> {
+export async function startTencentSmsSim(keys: { secretId: string; secretKey: string }, now = Date.now): Promise<TencentSmsSim> {
   const sim = { sent: [], next: [] } as unknown as TencentSmsSim
   const server = await startSimServer((req) => {
     const requestId = `sim-${Date.now()}`
@@ -19,7 +19,7 @@ export async function startTencentSmsSim(keys: { secretId: string; secretKey: st
     const timestamp = Number(req.headers['x-tc-timestamp'])
     const expected = tc3Authorization({ ...keys, service: 'sms', host: String(req.headers.host), payload: req.body, timestamp })
     if (req.headers.authorization !== expected) return error('AuthFailure.SignatureFailure', 'signature mismatch')
-    if (Math.abs(Date.now() / 1000 - timestamp) > 300) return error('AuthFailure.SignatureExpire', 'timestamp too far off')
+    if (Math.abs(now() / 1000 - timestamp) > 300) return error('AuthFailure.SignatureExpire', 'timestamp too far off')
     const next = sim.next.shift() ?? 'Ok'
     if (next === 'hang') return { hang: true }
     if (next.startsWith('Error:')) return error(next.slice(6), 'simulated')
