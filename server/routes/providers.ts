@@ -10,7 +10,8 @@ import { sendReturnPage } from '../providers/return-page'
 import { PAYMENT_CANCELLED, PAYMENT_PAID, PAYMENT_PENDING, paymentByRef, type PayProvider } from '../sandbox/payments'
 
 // Where the app's provider frame begins (checkout, chat-app authorisation), where the providers
-// send the browser back, and the providers' server-to-server notifications.
+// send the browser back, and the providers' server-to-server notifications. A real provider's
+// checkout opens in place of the app (window=top), and its way back starts the app again.
 
 export async function providerRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
@@ -25,6 +26,8 @@ export async function providerRoutes(app: FastifyInstance): Promise<void> {
     if (!p || !adapter || p.status !== PAYMENT_PENDING || (adapter.name !== 'sandbox' && !p.pay_url && adapter.provider === 'wxpay')) {
       return sendReturnPage(reply, ctx.settings.cdnOrigin, { kind: 'pay', state, result: p?.status === PAYMENT_PAID ? 'success' : 'fail' })
     }
+    // the providers' own pages refuse to be framed: the app is told to open this address in its place
+    if (adapter.name !== 'sandbox' && q.window !== 'top') return sendReturnPage(reply, ctx.settings.cdnOrigin, { kind: 'pay', state, result: 'leave' })
     const order = await ctx.db.selectFrom('orders').select('created_at').where('id', '=', p.order_id).executeTakeFirst()
     const returnUrl = back(`/pay/return?state=${encodeURIComponent(state)}`)
     return reply.header('cache-control', 'no-store').redirect(adapter.checkoutUrl(ctx, p, { state, returnUrl, expireAt: (order?.created_at ?? 0) + ctx.settings.cartTtlSec }))

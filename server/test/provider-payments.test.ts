@@ -89,7 +89,12 @@ describe('WeChat Pay', () => {
   it('opens a signed H5 order and sends the browser to its page with the way back', async () => {
     const c = await checkout(2)
     expect(wx.orders.get(c.ref)).toMatchObject({ total: 6800, notify_url: 'https://orvella.example/api/pay/notify/wxpay', trade_state: 'NOTPAY' })
-    const res = await t.app.inject({ method: 'GET', url: `/pay/checkout?ref=${c.ref}&state=s1` })
+    // in the app's frame the page says to open it in place of the app: WeChat Pay's page refuses frames
+    const framed = await t.app.inject({ method: 'GET', url: `/pay/checkout?ref=${c.ref}&state=s1` })
+    expect(framed.statusCode).toBe(200)
+    expect(framed.body).toContain('"result":"leave"')
+    expect(framed.body).toContain('"state":"s1"')
+    const res = await t.app.inject({ method: 'GET', url: `/pay/checkout?ref=${c.ref}&state=s1&window=top` })
     expect(res.statusCode).toBe(302)
     const to = new URL(res.headers.location as string)
     expect(to.origin).toBe(wx.url)
@@ -180,7 +185,7 @@ describe('WeChat Pay', () => {
 describe('Alipay', () => {
   it('signs the mobile web pay address; its notification settles once; a forged one is refused', async () => {
     const c = await checkout(1)
-    const res = await t.app.inject({ method: 'GET', url: `/pay/checkout?ref=${c.ref}&state=s2` })
+    const res = await t.app.inject({ method: 'GET', url: `/pay/checkout?ref=${c.ref}&state=s2&window=top` })
     expect(res.statusCode).toBe(302)
     // the simulator checks the address's RSA2 signature before it takes the payment
     expect(ali.payPage(res.headers.location as string)).toBe('https://orvella.example/pay/return?state=s2')
@@ -201,12 +206,12 @@ describe('Alipay', () => {
   it('settles by trade query when no notification came, and refunds a payment that came too late', async () => {
     const c = await checkout(1)
     const late = await checkout(1)
-    ali.payPage((await t.app.inject({ method: 'GET', url: `/pay/checkout?ref=${c.ref}&state=x` })).headers.location as string)
+    ali.payPage((await t.app.inject({ method: 'GET', url: `/pay/checkout?ref=${c.ref}&state=x&window=top` })).headers.location as string)
     clock.advance(QUERY_AFTER_SEC)
     await reconcilePayments(t.app.ctx)
     expect(await poll(c)).toBe(1)
     clock.advance(t.app.ctx.settings.cartTtlSec)
-    ali.payPage((await t.app.inject({ method: 'GET', url: `/pay/checkout?ref=${late.ref}&state=x` })).headers.location as string)
+    ali.payPage((await t.app.inject({ method: 'GET', url: `/pay/checkout?ref=${late.ref}&state=x&window=top` })).headers.location as string)
     expect((await notifyAli(ali.notification(late.ref))).body).toBe('success')
     expect(await paymentOf(late.ref)).toMatchObject({ status: PAYMENT_REFUNDED, refunded_at: expect.any(Number) })
     expect(ali.trades.get(late.ref)!.refunds).toEqual([`R${late.ref}`])
