@@ -60,3 +60,27 @@ export const json = (status: number, v: unknown, headers: Record<string, string>
   headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
   body: JSON.stringify(v),
 })
+
+const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+/** A provider's pay page in a simulator: what is paid, and one button that pays (a form post). */
+export function simPayPage(o: { title: string; subject: string; amount: string; button: string; action: string; fields: Record<string, string> }): SimAnswer {
+  const hidden = Object.entries(o.fields)
+    .map(([k, v]) => `<input type="hidden" name="${esc(k)}" value="${esc(v)}">`)
+    .join('')
+  return {
+    status: 200,
+    headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
+    body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(o.title)}</title></head>
+<body><h1>${esc(o.title)}</h1><p>${esc(o.subject)}</p><p>¥${esc(o.amount)}</p>
+<form method="post" action="${esc(o.action)}">${hidden}<button type="submit">${esc(o.button)}</button></form></body></html>`,
+  }
+}
+
+export const simRedirect = (location: string): SimAnswer => ({ status: 302, headers: { location, 'cache-control': 'no-store' } })
+
+/** a signed notification as a provider posts it to the service; its answer's status and body */
+export async function postNotice(url: string, headers: Record<string, string>, body: string): Promise<{ status: number; body: string }> {
+  const r = await fetch(url, { method: 'POST', headers, body, signal: AbortSignal.timeout(10000) })
+  return { status: r.status, body: await r.text() }
+}

@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto'
-import { startSimServer, type SimAnswer, type SimServer } from '../simulator-server'
+import { postNotice, simPayPage, simRedirect, startSimServer, type SimAnswer, type SimServer } from '../simulator-server'
 import { alipayTime } from './alipay'
 import { rsa2Sign, rsa2Verify, signContent } from './alipay-sign'
 
 // Alipay's gateway as the tests meet it: checks each request's RSA2 signature with the app's public
-// key, signs its answers and notifications with Alipay's private key, and keeps the trades.
+// key, signs its answers and notifications with Alipay's private key, and keeps the trades. The signed
+// page address (alipay.trade.wap.pay) opens a page a browser can pay on: it notifies the service and
+// sends the browser on to return_url.
 
 export interface AlipaySimKeys {
   appId: string
@@ -29,17 +31,23 @@ export interface AlipaySim extends SimServer {
   payPage(url: string): string
   /** a signed asynchronous notification of the trade, as Alipay would post it (form text) */
   notification(ref: string, o?: { total_amount?: string; signWith?: string }): string
+  /** posts a fresh notification of the trade to its notify_url, as Alipay does (and retries) */
+  sendNotice(ref: string): Promise<{ status: number; body: string }>
+  /** what the service answered the notifications sent */
+  notices: { ref: string; status: number; body: string }[]
 }
 
 export async function startAlipaySim(keys: AlipaySimKeys, now = Date.now): Promise<AlipaySim> {
-  const sim = { trades: new Map(), calls: [], next: [] } as unknown as AlipaySim
+  const sim = { trades: new Map(), calls: [], next: [], notices: [] } as unknown as AlipaySim
   const answer = (method: string, v: Record<string, unknown>): SimAnswer => {
     const part = JSON.stringify(v)
     const key = `${method.replace(/\./g, '_')}_response`
     return { status: 200, headers: { 'content-type': 'text/html;charset=utf-8' }, body: `{"${key}":${part},"sign":"${rsa2Sign(part, keys.alipayPrivateKey)}"}` }
   }
   const checked = (params: Record<string, string>) => params.app_id === keys.appId && params.sign_type === 'RSA2' && requestSigned(params, keys.appPublicKey)
-  const server = await startSimServer((req): SimAnswer => {
+  const server = await startSimServer(async (req): Promise<SimAnswer> => {
+    if (req.method === 'GET' && req.query.get('method') === 'alipay.trade.wap.pay') return wapPage(req.query)
+    if (req.method === 'POST' && req.path === '/pay/confirm') return wapPay(new URLSearchParams(req.body).get('page') ?? '')
     const params = Object.fromEntries(new URLSearchParams(req.body))
     sim.calls.push(params.method ?? '?')
     if (!checked(params)) return answer(params.method ?? 'error', { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature', sub_msg: '验签出错' })
@@ -93,6 +101,28 @@ export async function startAlipaySim(keys: AlipaySimKeys, now = Date.now): Promi
     }
     params.sign = rsa2Sign(signContent(params, ['sign', 'sign_type']), o.signWith ?? keys.alipayPrivateKey)
     return new URLSearchParams(params).toString()
+  }
+  sim.sendNotice = async (ref) => {
+    const a = await postNotice(sim.trades.get(ref)!.notify_url, { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' }, sim.notification(ref))
+    sim.notices.push({ ref, ...a })
+    return a
+  }
+  function wapPage(q: URLSearchParams): SimAnswer {
+    const params = Object.fromEntries(q)
+    if (!checked(params)) return { status: 400, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: '验签出错' }
+    const biz = JSON.parse(params.biz_content ?? '{}')
+    return simPayPage({ title: '支付宝', subject: String(biz.subject ?? ''), amount: String(biz.total_amount ?? ''), button: '确认付款', action: '/pay/confirm', fields: { page: q.toString() } })
+  }
+  // the user pays: Alipay notifies the merchant, then sends the browser to return_url with the
+  // trade's facts, signed, as its synchronous return does
+  async function wapPay(page: string): Promise<SimAnswer> {
+    const returnUrl = sim.payPage(`${sim.url}/gateway.do?${page}`)
+    const ref = JSON.parse(new URLSearchParams(page).get('biz_content') ?? '{}').out_trade_no as string
+    await sim.sendNotice(ref)
+    const t = sim.trades.get(ref)!
+    const facts: Record<string, string> = { method: 'alipay.trade.wap.pay.return', app_id: keys.appId, out_trade_no: t.out_trade_no, trade_no: t.trade_no, total_amount: t.total_amount, charset: 'utf-8', sign_type: 'RSA2' }
+    facts.sign = rsa2Sign(signContent(facts, ['sign', 'sign_type']), keys.alipayPrivateKey)
+    return simRedirect(`${returnUrl}${returnUrl.includes('?') ? '&' : '?'}${new URLSearchParams(facts)}`)
   }
   return sim
 }
