@@ -54,13 +54,16 @@ describe('leaving the app for a provider page and coming back', () => {
     expect(storage.map.size).toBe(0)
   })
 
-  it('keeps other parts of the address when the record is not ours, and a bad record is no record', () => {
-    storage.set('orvella:pay-away', '{"state":"s-1","back":"//elsewhere.example/","resume":{},"at":1}')
-    at('/?x=1&pay_return=s-1&result=submitted#/pages/mine/index')
-    claimPayReturn(storage)
-    expect(address()).toBe('/?x=1#/pages/mine/index')
-    expect(takeReturnedPayment()).toBeNull()
-  })
+  it.each(['//elsewhere.example/', '/\\elsewhere.example/', 'https://elsewhere.example/', '{'])(
+    'keeps the other parts of the address and resumes nothing for a record going to %s',
+    (back) => {
+      storage.set('orvella:pay-away', back === '{' ? back : JSON.stringify({ state: 's-1', back, resume: { cartId: 1 }, at: Date.now() }))
+      at('/?x=1&pay_return=s-1&result=submitted#/pages/mine/index')
+      claimPayReturn(storage)
+      expect(address()).toBe('/?x=1#/pages/mine/index')
+      expect(takeReturnedPayment()).toBeNull()
+    },
+  )
 
   it('an ordinary start touches neither the address nor the record', () => {
     leave()

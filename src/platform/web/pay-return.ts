@@ -29,7 +29,7 @@ export function leaveForPayment(storage: Storage, url: string, state: string, re
 function readAway(raw: string | null): Away | null {
   try {
     const a = raw ? (JSON.parse(raw) as Away) : null
-    return a && typeof a.state === 'string' && typeof a.back === 'string' && a.back.startsWith('/') && !a.back.startsWith('//') && typeof a.at === 'number' && a.resume && typeof a.resume === 'object' ? a : null
+    return a && typeof a.state === 'string' && typeof a.back === 'string' && /^\/(?![/\\])/.test(a.back) && typeof a.at === 'number' && a.resume && typeof a.resume === 'object' ? a : null
   } catch {
     return null
   }
