@@ -38,6 +38,8 @@ export interface ReceivedRequest {
 export interface Service {
   url: string
   dataDir: string
+  /** what the service printed so far */
+  log(): string
   stop(): Promise<void>
   /** restart on the same data folder */
   restart(): Promise<void>
@@ -52,31 +54,50 @@ export interface Service {
   demoToken(): Promise<string>
 }
 
+/** the signing key a production service of the journeys runs with */
+export const PRODUCTION_SIGNING_KEY = 'e2e-production-signing-key-'.padEnd(48, 'k')
+
 /**
  * `env` adds settings of the service, such as ORVELLA_DIST_DIR for another build of the app or
  * DATABASE_URL; `dataDir` runs it on a folder another instance uses too (then stop() leaves it).
+ * `production` runs it as a deployment does: a signing key, its own address as the public origin
+ * (the providers' way back), and no development helpers (events, requests, smsCode, demoToken).
  */
-export async function startService(opts: { env?: Record<string, string>; dataDir?: string } = {}): Promise<Service> {
+export async function startService(opts: { env?: Record<string, string>; dataDir?: string; production?: boolean } = {}): Promise<Service> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'orvella-e2e-'))
   const port = await freePort()
   const url = `http://127.0.0.1:${port}`
   let proc: ChildProcess | null = null
+  let log = ''
 
   async function boot() {
     proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: root,
-      env: { ...process.env, ...opts.env, PORT: String(port), HOST: '127.0.0.1', ORVELLA_DATA_DIR: dataDir, ORVELLA_ENV: 'development' },
+      env: {
+        ...process.env,
+        ...(opts.production ? { ORVELLA_SIGNING_KEY: PRODUCTION_SIGNING_KEY, ORVELLA_PUBLIC_ORIGIN: url } : {}),
+        ...opts.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        ORVELLA_DATA_DIR: dataDir,
+        ORVELLA_ENV: opts.production ? 'production' : 'development',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
-    let log = ''
+    log = ''
     proc.stdout!.on('data', (d) => (log += d))
     proc.stderr!.on('data', (d) => (log += d))
     const deadline = Date.now() + 60000
     for (;;) {
       if (proc.exitCode !== null) throw new Error('service exited:\n' + log)
       try {
-        const r = await fetch(url + '/api/dev/events')
-        if (r.ok) return
+        // production has no development endpoints: it says when it listens
+        if (opts.production) {
+          if (/is running at/.test(log)) return
+        } else {
+          const r = await fetch(url + '/api/dev/events')
+          if (r.ok) return
+        }
       } catch {
         /* not up yet */
       }
@@ -111,6 +132,7 @@ export async function startService(opts: { env?: Record<string, string>; dataDir
   return {
     url,
     dataDir,
+    log: () => log,
     async stop() {
       await halt()
       if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true })

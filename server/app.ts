@@ -30,6 +30,9 @@ import { installMetrics } from './ops/metrics'
 import { installOpsState } from './ops/state'
 import { StartupError } from './startup-error'
 import { closeSeededAccounts } from './account/production'
+import { NO_PROVIDERS, type ProviderConfig } from './providers/config'
+import { makeProviders } from './providers'
+import { reconcilePayments, RECHECK_SEC } from './providers/pay/reconcile'
 
 export interface BuildOptions {
   dataDir: string
@@ -65,6 +68,10 @@ export interface BuildOptions {
   logLevel?: string
   /** serves /metrics to a scraper that sends this bearer token */
   metricsToken?: string
+  /** the providers chosen by the settings (none: the sandbox in development) */
+  providers?: ProviderConfig
+  /** asks the providers about unsettled payments each minute (on when a provider is configured) */
+  reconcile?: boolean
 }
 
 export const DEFAULT_DEMO_TEL = '13800138000'
@@ -115,6 +122,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     // room for a few installs of the app: its service worker fetches every file of the build once
     requestLog: settings.dev ? new RequestLog(5000) : null,
     devEventDelay: settings.dev ? { ms: 0 } : null,
+    providers: makeProviders(opts.providers ?? NO_PROVIDERS, settings.dev, (m) => ctx.log(m)),
+    log: (m) => console.warn(m),
   }
 
   try {
@@ -140,6 +149,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.decorate('ctx', ctx)
   installOpsState(app)
   data.onConnectionError = (err) => app.log.warn({ err }, 'database connection lost')
+  if (opts.logger) ctx.log = (m) => app.log.warn(m)
+  const providersConfigured = Object.values(ctx.providers.pay).some((a) => a.name !== 'sandbox')
+  if (opts.reconcile ?? providersConfigured) {
+    const timer = setInterval(() => void reconcilePayments(ctx).catch((err) => ctx.log(`payment check failed: ${(err as Error).message}`)), RECHECK_SEC * 1000)
+    timer.unref()
+    app.addHook('onClose', async () => clearInterval(timer))
+  }
   app.addHook('onClose', async () => {
     // closes the SQLite file, or ends the PostgreSQL pool
     await ctx.db.destroy()
@@ -174,6 +190,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register((await import('./routes/feedback')).feedbackRoutes)
   await app.register((await import('./routes/reports')).reportRoutes)
   await app.register((await import('./routes/coupons')).couponRoutes)
+  await app.register((await import('./routes/providers')).providerRoutes)
   await app.register(filesRoutes)
   await app.register(docsRoutes)
   await app.register(mediaRoutes)

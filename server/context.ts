@@ -1,6 +1,7 @@
 import type { Db, Engine } from './db/kysely'
 import type { RequestLog } from './http/request-log'
 import type { Limits } from './settings'
+import type { Providers } from './providers'
 
 export interface AppSettings {
   dataDir: string
@@ -38,6 +39,10 @@ export interface AppContext {
   requestLog: RequestLog | null
   /** dev mode only: how long the usage event endpoint keeps its answer back (a slow endpoint, for tests) */
   devEventDelay: { ms: number } | null
+  /** the SMS gateway, chat-app sign-in and payment providers the settings chose */
+  providers: Providers
+  /** a warning for the operator's log (never with secrets or personal data) */
+  log(msg: string): void
 }
 
 declare module 'fastify' {

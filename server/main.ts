@@ -14,6 +14,8 @@ import {
 import { stopOnSignals } from './ops/graceful-stop'
 import { DEFAULT_PG_POOL } from './db/connect'
 import { StartupError } from './startup-error'
+import { providersFromEnv } from './providers/config'
+import { assertSomeoneCanSignUp, describeProviders } from './providers'
 
 // Starts the reference service. Settings come from the environment (the README's table lists them):
 //   PORT (8080), HOST (127.0.0.1), ORVELLA_DATA_DIR (./data), ORVELLA_ENV ("development" or
@@ -40,7 +42,8 @@ try {
 }
 if (!Number.isInteger(port) || port <= 0 || port > 65535) stop(`PORT must be a port number, got "${env.PORT}"`)
 
-let app: Awaited<ReturnType<typeof buildServer>>
+let app!: Awaited<ReturnType<typeof buildServer>>
+let built: typeof app | undefined
 let drainMs = DEFAULT_STOP_DRAIN_MS
 try {
   const limits = limitsFromEnv(env)
@@ -65,9 +68,16 @@ try {
     pgPool: intSetting(env, 'ORVELLA_PG_POOL', DEFAULT_PG_POOL),
     dbWaits: dbWaitsFromEnv(env),
     metricsToken: env.ORVELLA_METRICS_TOKEN || undefined,
+    providers: providersFromEnv(env),
   })
+  built = app
+  if (!dev) assertSomeoneCanSignUp(app.ctx.providers)
 } catch (err) {
-  if (err instanceof StartupError) stop(err.message)
+  if (err instanceof StartupError) {
+    // a service built before the check holds the database open
+    await built?.close()
+    stop(err.message)
+  }
   throw err
 }
 
@@ -83,10 +93,9 @@ if (dev) {
   console.log(`Development mode. Demo account: phone ${demoTel}, password ${demoPwd}`)
   console.log(`Member account: phone 13900139000, same password. SMS codes: /api/dev/sms-code?tel=<phone>`)
 } else {
-  // this service carries no provider connections of its own: say what users will miss
-  console.log(
-    'Production mode: no SMS provider, no chat-app sign-in and no payment provider are configured; only accounts that already have a password can sign in, and nothing can be bought.',
-  )
+  console.log('Production mode. Providers:')
 }
+// what each feature runs on, so a missing provider is seen at start-up, not by the first user
+for (const line of describeProviders(app.ctx.providers)) console.log(`  ${line}`)
 
 stopOnSignals(app, drainMs)

@@ -23,14 +23,14 @@ export const config = {
   miniProgramId: env.VITE_MINI_PROGRAM_ID || 'gh_orvella_sandbox',
   /** provider pages the browser platform opens for chat-app sign-in and payments */
   get chatAuthUrl(): string {
-    return env.VITE_CHAT_AUTH_URL || `${config.serviceOrigin}/sandbox/wechat/authorize`
+    return env.VITE_CHAT_AUTH_URL || `${config.serviceOrigin}/wechat/authorize`
   },
   /** the chat app's share screen, for browsers without a share service of their own */
   get chatShareUrl(): string {
     return env.VITE_CHAT_SHARE_URL || `${config.serviceOrigin}/sandbox/wechat/share`
   },
   get payCheckoutUrl(): string {
-    return env.VITE_PAY_CHECKOUT_URL || `${config.serviceOrigin}/sandbox/pay/checkout`
+    return env.VITE_PAY_CHECKOUT_URL || `${config.serviceOrigin}/pay/checkout`
   },
   cdnOrigin: env.VITE_CDN_ORIGIN || '',
   /** the maker's contact details shown in the app */

@@ -20,6 +20,8 @@ import pg from 'pg'
 const KEY = 'production-start-test-key-'.padEnd(40, 'k')
 const INLINE = 'window.__started = 1'
 const INDEX = `<!doctype html><html><head><script>${INLINE}</script></head><body><div id="app">built app</div></body></html>`
+// production starts only with a way to sign up: an SMS provider, never called at start-up
+const SMS = { ORVELLA_SMS_PROVIDER: 'aliyun', ORVELLA_ALIYUN_ACCESS_KEY_ID: 'test-id', ORVELLA_ALIYUN_ACCESS_KEY_SECRET: 'test-secret', ORVELLA_ALIYUN_SMS_SIGN_NAME: 'Orvella', ORVELLA_ALIYUN_SMS_TEMPLATE_CODE: 'SMS_0000001' }
 const readJson = (p) => JSON.parse(readFileSync(join(root, p), 'utf8'))
 
 /** a server's folder: package files, the bundle, node_modules of `packages` only, dist/ and static/ */
@@ -41,7 +43,7 @@ async function start(dir, extraEnv = {}) {
   const proc = spawn(process.execPath, ['--preserve-symlinks', 'dist-server/main.mjs'], {
     cwd: dir,
     // PATH only: nothing of the test's own environment (a loader, NODE_OPTIONS) reaches it
-    env: { PATH: process.env.PATH, ORVELLA_ENV: 'production', ORVELLA_SIGNING_KEY: KEY, ORVELLA_DATA_DIR: join(dir, 'data'), PORT: String(port), ...extraEnv },
+    env: { PATH: process.env.PATH, ORVELLA_ENV: 'production', ORVELLA_SIGNING_KEY: KEY, ORVELLA_DATA_DIR: join(dir, 'data'), PORT: String(port), ...SMS, ...extraEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let log = ''

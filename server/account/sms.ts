@@ -3,6 +3,7 @@ import { inTransaction, one, run, sql, type Db } from '../db/kysely'
 import { CODE_TOO_MANY, fail } from '../http/envelope'
 import { hit, limitOrFail } from '../http/rate-limit'
 import { randomDigits, randomHex, sameHex, sha256 } from '../lib/tokens'
+import { SMS_UNAVAILABLE } from '../providers/sms/gateway'
 
 // SMS codes: 6 digits, kept only as a salted hash, valid 5 minutes, one per number per 60 s and a
 // few per number per day and per client address per hour (settings), 5 attempts per code. A newer code replaces the older ones of the same purpose.
@@ -40,32 +41,34 @@ async function sentRecently(db: Db, tel: string, now: number): Promise<boolean> 
 export async function sendSmsCode(ctx: AppContext, tel: string, purpose: SmsPurpose, who: string): Promise<void> {
   const now = ctx.nowSec()
   if (await sentRecently(ctx.db, tel, now)) throw fail(TOO_OFTEN, CODE_TOO_MANY)
-  // No SMS gateway is wired up outside development; say so instead of pretending a code went out.
-  if (!ctx.settings.dev) throw fail('短信服务暂不可用，请稍后再试')
+  // without a gateway, say so instead of pretending a code went out
+  const gateway = ctx.providers.sms
+  if (!gateway) throw fail(SMS_UNAVAILABLE)
   const { smsPerAddressPerHour, smsPerTelPerDay } = ctx.settings.limits
   await limitOrFail(ctx, 'sms-addr-hour', who, smsPerAddressPerHour, 3600)
 
   const code = randomDigits(6)
   const salt = randomHex(16)
-  await inTransaction(ctx.db, async (trx) => {
+  const id = await inTransaction(ctx.db, async (trx) => {
     // the number's day counter row stays locked until this ends: parallel sends to one number
     // wait here and then see the code sent before them
     if (!(await hit(ctx, 'sms-tel-day', tel, smsPerTelPerDay, 86400, trx))) throw fail(TEL_DAY_MESSAGE, CODE_TOO_MANY)
     if (await sentRecently(trx, tel, now)) throw fail(TOO_OFTEN, CODE_TOO_MANY)
     await run(trx, sql`UPDATE sms_codes SET used_at = ${now} WHERE tel = ${tel} AND purpose = ${purpose} AND used_at IS NULL`)
-    await run(
+    return (await one<{ id: number }>(
       trx,
       sql`INSERT INTO sms_codes (tel, purpose, code_salt, code_hash, created_at, expires_at)
-          VALUES (${tel}, ${purpose}, ${salt}, ${digest(salt, tel, purpose, code)}, ${now}, ${now + CODE_TTL_SEC})`,
-    )
-    // development only (checked above): the code in plain text for /api/dev/sms-code, in the
-    // database so that every instance answers it
-    await run(
-      trx,
-      sql`INSERT INTO dev_sms_outbox (tel, code, created_at) VALUES (${tel}, ${code}, ${now})
-          ON CONFLICT (tel) DO UPDATE SET code = excluded.code, created_at = excluded.created_at`,
-    )
+          VALUES (${tel}, ${purpose}, ${salt}, ${digest(salt, tel, purpose, code)}, ${now}, ${now + CODE_TTL_SEC}) RETURNING id`,
+    ))!.id
   })
+  // sent after the commit: no lock is held while the provider is on the line
+  try {
+    await gateway.send(ctx, { tel, code, purpose, minutes: CODE_TTL_SEC / 60 })
+  } catch (err) {
+    // a code that never went out neither counts as sent (the 60 s gap) nor can be entered
+    await run(ctx.db, sql`DELETE FROM sms_codes WHERE id = ${id}`)
+    throw err
+  }
 }
 
 /** Checks and consumes the current code; every wrong try counts. Throws the user's message. */

@@ -5,7 +5,8 @@ import { inTransaction, run, sql } from '../db/kysely'
 import { requireUser } from '../http/auth'
 import { fail, notFound, ok } from '../http/envelope'
 import { bodyOf, has, optBool, optInt, reqInt, type Input } from '../http/validate'
-import { createSandboxPayment, latestPaymentOfOrder, sandboxOrderInfo, PAYMENT_PAID, type PayProvider } from '../sandbox/payments'
+import { createSandboxPayment, latestPaymentOfOrder, paymentByRef, sandboxOrderInfo, settlePayment, PAYMENT_FAILED, PAYMENT_PAID, type PayProvider } from '../sandbox/payments'
+import { clientAddress } from '../http/rate-limit'
 
 // Buying: the cart (an unpaid order priced by the service), the payment handed to a provider, and
 // the order's state as the provider reported it. The app's own word never marks an order paid.
@@ -48,8 +49,9 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     if (!provider) throw fail('支付方式不正确')
     const type = optInt(b, 'type', '设备类型')
     if (type !== undefined && type !== null && type !== 1 && type !== 2) throw fail('设备类型不正确')
-    // only the sandbox provider exists; without it the service says so instead of taking money it cannot
-    if (!ctx.settings.dev) throw fail('暂不支持在线支付')
+    // a provider without an adapter says so instead of taking money it cannot
+    const adapter = ctx.providers.pay[provider]
+    if (!adapter) throw fail('暂不支持在线支付')
     const now = ctx.nowSec()
     const ref = await inTransaction(db, async (trx) => {
       // locked: of two checkouts started at once, the later one closes the earlier, so at most one
@@ -61,9 +63,19 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       if (!(await cartCouponValid(trx, order, now))) throw fail(COUPON_GONE)
       await closePendingPayments(trx, order.id, now)
       await run(trx, sql`UPDATE orders SET app = ${provider === 'alipay' ? 1 : 2}, updated_at = ${now} WHERE id = ${order.id}`)
-      return createSandboxPayment(trx, { orderId: order.id, amount: order.order_price, subject: order.order_title, provider }, now)
+      const made = await createSandboxPayment(trx, { orderId: order.id, amount: order.order_price, subject: order.order_title, provider }, now)
+      return { ref: made, expireAt: order.created_at + ctx.settings.cartTtlSec }
     })
-    return ok(sandboxOrderInfo(ref))
+    // the provider's order is opened outside the transaction: no lock is held while it answers
+    try {
+      const payUrl = await adapter.createOrder(ctx, (await paymentByRef(db, ref.ref))!, { clientIp: clientAddress(req), expireAt: ref.expireAt })
+      if (payUrl) await run(db, sql`UPDATE payments SET pay_url = ${payUrl} WHERE ref = ${ref.ref}`)
+    } catch (err) {
+      ctx.log(`${adapter.name} did not open payment ${ref.ref}: ${(err as Error).message}`)
+      await settlePayment(db, ref.ref, PAYMENT_FAILED, ctx.nowSec())
+      throw fail('支付服务暂不可用，请稍后再试')
+    }
+    return ok(sandboxOrderInfo(ref.ref))
   })
 
   app.get<{ Params: { id: string } }>('/api/order-polling/:id', async (req) => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { all, forUpdate, inTransaction, one, sql } from '../db/kysely'
+import { all, one, sql } from '../db/kysely'
 import { pagePolicy } from '../http/security-headers'
 import { createIdentity, identityOf, issueAuthCode } from '../account/wechat'
 import { fail, notFound, ok } from '../http/envelope'
@@ -11,9 +11,9 @@ import {
   PAYMENT_PENDING,
   PAYMENT_REFUNDED,
   paymentByRef,
-  settlePayment,
 } from '../sandbox/payments'
-import { applyPayment, cartExpired } from '../account/orders'
+import { cartExpired } from '../account/orders'
+import { settleAtProvider } from '../providers/pay/settle'
 
 export { createSandboxPayment, sandboxOrderInfo } from '../sandbox/payments'
 
@@ -254,16 +254,8 @@ if (back) back.addEventListener('click', function () { finish(DATA.outcome); });
     if (status === null) throw fail('支付结果不正确')
     const known = ref ? await paymentByRef(ctx.db, ref) : null
     if (!known) throw notFound('支付单不存在')
-    const now = ctx.nowSec()
-    const row = await inTransaction(ctx.db, async (trx) => {
-      // the order first, then its payment, as a new checkout of the order and the polling lock them:
-      // the other way round two of them could wait on each other
-      await one(trx, sql`SELECT id FROM orders WHERE id = ${known.order_id} ${forUpdate(trx)}`)
-      const settledRow = (await settlePayment(trx, ref, status, now))!
-      // the provider's notification reaching the order: a paid one grants its goods, once
-      await applyPayment(trx, settledRow, now, ctx.settings.cartTtlSec)
-      return (await paymentByRef(trx, ref))!
-    })
+    // the provider's notification reaching the order: a paid one grants its goods, once
+    const row = (await settleAtProvider(ctx, ref, status))!
     const settled =
       result === 'declined' && row.status === PAYMENT_FAILED
         ? 'submitted'

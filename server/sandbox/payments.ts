@@ -24,6 +24,12 @@ export interface PaymentRow {
   status: number
   created_at: number
   updated_at: number
+  /** the provider's page the user pays on, when it made one */
+  pay_url: string | null
+  /** the provider's own trade number, once it told it */
+  trade_no: string | null
+  checked_at: number | null
+  refunded_at: number | null
 }
 
 export async function createSandboxPayment(

@@ -140,7 +140,11 @@ describe.skipIf(onPostgres)('migrations on a SQLite data folder', () => {
     const expected = shapeOf(before)
     const got = shapeOf(now)
     expect(Object.keys(got)).toEqual([...Object.keys(expected), 'dev_sms_outbox'].sort())
-    for (const table of Object.keys(expected)) expect(got[table], table).toEqual(expected[table])
+    // what later migrations added to the tables the SQL files made
+    const later = /^(pay_url|trade_no|checked_at|refunded_at|payments_status) /
+    const without = (t: any) => ({ ...t, columns: t.columns.filter((c: string) => !later.test(c)), indexes: t.indexes.filter((c: string) => !later.test(c)) })
+    for (const table of Object.keys(expected)) expect(without(got[table]), table).toEqual(expected[table])
+    expect(got.payments.columns.filter((c: string) => later.test(c))).toHaveLength(4)
     expect(now.prepare('SELECT name, seq FROM sqlite_sequence ORDER BY name').all()).toEqual(
       before.prepare('SELECT name, seq FROM sqlite_sequence ORDER BY name').all(),
     )

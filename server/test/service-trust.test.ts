@@ -306,7 +306,7 @@ describe('production mode', () => {
     }
   })
 
-  it('prints the reason as one line and no stack trace, and says what production lacks', async () => {
+  it('prints the reason as one line and no stack trace, refuses a production nobody can sign up to, and says what each feature runs on', async () => {
     const dir = tempDir()
     try {
       const bad = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -317,18 +317,23 @@ describe('production mode', () => {
       expect(bad.status).toBe(1)
       expect(bad.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^Orvella cannot start: the data folder .* does not exist/)])
       mkdirSync(join(dir, 'data'))
-      const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-        env: { ...process.env, ORVELLA_ENV: 'production', ORVELLA_DATA_DIR: join(dir, 'data'), ORVELLA_SIGNING_KEY: TEST_SIGNING_KEY, PORT: String(20000 + Math.floor(Math.random() * 30000)) },
-      })
+      const prodEnv = { ...process.env, ORVELLA_ENV: 'production', ORVELLA_DATA_DIR: join(dir, 'data'), ORVELLA_SIGNING_KEY: TEST_SIGNING_KEY, PORT: String(20000 + Math.floor(Math.random() * 30000)) }
+      const nobody = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env: prodEnv, encoding: 'utf8', timeout: 60000 })
+      expect(nobody.status).toBe(1)
+      expect(nobody.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^Orvella cannot start: no way to sign in or register is configured: set ORVELLA_SMS_PROVIDER .* or ORVELLA_WECHAT_APPID and ORVELLA_WECHAT_SECRET/)])
+      const secret = 'tencent-secret-key-never-printed'
+      const sms = { ORVELLA_SMS_PROVIDER: 'tencent', ORVELLA_TENCENT_SECRET_ID: 'AKIDtest', ORVELLA_TENCENT_SECRET_KEY: secret, ORVELLA_TENCENT_SMS_SDK_APP_ID: '1400000000', ORVELLA_TENCENT_SMS_SIGN_NAME: 'Orvella', ORVELLA_TENCENT_SMS_TEMPLATE_ID: '100001' }
+      const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env: { ...prodEnv, ...sms } })
       let out = ''
       await new Promise<void>((resolve, reject) => {
         proc.stdout.on('data', (d) => {
           out += d
-          if (out.includes('Production mode')) resolve()
+          if (out.includes('WeChat Pay:')) resolve()
         })
         proc.once('exit', () => reject(new Error('exited early: ' + out)))
       }).finally(() => proc.kill('SIGTERM'))
-      expect(out).toMatch(/^Production mode: no SMS provider, no chat-app sign-in and no payment provider are configured/m)
+      expect(out).toMatch(/^Production mode\. Providers:\n  SMS codes: tencent\n  Chat-app sign-in: none \(answers that it is unavailable\)\n  Alipay: none .*\n  WeChat Pay: none /m)
+      expect(out).not.toContain(secret)
     } finally {
       await removeDir(dir)
     }

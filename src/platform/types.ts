@@ -169,9 +169,18 @@ export interface ChatApp {
 
 export type PayProvider = 'alipay' | 'wxpay'
 
+/** what the caller needs to go on with a payment after the app was started again */
+export type PaymentResume = Record<string, string | number>
+
 export interface Payment {
-  /** Resolves when the provider reports success; rejects on failure or cancel. */
-  requestPayment(opts: { provider: PayProvider; orderInfo: unknown }): Promise<void>
+  /**
+   * Resolves when the provider reports success; rejects on failure or cancel. A provider whose page
+   * cannot be shown over the app opens in its place: then this never settles, and the app, started
+   * again on the way back, hands `resume` to `returned()`.
+   */
+  requestPayment(opts: { provider: PayProvider; orderInfo: unknown; resume?: PaymentResume }): Promise<void>
+  /** the `resume` of the payment the provider's page came back from, once; null when there is none */
+  returned(): PaymentResume | null
 }
 
 export interface Files {

@@ -6,6 +6,7 @@ import m004 from './004-wechat-tickets'
 import m014 from './014-coupon-once'
 import m020 from './020-trust'
 import m021 from './021-dev-sms-outbox'
+import m030 from './030-provider-payments'
 
 // Every migration, by name, in the order they run. Listed here rather than read from the folder, so
 // that a bundled service carries them. A new one gets the next number and a line here.
@@ -17,4 +18,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '014-coupon-once': m014,
   '020-trust': m020,
   '021-dev-sms-outbox': m021,
+  '030-provider-payments': m030,
 }

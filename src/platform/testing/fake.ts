@@ -114,7 +114,7 @@ export function createFakePlatform(opts: { findRoute: (p: string) => StackRoute 
       share: async () => {},
       launchMiniProgram: async (o) => void miniPrograms.push(o.path),
     },
-    pay: { requestPayment: async () => {} },
+    pay: { requestPayment: async () => {}, returned: () => null },
     files: {
       download: async (_u, name) => ({ path: name }),
       list: async () => [],

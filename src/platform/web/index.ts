@@ -8,6 +8,7 @@ import { createWebStorage } from './storage'
 import { createWebDevice } from './device'
 import { createWebTabBar, type TabItemState } from './tabbar'
 import { createOfflineCopies } from './offline-copies'
+import { claimPayReturn, takeReturnedPayment } from './pay-return'
 export { registerAppWorker } from './service-worker'
 export { preloadModal } from './ui'
 import { importAgain, lazyService } from './lazy'
@@ -39,11 +40,13 @@ export function createWebPlatform(opts: {
   tabPictures?: Record<string, string>
   onUpgrade: () => void
 }): WebPlatform {
+  const storage = createWebStorage()
+  // back from a provider's page the app was left for: the address it left from, before the stack reads it
+  claimPayReturn(storage)
   const nav = createWebNavigation(opts.findRoute)
   bindStack(nav.stack)
   servicesReady.length = 0
   const ui = createWebUI()
-  const storage = createWebStorage()
   return {
     nav,
     ui,
@@ -52,7 +55,7 @@ export function createWebPlatform(opts: {
     device: createWebDevice(opts.onUpgrade),
     push: later<Push>((m) => m.createWebPush(storage), { getClientId: 'async', notificationsEnabled: 'async', requestNotifications: 'async', openNotificationSettings: 'void' }),
     chat: later<ChatApp>((m) => m.createWebChat(ui), { isInstalled: 'async', login: 'async', share: 'async', launchMiniProgram: 'async' }),
-    pay: later<Payment>((m) => m.createWebPayment(), { requestPayment: 'async' }),
+    pay: { ...later<Payment>((m) => m.createWebPayment(storage), { requestPayment: 'async' }), returned: takeReturnedPayment },
     files: later<Files>((m) => m.createWebFiles(ui), { download: 'async', list: 'async', remove: 'async', open: 'async', saveImageToAlbum: 'async', previewImage: 'void', clear: 'async' }),
     images: later<ImagePicker>((m) => m.createWebImagePicker(ui), { chooseImage: 'async', shrinkImage: 'async' }),
     tabBar: createWebTabBar(opts.tabItems, opts.tabPictures),

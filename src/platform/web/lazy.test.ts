@@ -84,7 +84,7 @@ describe('services made on first use', () => {
     const names = (o: object) => Object.keys(o).sort()
     expect(names(p.push)).toEqual(names(services.createWebPush(p.storage)))
     expect(names(p.chat)).toEqual(names(services.createWebChat(p.ui)))
-    expect(names(p.pay)).toEqual(names(services.createWebPayment()))
+    expect(names(p.pay)).toEqual(names(services.createWebPayment(p.storage)))
     expect(names(p.files)).toEqual(names(services.createWebFiles(p.ui)))
     expect(names(p.images)).toEqual(names(services.createWebImagePicker(p.ui)))
   })

@@ -1,6 +1,7 @@
 import type { ChatApp, Files, ImagePicker, Payment, Push, Storage, UI } from '../types'
 import { config } from '@/config'
 import { openProviderPage } from './overlay'
+import { leaveForPayment, takeReturnedPayment } from './pay-return'
 import { importAgain } from './lazy'
 import { registerOverlay } from '../overlays'
 
@@ -57,16 +58,25 @@ export function createWebChat(ui: UI): ChatApp {
   }
 }
 
-export function createWebPayment(): Payment {
+export function createWebPayment(storage: Storage): Payment {
   return {
-    async requestPayment({ provider, orderInfo }) {
+    async requestPayment({ provider, orderInfo, resume }) {
       // Alipay is handed the signed order text itself, WeChat Pay an object of parameters
       const ref = typeof orderInfo === 'string' ? orderInfo : (orderInfo as { ref?: unknown } | null)?.ref
       const url = `${config.payCheckoutUrl}?provider=${provider}&ref=${encodeURIComponent(String(ref ?? ''))}`
       const m = await openProviderPage(url, provider === 'alipay' ? '支付宝' : '微信支付', 'pay')
+      if (m.result === 'leave') {
+        // the provider's own page refuses frames: it opens in place of the app, which comes back to
+        // where it was; until then (or the browser's back restores this page as it was) nothing settles
+        leaveForPayment(storage, `${url}&state=${encodeURIComponent(m.state)}&window=top`, m.state, resume ?? {})
+        return new Promise<void>((_resolve, reject) => {
+          window.addEventListener('pageshow', (ev) => ev.persisted && reject(new Error('cancel')))
+        })
+      }
       // "submitted": the user went through the provider's screens; only the service knows the outcome
       if (m.result !== 'success' && m.result !== 'submitted') throw new Error(String(m.result ?? 'fail'))
     },
+    returned: takeReturnedPayment,
   }
 }
 

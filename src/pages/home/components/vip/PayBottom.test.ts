@@ -79,7 +79,7 @@ describe('paying', () => {
     await vi.advanceTimersByTimeAsync(10)
     expect(sent('/api/order-cart').map((r) => r.data)).toEqual([{ type: 4, catid: 3, discount: 0 }])
     expect(sent('/api/app-pay').map((r) => r.data)).toEqual([{ cart_id: 77, type: 2, app: 2 }])
-    expect(pay).toHaveBeenCalledWith({ provider: 'wxpay', orderInfo: { ref: 'WX-REF' } })
+    expect(pay).toHaveBeenCalledWith({ provider: 'wxpay', orderInfo: { ref: 'WX-REF' }, resume: { cartId: 77, itemId: 3 } })
     expect(sent('/api/order-polling/77')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1900)
     expect(sent('/api/order-polling/77')).toHaveLength(1)
@@ -93,6 +93,19 @@ describe('paying', () => {
     expect(events().filter((e) => e.site_type === 265)).toEqual([expect.objectContaining({ source: 'banner', type: 3 })])
     await vi.advanceTimersByTimeAsync(6000)
     expect(sent('/api/order-polling/77')).toHaveLength(3)
+  })
+
+  it('back from a provider page that opened in place of the app, polls the cart it left with', async () => {
+    vi.spyOn(t.fake.platform.pay, 'returned').mockReturnValueOnce({ cartId: 77, itemId: 3 })
+    const loading = vi.spyOn(t.fake.platform.ui, 'showLoading')
+    polls = [0, 1]
+    // started again, the VIP centre has its first plan selected, not the one paid
+    bar(shownPlan(PLANS[0], false))
+    expect(loading).toHaveBeenCalledWith('查询订单状态...')
+    await vi.waitFor(() => expect(top()).toBe('pages/order/success'), { timeout: 5000 })
+    expect(sent('/api/order-polling/77')).toHaveLength(2)
+    expect(sent('/api/order-cart')).toEqual([])
+    expect(events().filter((e) => e.site_type === 265)).toEqual([expect.objectContaining({ source: 'banner', type: 3 })])
   })
 
   it('a failed state opens the failure screen', async () => {

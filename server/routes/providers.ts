@@ -1,0 +1,115 @@
+import type { FastifyInstance } from 'fastify'
+import { createIdentity, identityOf, issueAuthCode } from '../account/wechat'
+import { run, sql } from '../db/kysely'
+import { fail } from '../http/envelope'
+import { optText, queryOf } from '../http/validate'
+import { newNonce, readState, sealState, STATE_COOKIE, STATE_TTL_SEC } from '../providers/chat/state-cookie'
+import { toFen } from '../providers/pay/provider'
+import { settleAtProvider } from '../providers/pay/settle'
+import { sendReturnPage } from '../providers/return-page'
+import { PAYMENT_CANCELLED, PAYMENT_PAID, PAYMENT_PENDING, paymentByRef, type PayProvider } from '../sandbox/payments'
+
+// Where the app's provider frame begins (checkout, chat-app authorisation), where the providers
+// send the browser back, and the providers' server-to-server notifications. A real provider's
+// checkout opens in place of the app (window=top), and its way back starts the app again.
+
+export async function providerRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
+  const back = (path: string) => `${ctx.providers.publicOrigin}${path}`
+
+  app.get('/pay/checkout', async (req, reply) => {
+    const q = queryOf(req)
+    const state = optText(q, 'state', { label: 'state', max: 200 }) ?? ''
+    const ref = optText(q, 'ref', { label: 'ref', max: 64 }) ?? ''
+    const p = ref ? await paymentByRef(ctx.db, ref) : null
+    const adapter = p ? ctx.providers.pay[p.provider] : undefined
+    if (!p || !adapter || p.status !== PAYMENT_PENDING || (adapter.name !== 'sandbox' && !p.pay_url && adapter.provider === 'wxpay')) {
+      return sendReturnPage(reply, ctx.settings.cdnOrigin, { kind: 'pay', state, result: p?.status === PAYMENT_PAID ? 'success' : 'fail' })
+    }
+    // the providers' own pages refuse to be framed: the app is told to open this address in its place
+    if (adapter.name !== 'sandbox' && q.window !== 'top') return sendReturnPage(reply, ctx.settings.cdnOrigin, { kind: 'pay', state, result: 'leave' })
+    const order = await ctx.db.selectFrom('orders').select('created_at').where('id', '=', p.order_id).executeTakeFirst()
+    const returnUrl = back(`/pay/return?state=${encodeURIComponent(state)}`)
+    return reply.header('cache-control', 'no-store').redirect(adapter.checkoutUrl(ctx, p, { state, returnUrl, expireAt: (order?.created_at ?? 0) + ctx.settings.cartTtlSec }))
+  })
+
+  // the user went through the provider's pages; only the provider's word on the service settles it
+  app.get('/pay/return', async (req, reply) => {
+    const state = optText(queryOf(req), 'state', { label: 'state', max: 200 }) ?? ''
+    return sendReturnPage(reply, ctx.settings.cdnOrigin, { kind: 'pay', state, result: 'submitted' })
+  })
+
+  // the notifications are signed over their bytes as sent: these routes read the body as text
+  await app.register(async (notify) => {
+    notify.removeAllContentTypeParsers()
+    notify.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, body))
+    for (const provider of ['wxpay', 'alipay'] as PayProvider[]) {
+      notify.post(`/api/pay/notify/${provider}`, async (req, reply) => {
+        const adapter = ctx.providers.pay[provider]
+        if (!adapter || adapter.name === 'sandbox') return reply.code(404).send()
+        const answer = (accepted: boolean) => {
+          const a = adapter.noticeAnswer(accepted)
+          return reply.code(a.status).type(a.type).send(a.body)
+        }
+        const notice = await adapter.readNotification(ctx, { headers: req.headers, body: typeof req.body === 'string' ? req.body : '' })
+        if (!notice) {
+          ctx.log(`${adapter.name} notification refused: signature, time or merchant does not check out`)
+          return answer(false)
+        }
+        const p = await paymentByRef(ctx.db, notice.ref)
+        if (!p || p.provider !== provider) {
+          ctx.log(`${adapter.name} notification for an unknown payment ${notice.ref}`)
+          return answer(true)
+        }
+        if (notice.state !== 'pending' && notice.amountFen !== toFen(p.amount)) {
+          ctx.log(`${adapter.name} notification for payment ${p.ref} states ${notice.amountFen} fen, not ${toFen(p.amount)}`)
+          return answer(false)
+        }
+        if (notice.state === 'paid') await settleAtProvider(ctx, p.ref, PAYMENT_PAID, notice.tradeNo)
+        else if (notice.state === 'closed') await settleAtProvider(ctx, p.ref, PAYMENT_CANCELLED)
+        return answer(true)
+      })
+    }
+  })
+
+  /* ---------- chat-app sign-in ---------- */
+
+  app.get('/wechat/authorize', async (req, reply) => {
+    const appState = optText(queryOf(req), 'state', { label: 'state', max: 200 }) ?? ''
+    const chat = ctx.providers.chat
+    if (!chat) return sendReturnPage(reply, ctx.settings.cdnOrigin, { kind: 'wechat-auth', state: appState, error: 'unavailable' })
+    const inChatApp = /MicroMessenger/i.test(String(req.headers['user-agent'] ?? ''))
+    if (chat.name === 'sandbox') return reply.redirect(chat.authorizeUrl(ctx, { state: appState, redirectUri: '', inChatApp }).url)
+    const nonce = newNonce()
+    const { url, app: which } = chat.authorizeUrl(ctx, { state: nonce, redirectUri: back('/wechat/callback'), inChatApp })
+    const cookie = sealState(ctx.settings.signingKey, nonce, appState, which, ctx.nowSec())
+    return reply
+      .header('cache-control', 'no-store')
+      .header('set-cookie', `${STATE_COOKIE}=${cookie}; Max-Age=${STATE_TTL_SEC}; Path=/wechat; HttpOnly; SameSite=Lax${ctx.settings.dev ? '' : '; Secure'}`)
+      .redirect(url)
+  })
+
+  app.get('/wechat/callback', async (req, reply) => {
+    const q = queryOf(req)
+    const nonce = optText(q, 'state', { label: 'state', max: 200 }) ?? ''
+    const code = optText(q, 'code', { label: 'code', max: 512 }) ?? ''
+    const rec = readState(ctx.settings.signingKey, req.headers.cookie, nonce, ctx.nowSec())
+    const chat = ctx.providers.chat
+    reply.header('set-cookie', `${STATE_COOKIE}=; Max-Age=0; Path=/wechat; HttpOnly; SameSite=Lax`)
+    // a callback this browser did not begin (or began too long ago) is not answered with a code
+    if (!rec || !chat || chat.name === 'sandbox') throw fail('微信授权已失效，请重新登录')
+    // the user declined: the chat app comes back without a code
+    if (!code) return sendReturnPage(reply, ctx.settings.cdnOrigin, { kind: 'wechat-auth', state: rec.appState, error: 'denied' })
+    let who
+    try {
+      who = await chat.identityOf(ctx, code, rec.app)
+    } catch (err) {
+      ctx.log(`chat-app sign-in failed: ${(err as Error).message}`)
+      return sendReturnPage(reply, ctx.settings.cdnOrigin, { kind: 'wechat-auth', state: rec.appState, error: 'failed' })
+    }
+    const known = await identityOf(ctx, who.unionid)
+    if (!known) await createIdentity(ctx, { unionid: who.unionid, nickname: who.nickname || undefined, avatar: who.avatar || undefined }, ctx.db)
+    else if (who.nickname) await run(ctx.db, sql`UPDATE wechat_identities SET nickname = ${who.nickname} WHERE unionid = ${who.unionid}`)
+    return sendReturnPage(reply, ctx.settings.cdnOrigin, { kind: 'wechat-auth', state: rec.appState, code: await issueAuthCode(ctx, who.unionid) })
+  })
+}
