@@ -29,6 +29,25 @@ describe('lazy pieces', () => {
     await expect(importAgain(fresh)).resolves.toEqual({ a: 1 })
   })
 
+  it('a chunk kept failed is imported under a retry address, the same one again once it has loaded', async () => {
+    setOnline(true)
+    const url = 'http://127.0.0.1:8080/assets/wallet-Zz99.js'
+    // the browser keeps the first failure: the chunk's own address fails on every call
+    const load = vi.fn(() => Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${url}`)))
+    let up = false
+    const asked: string[] = []
+    const importUrl = vi.fn(async (u: string) => {
+      asked.push(u)
+      if (!up) throw new TypeError(`Failed to fetch dynamically imported module: ${u}`)
+      return { at: u }
+    })
+    await expect(importAgain(load, importUrl)).rejects.toThrow('Failed to fetch')
+    up = true
+    await expect(importAgain(load, importUrl)).resolves.toEqual({ at: `${url}?retry=2` })
+    await expect(importAgain(load, importUrl)).resolves.toEqual({ at: `${url}?retry=2` })
+    expect(asked).toEqual([`${url}?retry=1`, `${url}?retry=2`, `${url}?retry=2`])
+  })
+
   it('a failure that names no chunk is handed on, and the next call asks again', async () => {
     setOnline(true)
     const load = vi.fn().mockRejectedValueOnce(new Error('Unable to preload CSS for /assets/x.css')).mockResolvedValueOnce({ ok: true })

@@ -27,7 +27,7 @@ const offline = () => typeof navigator !== 'undefined' && navigator.onLine === f
  * address. Offline it fails at once without fetching: a fetch that fails would spoil the address
  * for the rest of the page's life.
  */
-export async function importAgain<T>(load: () => Promise<T>): Promise<T> {
+export async function importAgain<T>(load: () => Promise<T>, importUrl: (url: string) => Promise<unknown> = (u) => import(/* @vite-ignore */ u)): Promise<T> {
   // a piece that loaded once is in the page already: it needs no network
   if (offline() && !loaded.has(load)) throw new OfflineError()
   try {
@@ -40,7 +40,7 @@ export async function importAgain<T>(load: () => Promise<T>): Promise<T> {
     const b = busted.get(url) ?? { n: 0, ok: false }
     if (!b.ok) b.n += 1
     busted.set(url, b)
-    const mod = (await import(/* @vite-ignore */ `${url}${url.includes('?') ? '&' : '?'}retry=${b.n}`)) as T
+    const mod = (await importUrl(`${url}${url.includes('?') ? '&' : '?'}retry=${b.n}`)) as T
     b.ok = true
     return mod
   }

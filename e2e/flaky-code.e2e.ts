@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { closeHomePopups, launchBrowser, newPhone, shown, stackOf, startService, type Service } from './harness'
+
+// A first session on a flaky network: one request for a code file is lost on the way. Every screen
+// still loads, by itself or on a tap of retry, whichever file it was.
+
+let svc: Service
+let browser: Browser
+let token: string
+let reportId: number
+beforeAll(async () => {
+  svc = await startService()
+  browser = await launchBrowser()
+  token = await svc.demoToken()
+  const db = new Database(join(svc.dataDir, 'orvella.sqlite'), { readonly: true })
+  reportId = (db.prepare('SELECT id FROM articles WHERE article_type = 1 ORDER BY sort DESC LIMIT 1').get() as { id: number }).id
+  db.close()
+})
+afterAll(async () => {
+  await browser?.close()
+  await svc?.stop()
+})
+
+const top = async (page: Page) => (await stackOf(page)).top
+const pageOf = (page: Page, route: string) => page.locator(`.orv-page[data-page="${route}"]`)
+
+/** the page is drawn with content of its own; its failure is answered with a tap of retry */
+async function loads(screen: Locator, content: string) {
+  const retry = screen.getByRole('button', { name: '点击重试' })
+  const drawn = screen.locator(content).first()
+  for (let taps = 0; ; taps++) {
+    await expect.poll(async () => (await drawn.isVisible()) || (await retry.isVisible()), { timeout: 15000 }).toBe(true)
+    if (await drawn.isVisible()) return
+    expect(taps, 'retry taps').toBeLessThan(2)
+    await retry.click()
+  }
+}
+
+/** the code files a signed-in start fetches, and those of the screens opened after it */
+async function startFiles(): Promise<string[]> {
+  const { context, page } = await newPhone(browser, { token })
+  const files = new Set<string>()
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (/^\/assets\/.*\.(js|css)$/.test(path)) files.add(path.replace(/-[\w-]{8}\.(js|css)$/, '.$1'))
+  })
+  await page.goto(svc.url + '/')
+  await expect.poll(() => top(page)).toBe('pages/index/index')
+  await expect.poll(() => shown(page).locator('.article-item').count(), { timeout: 15000 }).toBeGreaterThan(0)
+  await closeHomePopups(page)
+  await page.waitForLoadState('networkidle')
+  await context.close()
+  return [...files]
+}
+
+describe('a code file lost on the way', async () => {
+  // the list is read from a start of the build under test, plus the files that later screens share
+  let files: string[] = []
+
+  it('the first start fetches the home tab, its shared files and the feed card', async () => {
+    files = await startFiles()
+    for (const f of ['/assets/home-tab.js', '/assets/first-screens.js', '/assets/feed-card.js']) expect(files).toContain(f)
+  })
+
+  it.each(['start', 'later'])('with any one %s file dropped once, every screen loads', async (when) => {
+    const dropped = when === 'start' ? files.filter((f) => !/\/index\.js$/.test(f)) : ['/assets/LoadingPage.js', '/assets/shareTypes.js', '/assets/LoadingPage.css']
+    for (const file of dropped) {
+      const { context, page } = await newPhone(browser, { token })
+      const [stem, ext] = [file.slice(0, file.lastIndexOf('.')), file.slice(file.lastIndexOf('.'))]
+      const pattern = new RegExp(`^${stem}-[\\w-]{8}\\${ext}$`)
+      let lost = 0
+      await context.route(
+        (url) => pattern.test(url.pathname),
+        // the page's own request: the service worker's copy for later sessions is another one
+        (route) => (!route.request().serviceWorker() && lost++ === 0 ? route.abort('connectionreset') : route.continue()),
+      )
+      try {
+        await page.goto(svc.url + '/')
+        await loads(pageOf(page, 'pages/index/index'), '.article-item')
+        await closeHomePopups(page)
+        await page.locator('.orv-tabbar').getByRole('tab', { name: '热门选题', exact: true }).click()
+        await expect.poll(() => top(page)).toBe('pages/selection/index')
+        await loads(pageOf(page, 'pages/selection/index'), '.selection-page .van-tab')
+        await page.locator('.orv-tabbar').getByRole('tab', { name: '我的', exact: true }).click()
+        await expect.poll(() => top(page)).toBe('pages/home/index')
+        await loads(pageOf(page, 'pages/home/index'), '.mine__header')
+        await page.evaluate((id) => (location.hash = `#/pages/article/info?id=${id}`), reportId)
+        await expect.poll(() => top(page)).toBe('pages/article/info')
+        await loads(pageOf(page, 'pages/article/info'), '.report__title')
+        if (when === 'later') expect(lost, file).toBeGreaterThan(0)
+      } catch (e) {
+        throw new Error(`dropped ${file} (${lost} asked): ${(e as Error).message}`)
+      } finally {
+        await context.close()
+      }
+    }
+  }, 300000)
+})
