@@ -99,3 +99,40 @@ describe('a code file lost on the way', async () => {
     }
   }, 300000)
 })
+
+describe('taps on the drawn page before its code is in', () => {
+  /** a phone whose app code is held back until `release()` (the page itself is drawn from the document) */
+  async function heldPhone(signedIn: boolean) {
+    const { context, page } = await newPhone(browser, signedIn ? { token } : {})
+    let release!: () => void
+    const released = new Promise<void>((r) => (release = r))
+    await context.route(/\/assets\/index-[\w-]{8}\.js$/, async (route) => {
+      await released
+      await route.continue()
+    })
+    await page.goto(svc.url + '/', { waitUntil: 'commit' })
+    return { context, page, release }
+  }
+
+  it('a tap on "微信登录" opens the agreement dialog once the code is in', async () => {
+    const { context, page, release } = await heldPhone(false)
+    const wechat = page.getByRole('button', { name: '微信登录' })
+    await wechat.click({ timeout: 15000 })
+    // the code has not come: nothing could have answered the tap yet
+    expect(await page.getByRole('dialog', { name: '用户协议与隐私政策' }).count()).toBe(0)
+    release()
+    await expect.poll(() => page.getByRole('dialog', { name: '用户协议与隐私政策' }).isVisible(), { timeout: 15000 }).toBe(true)
+    await context.close()
+  })
+
+  it.each([
+    ['the tab bar', (page: Page) => page.locator('.orv-tabbar').getByRole('tab', { name: '热门选题', exact: true }), 'pages/selection/index'],
+    ['the search field', (page: Page) => page.getByRole('search'), 'pages/index/search'],
+  ])('a tap on the home tab\'s %s is carried out once the code is in', async (_what, control, route) => {
+    const { context, page, release } = await heldPhone(true)
+    await control(page).click({ timeout: 15000 })
+    release()
+    await expect.poll(() => top(page), { timeout: 15000 }).toBe(route)
+    await context.close()
+  })
+})
