@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Browser, Locator, Page } from 'playwright-core'
@@ -16,6 +18,7 @@ beforeAll(async () => {
   browser = await launchBrowser()
   token = await svc.demoToken()
   const db = new Database(join(svc.dataDir, 'orvella.sqlite'), { readonly: true })
+  mkdirSync(join(tmpdir(), 'orvella-shots'), { recursive: true })
   reportId = (db.prepare('SELECT id FROM articles WHERE article_type = 1 ORDER BY sort DESC LIMIT 1').get() as { id: number }).id
   db.close()
 })
@@ -133,6 +136,39 @@ describe('taps on the drawn page before its code is in', () => {
     await control(page).click({ timeout: 15000 })
     release()
     await expect.poll(() => top(page), { timeout: 15000 }).toBe(route)
+    await context.close()
+  })
+})
+
+describe('a page whose code is on its way', () => {
+  it('shows a bar with a back button and the loading indicator, and goes back from it', async () => {
+    const { context, page } = await newPhone(browser, { token })
+    await page.goto(svc.url + '/')
+    await expect.poll(() => shown(page).locator('.article-item').count(), { timeout: 15000 }).toBeGreaterThan(0)
+    await closeHomePopups(page)
+    await page.waitForLoadState('networkidle')
+    let release!: () => void
+    const released = new Promise<void>((r) => (release = r))
+    await context.route(/\/assets\/.*\.(js|css)$/, async (route) => {
+      await released
+      await route.continue()
+    })
+    // the feed card opens a page that draws its own bar
+    await shown(page).locator('.article-item').first().click()
+    await expect.poll(() => top(page)).toBe('pages/article/info')
+    const article = pageOf(page, 'pages/article/info')
+    await expect.poll(() => article.getByRole('status', { name: '加载中' }).isVisible()).toBe(true)
+    await expect.poll(() => article.getByRole('button', { name: '返回' }).isVisible()).toBe(true)
+    // drawn, once the wait is longer than a blink
+    await expect.poll(() => article.locator('.orv-page__spinner').evaluate((e) => Number(getComputedStyle(e).opacity))).toBe(1)
+    await page.screenshot({ path: join(tmpdir(), 'orvella-shots', 'page-loading-390.png') })
+    await article.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => top(page)).toBe('pages/index/index')
+    // once the code is in, the page's own bar replaces the host's
+    await shown(page).locator('.article-item').first().click()
+    release()
+    await expect.poll(() => pageOf(page, 'pages/article/info').locator('[data-bench="article-title"]').textContent(), { timeout: 15000 }).not.toBe('')
+    expect(await pageOf(page, 'pages/article/info').locator('.orv-titlebar').count()).toBe(0)
     await context.close()
   })
 })
