@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { PHONE, closeHomePopups, launchBrowser, shown, stackOf, startService, type Service } from './harness'
+
+// Screens as a new user meets them on phones of every common width.
+
+const SHOTS = process.env.ORVELLA_SHOTS ?? join(tmpdir(), 'orvella-shots')
+let svc: Service
+let browser: Browser
+let token: string
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true })
+  svc = await startService()
+  browser = await launchBrowser()
+  token = await svc.demoToken()
+})
+afterAll(async () => {
+  await browser?.close()
+  await svc?.stop()
+})
+
+const top = async (page: Page) => (await stackOf(page)).top
+
+async function phone(opts: { width?: number; height?: number; signedIn?: boolean } = {}) {
+  const context = await browser.newContext({ ...PHONE, viewport: { width: opts.width ?? 390, height: opts.height ?? 844 } })
+  if (opts.signedIn !== false) {
+    const state = JSON.stringify({ userInfo: { token }, modifyPhone: '', redirectUrl: '', isFirstToMessagePage: true })
+    await context.addInitScript(([s]) => {
+      if (!localStorage.getItem('user')) localStorage.setItem('user', s)
+    }, [state])
+  }
+  return { context, page: await context.newPage() }
+}
+
+describe('feed summaries', () => {
+  it.each([320, 360, 390, 411, 414, 428, 430])('show two lines, cut with "…", at %i px', async (width) => {
+    const { context, page } = await phone({ width })
+    await page.goto(svc.url + '/')
+    const summaries = shown(page).locator('.article-item__content')
+    await expect.poll(() => summaries.count(), { timeout: 15000 }).toBeGreaterThan(2)
+    const boxes = await summaries.evaluateAll((els) =>
+      els.map((el) => ({ lines: el.clientHeight / parseFloat(getComputedStyle(el).lineHeight), cut: el.scrollHeight > el.clientHeight + 1 })),
+    )
+    const cut = boxes.filter((b) => b.cut)
+    expect(cut.length, 'summaries longer than two lines').toBeGreaterThan(0)
+    for (const b of cut) expect(b.lines).toBeGreaterThan(1.9)
+    if (width === 360 || width === 390) await page.screenshot({ path: join(SHOTS, `feed-${width}.png`) })
+    await context.close()
+  })
+})
