@@ -51,3 +51,20 @@ describe('feed summaries', () => {
     await context.close()
   })
 })
+
+describe('a page\'s dialogs', () => {
+  const ASK = '“Orvella”想给您发送通知'
+  it('of a signed-out deep-linked message centre wait while the sign-in page is over it', async () => {
+    const { context, page } = await phone({ signedIn: false })
+    await page.goto(svc.url + '/#/pages/message/index')
+    await expect.poll(() => top(page), { timeout: 15000 }).toBe('pages/login/index')
+    // the centre is made under the sign-in page, and has asked for its permission state
+    await expect.poll(async () => (await stackOf(page)).pages.includes('pages/message/index'), { timeout: 15000 }).toBe(true)
+    await page.waitForLoadState('networkidle')
+    await page.screenshot({ path: join(SHOTS, 'deeplink-message-signed-out.png') })
+    expect(await page.getByText(ASK).count()).toBe(0)
+    // the one ask of the installation is still to come
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}').isFirstToMessagePage ?? true)).toBe(true)
+    await context.close()
+  })
+})
