@@ -172,3 +172,30 @@ describe('a page whose code is on its way', () => {
     await context.close()
   })
 })
+
+describe('the early start request', () => {
+  it('failing, counts as the first try: the next comes by the retry rule, 5 in all', async () => {
+    const { context, page } = await newPhone(browser, { token })
+    const asked: number[] = []
+    let early!: () => void
+    const feedDrawn = new Promise<void>((r) => (early = r))
+    await context.route('**/api/app-index-banner', async (route) => {
+      if (route.request().serviceWorker()) return route.continue()
+      const n = asked.push(Date.now())
+      // the first (the inline script's) fails once the app's code is in and has taken it over
+      if (n === 1) {
+        await feedDrawn
+        asked[0] = Date.now()
+      }
+      await route.abort('connectionreset')
+    })
+    await page.goto(svc.url + '/')
+    await expect.poll(() => shown(page).locator('.article-item').count(), { timeout: 15000 }).toBeGreaterThan(0)
+    early()
+    await expect.poll(() => asked.length, { timeout: 10000 }).toBeGreaterThan(1)
+    // the rule's first wait is 1 s: no second try at once
+    expect(asked[1] - asked[0]).toBeGreaterThan(900)
+    await expect.poll(() => asked.length, { timeout: 30000 }).toBe(5)
+    await context.close()
+  }, 60000)
+})

@@ -6,6 +6,8 @@ import { createFeedRequest } from '@/queries/home'
 import { EARLY_REQUESTS, SESSION_STORAGE_KEY } from '@/app/early-requests'
 import { earlyStartScript } from '../../build/early-start'
 import { get } from './http'
+import { TransportError } from '@/platform'
+import { createQueryClient } from '@/queries/client'
 import { EARLY_MAX_AGE_MS } from './early-answers'
 
 // The inline start script as the build writes it, run in the test's page, then the request layer
@@ -33,6 +35,7 @@ beforeEach(() => {
   t = setupTestApp()
   document.head.innerHTML = ''
   delete window.__orvellaEarly
+  delete window.__orvellaChunks
 })
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -48,11 +51,21 @@ describe('inline start script', () => {
     expect(document.documentElement.getAttribute('data-start')).toBe('home')
     expect(document.head.querySelectorAll('link')).toHaveLength(0)
     await afterPaint()
+    // a code file is asked for as a plain request, and preloaded as a module once it is in
+    expect(fetchMock.mock.calls.slice(EARLY_REQUESTS.length)).toEqual([[`${location.origin}/assets/ArticleItem-x.js`, { credentials: 'same-origin' }]])
+    await window.__orvellaChunks![`${location.origin}/assets/ArticleItem-x.js`]
     const links = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')])
     expect(links).toEqual([
-      ['modulepreload', '/assets/ArticleItem-x.js'],
       ['stylesheet', '/assets/ArticleItem-x.css'],
+      ['modulepreload', `${location.origin}/assets/ArticleItem-x.js`],
     ])
+  })
+
+  it('a code file that did not come is not preloaded as a module (that failure would stay for the page\'s life)', async () => {
+    runStartScript(undefined, () => Promise.reject(new TypeError('Failed to fetch')))
+    await afterPaint()
+    await expect(window.__orvellaChunks![`${location.origin}/assets/index-login.js`]).rejects.toThrow()
+    expect(document.head.querySelectorAll('link')).toHaveLength(0)
   })
 
   it.each([
@@ -63,10 +76,11 @@ describe('inline start script', () => {
   ])('%s: asks nothing and fetches the sign-in screen\'s files', async (_n, session) => {
     runStartScript(session)
     await afterPaint()
-    expect(fetchMock).not.toHaveBeenCalled()
+    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([`${location.origin}/assets/index-login.js`])
     expect(window.__orvellaEarly).toBeUndefined()
     expect(document.documentElement.getAttribute('data-start')).toBe('login')
-    expect([...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href'))).toEqual(['/assets/index-login.js'])
+    await window.__orvellaChunks![`${location.origin}/assets/index-login.js`]
+    expect([...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href'))).toEqual([`${location.origin}/assets/index-login.js`])
   })
 
   it('fetches no file the page names already (a sheet it carries inline)', async () => {
@@ -74,10 +88,11 @@ describe('inline start script', () => {
     document.head.innerHTML = '<link rel="stylesheet" type="text/x-inline" href="/assets/login-x.css">'
     runStartScript(undefined, undefined, { home: [], login: ['/assets/index-login.js', '/assets/login-x.css'] })
     await afterPaint()
+    await window.__orvellaChunks![`${location.origin}/assets/index-login.js`]
     const links = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href'), l.type])
     expect(links).toEqual([
       ['stylesheet', '/assets/login-x.css', 'text/x-inline'],
-      ['modulepreload', '/assets/index-login.js', ''],
+      ['modulepreload', `${location.origin}/assets/index-login.js`, ''],
     ])
   })
 })
@@ -106,21 +121,29 @@ describe('taking the early answers over', () => {
     expect(origin).toBe(location.origin)
   })
 
-  it('another session, an answer kept too long, or a failed early request: the service is asked', async () => {
+  it('another session or an answer kept too long: the service is asked', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    runStartScript({ userInfo: { token: 'tok-1' } }, (url) => (url.endsWith('selection') ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve(new Response(body('early')))))
+    runStartScript({ userInfo: { token: 'tok-1' } })
     t.fake.respond(() => envelope('service'))
     useUserStore().setUserInfo({ token: 'tok-2' })
     await expect(get('/api/app-index-banner')).resolves.toBe('service')
     useUserStore().setUserInfo({ token: 'tok-1' })
-    await expect(get('/api/app-index-selection')).resolves.toBe('service')
     vi.setSystemTime(Date.now() + EARLY_MAX_AGE_MS + 1)
     await expect(get('/api/app-index-content', { page: 1, pageSize: 10 })).resolves.toBe('service')
-    expect(t.fake.requests.map((r) => r.url)).toEqual([
-      `${origin}/api/app-index-banner`,
-      `${origin}/api/app-index-selection`,
-      `${origin}/api/app-index-content?page=1&pageSize=10`,
-    ])
+    expect(t.fake.requests.map((r) => r.url)).toEqual([`${origin}/api/app-index-banner`, `${origin}/api/app-index-content?page=1&pageSize=10`])
     expect(t.fake.toasts).toEqual([])
+  })
+
+  it('a failed early request is the query\'s first try: the retry rule adds 4 more, 5 in all', async () => {
+    runStartScript({ userInfo: { token: 'tok-1' } }, (url) => (url.endsWith('banner') ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve(new Response(body('early')))))
+    useUserStore().setUserInfo({ token: 'tok-1' })
+    t.fake.respond(() => 'offline')
+    vi.useFakeTimers()
+    const client = createQueryClient()
+    const done = client.fetchQuery({ queryKey: ['banner'], queryFn: () => get('/api/app-index-banner') }).catch((e) => e)
+    await vi.advanceTimersByTimeAsync(1000 + 2000 + 4000 + 8000 + 1000)
+    expect(await done).toBeInstanceOf(TransportError)
+    const banner = fetchMock.mock.calls.filter(([u]) => String(u).endsWith('banner')).length + t.fake.requests.filter((r) => r.url.endsWith('banner')).length
+    expect(banner).toBe(5)
   })
 })
