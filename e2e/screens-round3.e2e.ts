@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import type { Browser, Page } from 'playwright-core'
 import { PHONE, closeHomePopups, launchBrowser, shown, stackOf, startService, type Service } from './harness'
 
@@ -65,6 +66,32 @@ describe('a page\'s dialogs', () => {
     expect(await page.getByText(ASK).count()).toBe(0)
     // the one ask of the installation is still to come
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}').isFirstToMessagePage ?? true)).toBe(true)
+    await context.close()
+  })
+})
+
+describe('sheets', () => {
+  it('show their close icon inside the sheet, and it closes the sheet (the collect sheet of a fund project)', async () => {
+    const db = new Database(join(svc.dataDir, 'orvella.sqlite'), { readonly: true })
+    const projectId = (db.prepare('SELECT project_id FROM funds ORDER BY project_id LIMIT 1').get() as { project_id: number }).project_id
+    db.close()
+    await svc.api('/api/un-collect', { body: { relevance_id: projectId, type: 1 }, token })
+    const { context, page } = await phone({ width: 360, height: 640 })
+    await page.goto(svc.url + `/#/pages/fund/info?id=${projectId}`)
+    await expect.poll(() => top(page), { timeout: 15000 }).toBe('pages/fund/info')
+    const icon = shown(page).locator('[data-action="collect"]')
+    await expect.poll(() => icon.getAttribute('data-collected'), { timeout: 15000 }).toBe('0')
+    await icon.click()
+    const sheet = page.locator('.collect-popup')
+    await expect.poll(() => sheet.locator('.collect-popup__title').textContent()).toBe('添加收藏标签')
+    const close = sheet.locator('.van-popup__close-icon')
+    await expect.poll(async () => {
+      const [s, c] = [await sheet.boundingBox(), await close.boundingBox()]
+      return !!s && !!c && c.x >= s.x && c.x + c.width <= s.x + s.width && c.y >= s.y && c.y + c.height <= s.y + s.height
+    }).toBe(true)
+    await page.screenshot({ path: join(SHOTS, 'collect-sheet-360x640.png') })
+    await close.click()
+    await expect.poll(() => sheet.isVisible()).toBe(false)
     await context.close()
   })
 })
