@@ -5,7 +5,6 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolverObject } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { chunkFetch, withOwnFile } from './build/chunk-fetch'
 import { compileHints } from './build/compile-hints'
 import { compressedAssets } from './build/compressed-assets'
 import { earlyStart } from './build/early-start'
@@ -82,7 +81,6 @@ export default defineConfig({
     inlineUsageEvents(),
     inlineIconFontOnly(),
     Components({ resolvers: [vantByFolder()], dts: 'src/components.d.ts', dirs: [] }),
-    chunkFetch(),
     homeChunk(),
     compileHints(),
     earlyStart(),
@@ -105,5 +103,5 @@ export default defineConfig({
   // es2022 keeps class fields and private members native (the query cache is built on them): the
   // lowered form is larger and slower; every phone browser with module scripts and private fields
   // (Chrome 84, Safari 15) runs it. Those browsers all preload modules: no polyfill.
-  build: { outDir: 'dist', assetsInlineLimit: inlineFirstScreenPictures, target: 'es2022', modulePreload: { polyfill: false, resolveDependencies: withOwnFile } },
+  build: { outDir: 'dist', assetsInlineLimit: inlineFirstScreenPictures, target: 'es2022', modulePreload: { polyfill: false } },
 })

@@ -86,42 +86,18 @@ export function inlineStart(cfg: InlineStartConfig): void {
     ;(window as unknown as { __orvellaEarly: typeof answers }).__orvellaEarly = answers
   }
 
-  // A code file is fetched as a plain request first and preloaded as a module only once it is in
-  // (from the HTTP cache): a module preload that fails stays failed for the page's life, a plain
-  // request does not. The app's loader takes these requests over (window.__orvellaChunks).
   function preload() {
     var head = document.head
     var files = cfg.preload[start] || []
-    var chunks: Record<string, Promise<unknown>> = {}
-    ;(window as unknown as { __orvellaChunks: typeof chunks }).__orvellaChunks = chunks
     for (var i = 0; i < files.length; i++) {
       // a sheet the page carries inline is named by a link already: not fetched again
       if (document.querySelector('link[href="' + files[i] + '"]')) continue
-      if (/\.css$/.test(files[i])) {
-        var sheet = document.createElement('link')
-        sheet.rel = 'stylesheet'
-        sheet.href = files[i]
-        head.appendChild(sheet)
-      } else if (typeof fetch === 'function') {
-        var url = new URL(files[i], location.href).href
-        chunks[url] = fetchThenPreload(url)
-        chunks[url].catch(function () {})
-      }
+      var link = document.createElement('link')
+      var css = /\.css$/.test(files[i])
+      link.rel = css ? 'stylesheet' : 'modulepreload'
+      if (!css) link.crossOrigin = ''
+      link.href = files[i]
+      head.appendChild(link)
     }
-  }
-
-  function fetchThenPreload(url: string): Promise<unknown> {
-    return fetch(url, { credentials: 'same-origin' })
-      .then(function (res) {
-        if (!res.ok) throw new Error(String(res.status))
-        return res.arrayBuffer()
-      })
-      .then(function () {
-        var link = document.createElement('link')
-        link.rel = 'modulepreload'
-        link.crossOrigin = ''
-        link.href = url
-        document.head.appendChild(link)
-      })
   }
 }

@@ -35,7 +35,6 @@ beforeEach(() => {
   t = setupTestApp()
   document.head.innerHTML = ''
   delete window.__orvellaEarly
-  delete window.__orvellaChunks
 })
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -51,21 +50,11 @@ describe('inline start script', () => {
     expect(document.documentElement.getAttribute('data-start')).toBe('home')
     expect(document.head.querySelectorAll('link')).toHaveLength(0)
     await afterPaint()
-    // a code file is asked for as a plain request, and preloaded as a module once it is in
-    expect(fetchMock.mock.calls.slice(EARLY_REQUESTS.length)).toEqual([[`${location.origin}/assets/ArticleItem-x.js`, { credentials: 'same-origin' }]])
-    await window.__orvellaChunks![`${location.origin}/assets/ArticleItem-x.js`]
     const links = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')])
     expect(links).toEqual([
+      ['modulepreload', '/assets/ArticleItem-x.js'],
       ['stylesheet', '/assets/ArticleItem-x.css'],
-      ['modulepreload', `${location.origin}/assets/ArticleItem-x.js`],
     ])
-  })
-
-  it('a code file that did not come is not preloaded as a module (that failure would stay for the page\'s life)', async () => {
-    runStartScript(undefined, () => Promise.reject(new TypeError('Failed to fetch')))
-    await afterPaint()
-    await expect(window.__orvellaChunks![`${location.origin}/assets/index-login.js`]).rejects.toThrow()
-    expect(document.head.querySelectorAll('link')).toHaveLength(0)
   })
 
   it.each([
@@ -76,11 +65,10 @@ describe('inline start script', () => {
   ])('%s: asks nothing and fetches the sign-in screen\'s files', async (_n, session) => {
     runStartScript(session)
     await afterPaint()
-    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([`${location.origin}/assets/index-login.js`])
+    expect(fetchMock).not.toHaveBeenCalled()
     expect(window.__orvellaEarly).toBeUndefined()
     expect(document.documentElement.getAttribute('data-start')).toBe('login')
-    await window.__orvellaChunks![`${location.origin}/assets/index-login.js`]
-    expect([...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href'))).toEqual([`${location.origin}/assets/index-login.js`])
+    expect([...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href'))).toEqual(['/assets/index-login.js'])
   })
 
   it('fetches no file the page names already (a sheet it carries inline)', async () => {
@@ -88,11 +76,10 @@ describe('inline start script', () => {
     document.head.innerHTML = '<link rel="stylesheet" type="text/x-inline" href="/assets/login-x.css">'
     runStartScript(undefined, undefined, { home: [], login: ['/assets/index-login.js', '/assets/login-x.css'] })
     await afterPaint()
-    await window.__orvellaChunks![`${location.origin}/assets/index-login.js`]
     const links = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href'), l.type])
     expect(links).toEqual([
       ['stylesheet', '/assets/login-x.css', 'text/x-inline'],
-      ['modulepreload', `${location.origin}/assets/index-login.js`, ''],
+      ['modulepreload', '/assets/index-login.js', ''],
     ])
   })
 })
