@@ -115,3 +115,36 @@ describe('sheets', () => {
     await context.close()
   })
 })
+
+describe('the invitation share sheet', () => {
+  it.each([
+    [360, 640],
+    [390, 844],
+  ])('at %ix%i shows all its targets above "取消", without scrolling', async (width, height) => {
+    const { context, page } = await phone({ width, height })
+    await page.goto(svc.url + '/#/pages/home/invite')
+    await expect.poll(() => top(page), { timeout: 15000 }).toBe('pages/home/invite')
+    await shown(page).getByRole('button', { name: '分享' }).click()
+    const sheet = page.locator('.share-menu')
+    await expect.poll(() => sheet.locator('.invite__poster').evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0), { timeout: 15000 }).toBe(true)
+    // the sheet has risen: its "取消" stands inside the screen and no longer moves
+    const cancelButton = sheet.getByText('取消', { exact: true })
+    let last = -1
+    await expect
+      .poll(async () => {
+        const b = await cancelButton.boundingBox()
+        const settled = !!b && b.y === last && b.y + b.height <= height
+        last = b?.y ?? -1
+        return settled
+      })
+      .toBe(true)
+    const cancel = await cancelButton.boundingBox()
+    for (const label of ['微信', '朋友圈', '保存本地']) {
+      const box = await sheet.getByRole('button', { name: label, exact: true }).boundingBox()
+      expect(box, label).not.toBeNull()
+      expect(box!.y >= 0 && box!.y + box!.height <= cancel!.y, `${label} at ${box!.y}..${box!.y + box!.height}, 取消 from ${cancel!.y}`).toBe(true)
+    }
+    await page.screenshot({ path: join(SHOTS, `invite-share-${width}x${height}.png`) })
+    await context.close()
+  })
+})
