@@ -148,3 +148,31 @@ describe('the invitation share sheet', () => {
     await context.close()
   })
 })
+
+describe('an order being polled', () => {
+  it('says "查询订单状态..." on one line in its loading box', async () => {
+    const { context, page } = await phone({ width: 360, height: 640 })
+    // the provider took the payment, its word has not reached the service yet: the app polls
+    await context.route('**/sandbox/pay/complete', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: { status: 0, result: 'success' } }) }),
+    )
+    await page.goto(`${svc.url}/#/pages/home/vip?tab=2`)
+    await expect.poll(() => top(page), { timeout: 15000 }).toBe('pages/home/vip')
+    await shown(page).locator('[data-pay-type="1"]').click()
+    await shown(page).getByRole('button', { name: '立即支付' }).click()
+    await page.frameLocator('.orv-provider__frame').getByRole('button', { name: '确认支付' }).click()
+    const text = page.locator('.van-toast--loading .van-toast__text').filter({ hasText: '查询订单状态...' })
+    await expect.poll(() => text.isVisible(), { timeout: 15000 }).toBe(true)
+    const lines = await text.evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+    })
+    await page.screenshot({ path: join(SHOTS, 'order-polling-360x640.png') })
+    expect(lines).toBe(1)
+    // a box around its message, not across the screen
+    const box = await page.locator('.van-toast--loading').filter({ visible: true }).boundingBox()
+    expect(box!.width).toBeLessThan(200)
+    await context.close()
+  })
+})
