@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Browser, Page } from 'playwright-core'
-import { PHONE, closeHomePopups, launchBrowser, shown, stackOf, startService, type Service } from './harness'
+import { DEMO_PWD, DEMO_TEL, PHONE, closeHomePopups, launchBrowser, shown, stackOf, startService, type Service } from './harness'
 
 // Screens as a new user meets them on phones of every common width.
 
@@ -173,6 +173,22 @@ describe('an order being polled', () => {
     // a box around its message, not across the screen
     const box = await page.locator('.van-toast--loading').filter({ visible: true }).boundingBox()
     expect(box!.width).toBeLessThan(200)
+    await context.close()
+  })
+})
+
+describe('the password sign-in', () => {
+  it.each(['pwd', 'tel'])("signs in on the keyboard's Enter in the %s field", async (field) => {
+    const { context, page } = await phone({ signedIn: false })
+    await page.goto(svc.url + '/#/pages/login/password')
+    await expect.poll(() => top(page), { timeout: 15000 }).toBe('pages/login/password')
+    const form = shown(page)
+    await form.locator('input[name="tel"]').fill(DEMO_TEL)
+    await form.locator('input[name="pwd"]').fill(DEMO_PWD)
+    await svc.clearRequests()
+    await form.locator(`input[name="${field}"]`).press('Enter')
+    await expect.poll(async () => (await svc.requests()).filter((r) => r.path === '/api/app-tel-login' && r.method === 'POST').length).toBe(1)
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}').userInfo?.token ?? '')).not.toBe('')
     await context.close()
   })
 })
