@@ -192,3 +192,16 @@ describe('the password sign-in', () => {
     await context.close()
   })
 })
+
+describe('the sign-in page', () => {
+  it.each([
+    [360, 640],
+    [390, 844],
+  ])('at %ix%i', async (width, height) => {
+    const { context, page } = await phone({ width, height, signedIn: false })
+    await page.goto(svc.url + '/')
+    await expect.poll(() => shown(page).getByRole('button', { name: '微信登录' }).isVisible(), { timeout: 15000 }).toBe(true)
+    await page.screenshot({ path: join(SHOTS, `sign-in-${width}x${height}.png`) })
+    await context.close()
+  })
+})
