@@ -205,3 +205,19 @@ describe('the sign-in page', () => {
     await context.close()
   })
 })
+
+describe('the topic report', () => {
+  it('draws its white title over a blurred cover, whose own large text cannot be read behind it', async () => {
+    const db = new Database(join(svc.dataDir, 'orvella.sqlite'), { readonly: true })
+    const topicId = (db.prepare('SELECT id FROM topics ORDER BY id LIMIT 1').get() as { id: number }).id
+    db.close()
+    const { context, page } = await phone()
+    await page.goto(svc.url + `/#/pages/selection/info?id=${topicId}`)
+    await expect.poll(() => top(page), { timeout: 15000 }).toBe('pages/selection/info')
+    const bg = shown(page).locator('.topic__bg')
+    await expect.poll(() => bg.evaluate((e) => getComputedStyle(e).backgroundImage), { timeout: 15000 }).toContain('url(')
+    expect(await bg.evaluate((e) => getComputedStyle(e).filter)).toMatch(/blur\((1\d|[2-9]\d)px\)/)
+    await page.screenshot({ path: join(SHOTS, 'topic-report-390.png') })
+    await context.close()
+  })
+})
