@@ -25,6 +25,7 @@ export function inlineStart(cfg: InlineStartConfig): void {
   }
   var start = token ? 'home' : 'login'
   document.documentElement.setAttribute('data-start', start)
+  keepEarlyTaps()
   if (token && typeof fetch === 'function') askEarly()
   // the code of the first screen once the page is parsed and painted with the pictures it carries:
   // the paint, the entry and the answers above go first on the phone's few connections
@@ -48,6 +49,24 @@ export function inlineStart(cfg: InlineStartConfig): void {
         setTimeout(preload, 0)
       })
     })
+  }
+
+  // A tap on the drawn page before its code is in would do nothing: the last one is kept and
+  // carried out once the app has taken the page over (src/app/early-taps.ts)
+  function keepEarlyTaps() {
+    var taps: { live: boolean; last: EventTarget | null } = { live: false, last: null }
+    ;(window as unknown as { __orvellaTaps: typeof taps }).__orvellaTaps = taps
+    document.addEventListener(
+      'click',
+      function (e) {
+        var t = e.target as Element | null
+        if (taps.live || !t || typeof t.closest !== 'function' || !t.closest('#app')) return
+        e.preventDefault()
+        e.stopPropagation()
+        taps.last = t
+      },
+      true,
+    )
   }
 
   function askEarly() {

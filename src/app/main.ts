@@ -6,6 +6,7 @@ import { ENTRY_PAGE, LOGIN_PAGE } from './routes'
 import { launch, onAppHide, onAppShow, watchNetwork } from './lifecycle'
 import { loadEntryScreen, loadSignInScreen, prefetchScreens } from './pages'
 import { afterFirstContent } from './first-content'
+import { replayEarlyTap } from './early-taps'
 import { createPlatform, setUpApp } from './setup'
 import './global.css'
 
@@ -51,6 +52,8 @@ async function start() {
   // the service worker is installed once the first screen is there, never in its way
   void firstContent.then(() => registerAppWorker())
   document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? onAppShow() : onAppHide()))
+  // a tap on the prerendered page made while this code was on its way
+  replayEarlyTap()
 }
 void start()
 

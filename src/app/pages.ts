@@ -17,7 +17,8 @@ function firstScreen(load: () => Promise<{ default: Component }>) {
     load: async (): Promise<void> => {
       ready = (await importAgain(load)).default
     },
-    loader: (): PageLoader => Object.assign(() => importAgain(load), { ready }),
+    // read when the page is drawn, not when its loader is made (a slow load may end in between)
+    loader: (): PageLoader => Object.defineProperty(() => importAgain(load), 'ready', { get: () => ready }) as PageLoader,
   }
 }
 

@@ -106,6 +106,12 @@ export function usePageQuery(): Ref<Record<string, string>> {
   return q
 }
 
+/** whether this page is the one on top (for a page's own dialogs: none over a page opened above it) */
+export function useOnTop(): () => boolean {
+  const entry = usePageContext()?.entry
+  return () => !entry || entry.visible
+}
+
 /** While `isOpen()`, the back key runs `close` instead of leaving the page. */
 export function useBackClose(isOpen: () => boolean, close: () => void): void {
   const pageId = usePageContext()?.entry.id

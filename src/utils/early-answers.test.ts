@@ -6,6 +6,8 @@ import { createFeedRequest } from '@/queries/home'
 import { EARLY_REQUESTS, SESSION_STORAGE_KEY } from '@/app/early-requests'
 import { earlyStartScript } from '../../build/early-start'
 import { get } from './http'
+import { TransportError } from '@/platform'
+import { createQueryClient } from '@/queries/client'
 import { EARLY_MAX_AGE_MS } from './early-answers'
 
 // The inline start script as the build writes it, run in the test's page, then the request layer
@@ -108,21 +110,29 @@ describe('taking the early answers over', () => {
     expect(origin).toBe(location.origin)
   })
 
-  it('another session, an answer kept too long, or a failed early request: the service is asked', async () => {
+  it('another session or an answer kept too long: the service is asked', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    runStartScript({ userInfo: { token: 'tok-1' } }, (url) => (url.endsWith('selection') ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve(new Response(body('early')))))
+    runStartScript({ userInfo: { token: 'tok-1' } })
     t.fake.respond(() => envelope('service'))
     useUserStore().setUserInfo({ token: 'tok-2' })
     await expect(get('/api/app-index-banner')).resolves.toBe('service')
     useUserStore().setUserInfo({ token: 'tok-1' })
-    await expect(get('/api/app-index-selection')).resolves.toBe('service')
     vi.setSystemTime(Date.now() + EARLY_MAX_AGE_MS + 1)
     await expect(get('/api/app-index-content', { page: 1, pageSize: 10 })).resolves.toBe('service')
-    expect(t.fake.requests.map((r) => r.url)).toEqual([
-      `${origin}/api/app-index-banner`,
-      `${origin}/api/app-index-selection`,
-      `${origin}/api/app-index-content?page=1&pageSize=10`,
-    ])
+    expect(t.fake.requests.map((r) => r.url)).toEqual([`${origin}/api/app-index-banner`, `${origin}/api/app-index-content?page=1&pageSize=10`])
     expect(t.fake.toasts).toEqual([])
+  })
+
+  it('a failed early request is the query\'s first try: the retry rule adds 4 more, 5 in all', async () => {
+    runStartScript({ userInfo: { token: 'tok-1' } }, (url) => (url.endsWith('banner') ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve(new Response(body('early')))))
+    useUserStore().setUserInfo({ token: 'tok-1' })
+    t.fake.respond(() => 'offline')
+    vi.useFakeTimers()
+    const client = createQueryClient()
+    const done = client.fetchQuery({ queryKey: ['banner'], queryFn: () => get('/api/app-index-banner') }).catch((e) => e)
+    await vi.advanceTimersByTimeAsync(1000 + 2000 + 4000 + 8000 + 1000)
+    expect(await done).toBeInstanceOf(TransportError)
+    const banner = fetchMock.mock.calls.filter(([u]) => String(u).endsWith('banner')).length + t.fake.requests.filter((r) => r.url.endsWith('banner')).length
+    expect(banner).toBe(5)
   })
 })

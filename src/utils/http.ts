@@ -102,9 +102,10 @@ export async function request<T = any>(opts: RequestOptions): Promise<T> {
   let res: RawResponse
   const key = `${method} ${req.url}`
   try {
-    // the inline start script may have asked already; a failed early request is asked again
+    // the inline start script may have asked already: its failure is this try's (the cache's
+    // retries follow by the rule, not one more at once)
     const early = method === 'GET' ? takeEarlyAnswer(req.url, req.header?.token ?? '') : null
-    res = await (early ? early.catch(() => getPlatform().net.request(req)) : getPlatform().net.request(req))
+    res = await (early ?? getPlatform().net.request(req))
   } catch (e) {
     console.debug('request failed', method, url)
     if (!retrying.delete(key) && !silent) toast('网络错误，换个网络试试')

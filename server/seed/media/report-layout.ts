@@ -57,6 +57,71 @@ function sentences(info: ReportInfo): string[] {
 const lines = (texts: string[], x: number, y: number, lineHeight: number, style: Omit<Extract<Shape, { kind: 'text' }>, 'kind' | 'x' | 'y' | 'text'>): Shape[] =>
   texts.map((text, k) => ({ kind: 'text', x, y: y + k * lineHeight, text, ...style }))
 
+const TOP = 110
+const LINE = 34
+const PARAGRAPH_GAP = 26
+const FIGURE_H = 240
+/** the lowest baseline of a body line */
+const LAST_LINE = PAGE_H - 160
+
+type Block = { kind: 'lines'; y: number; lines: string[] } | { kind: 'figure'; y: number }
+
+/**
+ * The body pages' blocks, page 2 first. The paragraphs (two sentences of the project's text each)
+ * flow on from page to page: what does not fit goes on at the top of the next page. A section ends
+ * with a whole paragraph (the next section starts on a page of its own).
+ */
+const flows = new WeakMap<ReportInfo, Map<string, Block[][]>>()
+function bodyFlow(fundId: number | string, info: ReportInfo | undefined, pages: number): Block[][] {
+  // the pages of one report are drawn one by one (its PDF, its page images): laid out once
+  if (!info) return layOutBody(fundId, info, pages)
+  const byKey = flows.get(info) ?? new Map<string, Block[][]>()
+  flows.set(info, byKey)
+  const k = `${fundId}/${pages}`
+  let flow = byKey.get(k)
+  if (!flow) byKey.set(k, (flow = layOutBody(fundId, info, pages)))
+  return flow
+}
+
+function layOutBody(fundId: number | string, info: ReportInfo | undefined, pages: number): Block[][] {
+  const text = info ? sentences(info) : []
+  const out: Block[][] = []
+  let next = 0
+  let carry: string[] = []
+  for (let page = 2; page <= pages; page++) {
+    const section = sectionOf(page, pages)
+    const lastOfSection = page === pages || sectionOf(page + 1, pages) !== section
+    const key = `${fundId}-${page}`
+    const figureAt = unit(key, 'figure') < 0.45 ? 1 + Math.floor(unit(key, 'at') * 2) : -1
+    let y = TOP + (page === 2 || sectionOf(page - 1, pages) !== section ? 80 : 0)
+    const blocks: Block[] = []
+    while (y < PAGE_H - 200) {
+      if (blocks.length === figureAt && y + FIGURE_H + 34 <= LAST_LINE) {
+        blocks.push({ kind: 'figure', y })
+        y += FIGURE_H + 70
+        continue
+      }
+      if (!carry.length) {
+        if (!text.length) break
+        const start = (next * 2) % text.length
+        const paragraph = wrapText(`　　${text[start]}${text.length > 1 ? text[(start + 1) % text.length] : ''}`, 32, Infinity)
+        // the last page of a section starts only a paragraph it can end
+        if (lastOfSection && y + (paragraph.length - 1) * LINE > LAST_LINE) break
+        next++
+        carry = paragraph
+      }
+      const room = Math.floor((LAST_LINE - y) / LINE) + 1
+      if (room <= 0) break
+      const placed = carry.splice(0, room)
+      blocks.push({ kind: 'lines', y, lines: placed })
+      y += placed.length * LINE + PARAGRAPH_GAP
+      if (carry.length) break
+    }
+    out.push(blocks)
+  }
+  return out
+}
+
 /** The shapes of one page; page counts from 1, the first page is the cover. */
 export function reportPageLayout(fundId: number | string, page: number, title: string, info?: ReportInfo): Shape[] {
   const pages = info?.img_count ?? page
@@ -99,39 +164,26 @@ export function reportPageLayout(fundId: number | string, page: number, title: s
 
   const section = sectionOf(page, pages)
   const firstOfSection = page === 2 || sectionOf(page - 1, pages) !== section
-  const text = info ? sentences(info) : []
   const key = `${fundId}-${page}`
-  let y = 110
+  const y = TOP
   out.push(
     { kind: 'text', x: 70, y: 70, size: 16, fill: '#9ca3af', text: info ? `批准号 ${info.ratify_no}` : '' },
     { kind: 'text', x: PAGE_W - 70, y: 70, size: 16, anchor: 'end', fill: '#9ca3af', text: '结题报告' },
     { kind: 'rule', x1: 70, x2: PAGE_W - 70, y: 84, stroke: '#e5e7eb', width: 1.5 },
   )
-  if (firstOfSection) {
-    out.push({ kind: 'text', x: 70, y: y + 40, size: 28, bold: true, fill: GREEN, text: SECTIONS[section] })
-    y += 80
-  }
-  // paragraphs of the project's own text, with a figure on some pages
-  const withFigure = unit(key, 'figure') < 0.45
-  const figureAt = withFigure ? 1 + Math.floor(unit(key, 'at') * 2) : -1
-  for (let para = 0; para < 10 && y < PAGE_H - 200; para++) {
-    if (para === figureAt) {
-      const fh = 240
-      out.push({ kind: 'rect', x: 110, y, w: PAGE_W - 220, h: fh, rx: 8, fill: '#f3f4f6', stroke: '#d1d5db', strokeWidth: 1 })
-      for (let k = 0; k < 5; k++) {
-        const h = 40 + unit(key, `b${k}`) * 150
-        out.push({ kind: 'rect', x: 170 + k * 100, y: y + fh - 30 - h, w: 56, h, rx: 4, fill: GREEN, opacity: 0.45 + k * 0.1 })
-      }
-      out.push({ kind: 'text', x: PAGE_W / 2, y: y + fh + 34, size: 18, anchor: 'middle', fill: '#6b7280', text: `图${page - 1}  主要实验结果示意` })
-      y += fh + 70
+  if (firstOfSection) out.push({ kind: 'text', x: 70, y: y + 40, size: 28, bold: true, fill: GREEN, text: SECTIONS[section] })
+  for (const block of bodyFlow(fundId, info, pages)[page - 2] ?? []) {
+    if (block.kind === 'lines') {
+      out.push(...lines(block.lines, 70, block.y, LINE, { size: 20, fill: '#374151' }))
       continue
     }
-    if (!text.length) break
-    const start = ((page - 2) * 6 + para * 2) % text.length
-    const paragraph = text[start] + (text.length > 1 ? text[(start + 1) % text.length] : '')
-    const wrapped = wrapText(`　　${paragraph}`, 32, Math.max(1, Math.floor((PAGE_H - 160 - y) / 34)))
-    out.push(...lines(wrapped, 70, y, 34, { size: 20, fill: '#374151' }))
-    y += wrapped.length * 34 + 26
+    const { y: fy } = block
+    out.push({ kind: 'rect', x: 110, y: fy, w: PAGE_W - 220, h: FIGURE_H, rx: 8, fill: '#f3f4f6', stroke: '#d1d5db', strokeWidth: 1 })
+    for (let k = 0; k < 5; k++) {
+      const h = 40 + unit(key, `b${k}`) * 150
+      out.push({ kind: 'rect', x: 170 + k * 100, y: fy + FIGURE_H - 30 - h, w: 56, h, rx: 4, fill: GREEN, opacity: 0.45 + k * 0.1 })
+    }
+    out.push({ kind: 'text', x: PAGE_W / 2, y: fy + FIGURE_H + 34, size: 18, anchor: 'middle', fill: '#6b7280', text: `图${page - 1}  主要实验结果示意` })
   }
   return out
 }

@@ -32,9 +32,16 @@ export function textWidth(text: string): number {
   return w
 }
 
+// Chinese line-breaking rules: closing marks never start a line (they hang at the end of the one
+// they close), opening marks never end one (they go down with what they open).
+const CLOSING = /[，。、；：？！）》」』】〕”’…%,.;:?!)\]]/
+const OPENING = /[（《「『【〔“‘(\[]/
+const HANG = 2
+
 /**
- * Breaks text into lines of at most `width` ems, at most `maxLines` lines; the last line ends with
- * an ellipsis when text is left over. Latin words are kept whole where a line has a space.
+ * Breaks text into lines of at most `width` ems (closing marks may hang past it), at most
+ * `maxLines` lines; the last line ends with an ellipsis when text is left over. Latin words are
+ * kept whole where a line has a space.
  */
 export function wrapText(text: string, width: number, maxLines: number): string[] {
   // ideographic spaces stay: they indent Chinese paragraphs
@@ -49,6 +56,13 @@ export function wrapText(text: string, width: number, maxLines: number): string[
     if (j < chars.length && /[A-Za-z0-9]/.test(chars[j]) && /[A-Za-z0-9]/.test(chars[j - 1])) {
       const space = chars.lastIndexOf(' ', j - 1)
       if (space > i) j = space + 1
+    }
+    if (j < chars.length) {
+      let hung = 0
+      while (j < chars.length && hung < HANG && CLOSING.test(chars[j])) (j++, hung++)
+      // more closing marks than may hang: the line gives its last character to the next one
+      if (j < chars.length && CLOSING.test(chars[j]) && j - hung - 1 > i) j = j - hung - 1
+      while (j - 1 > i && j < chars.length && OPENING.test(chars[j - 1])) j--
     }
     lines.push(chars.slice(i, j).join('').replace(/^ +| +$/g, ''))
     i = j

@@ -14,6 +14,7 @@ beforeEach(() => {
   allowed = false
   t.fake.platform.push.notificationsEnabled = async () => allowed
   t.fake.respond(() => envelope(null))
+  useUserStore().setUserInfo({ token: 't' })
 })
 
 const sentEvents = () =>
@@ -39,6 +40,20 @@ describe('NotifyStatus', () => {
     expect(useUserStore().isFirstToMessagePage).toBe(false)
     expect(sentEvents()).toEqual([UsageEvent.MESSAGE_BAR_EXPOSURE, UsageEvent.MESSAGE_POPUP_EXPOSURE, event])
     expect(wrapper.find('.notify-status').text()).toContain('打开通知，实时追踪课题最新消息')
+  })
+
+  it('signed out, nothing is asked (the sign-in page comes over the centre); signed in, its next show asks', async () => {
+    useUserStore().setUserInfo({ token: '' })
+    t.fake.answerModals(false)
+    const { page } = await open()
+    expect(t.fake.modals).toEqual([])
+    expect(useUserStore().isFirstToMessagePage).toBe(true)
+    useUserStore().setUserInfo({ token: 't' })
+    page.emit('hide')
+    page.emit('show')
+    await flushPromises()
+    expect(t.fake.modals.map((m) => m.title)).toEqual(['“Orvella”想给您发送通知'])
+    expect(useUserStore().isFirstToMessagePage).toBe(false)
   })
 
   it('after the first visit only the bar shows', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { OfflineError, failedModuleUrl, importAgain, lazyService } from './lazy'
+import { OfflineError, StuckModuleError, failedModuleUrl, importAgain, lazyService, restartIfStuck } from './lazy'
 import { createWebPlatform } from '.'
 import * as services from './services'
 
@@ -27,6 +27,54 @@ describe('lazy pieces', () => {
     await expect(importAgain(once)).resolves.toEqual({ b: 2 })
     setOnline(true)
     await expect(importAgain(fresh)).resolves.toEqual({ a: 1 })
+  })
+
+  it('a chunk kept failed is imported under a retry address, the same one again once it has loaded', async () => {
+    setOnline(true)
+    const url = 'http://127.0.0.1:8080/assets/wallet-Zz99.js'
+    // the browser keeps the first failure: the chunk's own address fails on every call
+    const load = vi.fn(() => Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${url}`)))
+    let up = false
+    const asked: string[] = []
+    const importUrl = vi.fn(async (u: string) => {
+      asked.push(u)
+      if (!up) throw new TypeError(`Failed to fetch dynamically imported module: ${u}`)
+      return { at: u }
+    })
+    // the network itself is down: the failure is handed on as it is
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'))
+    await expect(importAgain(load, importUrl)).rejects.toThrow('Failed to fetch')
+    up = true
+    await expect(importAgain(load, importUrl)).resolves.toEqual({ at: `${url}?retry=2` })
+    await expect(importAgain(load, importUrl)).resolves.toEqual({ at: `${url}?retry=2` })
+    expect(asked).toEqual([`${url}?retry=1`, `${url}?retry=2`, `${url}?retry=2`])
+  })
+
+  it('a module of a shared chunk, imported again, is the same export of that chunk', async () => {
+    setOnline(true)
+    const url = 'http://127.0.0.1:8080/assets/home-tab-Xx77.js'
+    const importUrl = async () => ({ t: { default: 'the page' }, n: { other: true } })
+    const load = () => Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${url}`)).then((e) => (e as { t: unknown }).t)
+    await expect(importAgain(load, importUrl)).resolves.toEqual({ default: 'the page' })
+  })
+
+  it('failing under its new address too while the service answers, a chunk is stuck: a waiting screen starts the page again, once in 30 s', async () => {
+    setOnline(true)
+    const url = 'http://127.0.0.1:8080/assets/report-Yy88.js'
+    const fail = (u: string) => Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${u}`))
+    const head = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(null, { status: 200 }))
+    const error = await importAgain(() => fail(url), fail).catch((e) => e)
+    expect(error).toBeInstanceOf(StuckModuleError)
+    expect(head).toHaveBeenCalledWith(url, { method: 'HEAD', cache: 'no-store' })
+    const reload = vi.fn()
+    vi.stubGlobal('location', { ...location, reload })
+    sessionStorage.clear()
+    expect(restartIfStuck(error, 100000)).toBe(true)
+    expect(restartIfStuck(error, 120000)).toBe(false)
+    expect(restartIfStuck(new TypeError('Failed to fetch'), 200000)).toBe(false)
+    expect(restartIfStuck(error, 140001)).toBe(true)
+    expect(reload).toHaveBeenCalledTimes(2)
+    vi.unstubAllGlobals()
   })
 
   it('a failure that names no chunk is handed on, and the next call asks again', async () => {

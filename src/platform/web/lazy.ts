@@ -1,7 +1,9 @@
 // Lazily loaded pieces (screens, the screen table, the image preview) are asked for again on each
 // call, so a piece that failed while the network was down loads once it is back. Browsers keep a
-// failed module fetch for the life of the page: a chunk that failed by itself is asked for again
-// under an address of its own (the same one each time it then succeeds, so it stays one module).
+// failed module fetch (or module preload) for the life of the page: a chunk that failed by itself
+// is asked for again under an address of its own (the same one each time it then succeeds, so it
+// stays one module). One whose failed part is a file it imports cannot load again in this page:
+// that is told apart (StuckModuleError) and a screen waiting for it starts the page again.
 
 export class OfflineError extends Error {
   readonly transport = true
@@ -20,6 +22,52 @@ export function failedModuleUrl(error: unknown): string | undefined {
   return m?.[1]
 }
 
+/** a chunk that cannot load again in this page (a file it imports failed once) although the network answers */
+export class StuckModuleError extends Error {
+  constructor(readonly url: string) {
+    super('a code file failed once and stays failed in this page')
+    this.name = 'StuckModuleError'
+  }
+}
+
+/** whether the service answers for `url` now (a plain request: its failure is not kept) */
+async function answers(url: string): Promise<boolean> {
+  try {
+    return (await fetch(url, { method: 'HEAD', cache: 'no-store' })).ok
+  } catch {
+    return false
+  }
+}
+
+const RELOADED_KEY = 'orvella:stuck-reload'
+const RELOAD_GAP_MS = 30000
+
+/**
+ * For a screen the user waits for: a stuck chunk loads in a new page (the address keeps the page
+ * on top). At most once in 30 s, so a build that is really gone shows its failure instead.
+ */
+export function restartIfStuck(error: unknown, now = Date.now()): boolean {
+  if (!(error instanceof StuckModuleError)) return false
+  let last = 0
+  try {
+    last = Number(sessionStorage.getItem(RELOADED_KEY)) || 0
+    if (now - last < RELOAD_GAP_MS) return false
+    sessionStorage.setItem(RELOADED_KEY, String(now))
+  } catch {
+    return false
+  }
+  location.reload()
+  return true
+}
+
+// A module bundled into a shared chunk is imported as `import("./chunk.js").then(e => e.t)`: the
+// chunk's export `t` is that module. Imported again under a new address, the same export is taken.
+const PICKED_EXPORT = /\.then\(\s*\(?\s*(\w+)\s*\)?\s*=>\s*\1\.(\w+)\s*\)/
+function sameExport(load: () => unknown, chunk: unknown): unknown {
+  const name = PICKED_EXPORT.exec(String(load))?.[2]
+  return name ? (chunk as Record<string, unknown>)[name] : chunk
+}
+
 const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false
 
 /**
@@ -27,7 +75,7 @@ const offline = () => typeof navigator !== 'undefined' && navigator.onLine === f
  * address. Offline it fails at once without fetching: a fetch that fails would spoil the address
  * for the rest of the page's life.
  */
-export async function importAgain<T>(load: () => Promise<T>): Promise<T> {
+export async function importAgain<T>(load: () => Promise<T>, importUrl: (url: string) => Promise<unknown> = (u) => import(/* @vite-ignore */ u)): Promise<T> {
   // a piece that loaded once is in the page already: it needs no network
   if (offline() && !loaded.has(load)) throw new OfflineError()
   try {
@@ -40,7 +88,14 @@ export async function importAgain<T>(load: () => Promise<T>): Promise<T> {
     const b = busted.get(url) ?? { n: 0, ok: false }
     if (!b.ok) b.n += 1
     busted.set(url, b)
-    const mod = (await import(/* @vite-ignore */ `${url}${url.includes('?') ? '&' : '?'}retry=${b.n}`)) as T
+    let mod: T
+    try {
+      mod = sameExport(load, await importUrl(`${url}${url.includes('?') ? '&' : '?'}retry=${b.n}`)) as T
+    } catch (again) {
+      // under its own new address it fails too: a file it imports is kept failed, or the network is down
+      if (!offline() && (await answers(url))) throw new StuckModuleError(url)
+      throw again
+    }
     b.ok = true
     return mod
   }
