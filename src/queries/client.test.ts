@@ -75,6 +75,25 @@ describe('query cache', () => {
     expect(networkToasts()).toBe(2)
   })
 
+  it('a fetch waiting for its next try when the network goes shows its failure at once, with one toast', async () => {
+    vi.useFakeTimers()
+    const t = setupTestApp()
+    t.fake.respond(() => 'offline')
+    const client = createQueryClient()
+    const obs = new QueryObserver(client, { queryKey: ['/api/v'], queryFn: () => get('/api/v') })
+    const states: string[] = []
+    const off = obs.subscribe((r) => states.push(`${r.status}/${r.fetchStatus}`))
+    // the first try failed while the app still counted itself online: the next waits 1 s
+    await vi.advanceTimersByTimeAsync(10)
+    expect(obs.getCurrentResult().fetchStatus).toBe('fetching')
+    setCacheOnline(false)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(states.at(-1)).toBe('error/idle')
+    expect(t.fake.requests.filter((r) => r.url.endsWith('/api/v'))).toHaveLength(2)
+    expect(t.fake.toasts.filter((x) => x.title === '网络错误，换个网络试试')).toHaveLength(1)
+    off()
+  })
+
   it('offline: a fetch fails at once without retries, a write too; back online the active query fetches again', async () => {
     const t = setupTestApp()
     let online = false

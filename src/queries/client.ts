@@ -26,7 +26,7 @@ export function createQueryClient(): QueryClient {
   // focus and online come from the platform (app show/hide and the network poll), not the DOM
   focusManager.setEventListener(() => () => {})
   onlineManager.setEventListener(() => () => {})
-  return new QueryClient({
+  const client = new QueryClient({
     defaultOptions: {
       // offline, a fetch fails at once (the screen shows the network failure, never an endless
       // spinner) and active queries fetch again when the network returns; a write fails at once
@@ -35,6 +35,14 @@ export function createQueryClient(): QueryClient {
       mutations: { retry: false, networkMode: 'always' },
     },
   })
+  // a fetch waiting for its next try when the network goes would keep its spinner until then
+  // (up to 8 s): it is tried now, fails as an offline fetch does, and the screen shows its failure
+  onlineManager.subscribe((online) => {
+    if (online) return
+    const waiting = client.getQueryCache().findAll({ predicate: (q) => q.state.fetchStatus === 'fetching' && q.state.fetchFailureCount > 0 })
+    for (const q of waiting) void q.cancel({ silent: true }).then(() => q.fetch().catch(() => {}))
+  })
+  return client
 }
 
 export function setCacheFocused(focused: boolean): void {
