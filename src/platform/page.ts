@@ -101,15 +101,16 @@ export function usePageQuery(): Ref<Record<string, string>> {
   return q
 }
 
-/** While `isOpen()`, the back key runs `close` instead of leaving the page. */
-export function useBackClose(isOpen: () => boolean, close: () => void): void {
+/** While `isOpen()`, the back key (and Escape) runs `close` instead of leaving the page; focus
+ * moves into `element` while it is open. */
+export function useBackClose(isOpen: () => boolean, close: () => void, element?: () => Element | null | undefined): void {
   const pageId = usePageContext()?.entry.id
   let off: (() => void) | null = null
   watch(
     isOpen,
     (open) => {
       off?.()
-      off = open ? registerOverlay(close, pageId) : null
+      off = open ? registerOverlay(close, pageId, element) : null
     },
     { immediate: true },
   )

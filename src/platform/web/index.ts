@@ -8,6 +8,9 @@ import { createWebStorage } from './storage'
 import { createWebDevice } from './device'
 import { createWebTabBar, type TabItemState } from './tabbar'
 import { createOfflineCopies } from './offline-copies'
+import { installOverlayFocus } from './overlay-focus'
+import { installKeyActivation } from './keyboard'
+import { installLiveRegion } from './announce'
 export { registerAppWorker } from './service-worker'
 export { preloadModal } from './ui'
 import { importAgain, lazyService } from './lazy'
@@ -40,6 +43,9 @@ export function createWebPlatform(opts: {
   onUpgrade: () => void
 }): WebPlatform {
   const nav = createWebNavigation(opts.findRoute)
+  installOverlayFocus(() => nav.stack.state.stack[nav.stack.state.stack.length - 1]?.id)
+  installKeyActivation()
+  installLiveRegion()
   bindStack(nav.stack)
   servicesReady.length = 0
   const ui = createWebUI()

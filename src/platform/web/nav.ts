@@ -108,6 +108,12 @@ export function createWebNavigation(findRoute: (path: string) => StackRoute | un
     if (top) history.replaceState({ orvella: true, pos } satisfies HistoryState, '', hashOf(top.fullPath))
   }
 
+  // Escape closes what is open over the page, as a tap on its close button would
+  window.addEventListener('keydown', (ev) => {
+    if (ev.key !== 'Escape' || ev.defaultPrevented) return
+    if (closeTopOverlay(stack.top()?.id)) ev.preventDefault()
+  })
+
   window.addEventListener('popstate', (ev) => {
     // the browser has left the entry a held rewrite was for
     held = null
