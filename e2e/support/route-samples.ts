@@ -9,6 +9,8 @@ export interface RouteSample {
   path: string
   /** the address after "#/" */
   address: string
+  /** the page shown once it opens, where that is another (the code screens need a number typed first) */
+  lands: string
 }
 
 export function routeSamples(dataDir: string, serviceUrl: string): RouteSample[] {
@@ -36,7 +38,11 @@ export function routeSamples(dataDir: string, serviceUrl: string): RouteSample[]
       'pages/order/success': `id=${order?.id ?? 1}`,
       'pages/webview/index': `url=${serviceUrl}/mobile/privacy-app`,
     }
-    return routes.map((r) => ({ path: r.path, address: query[r.path] ? `${r.path}?${query[r.path]}` : r.path }))
+    const lands: Record<string, string> = {
+      'pages/user/phoneCode': 'pages/user/phone',
+      'pages/home-examine/phoneCode': 'pages/home-examine/phone',
+    }
+    return routes.map((r) => ({ path: r.path, address: query[r.path] ? `${r.path}?${query[r.path]}` : r.path, lands: lands[r.path] ?? r.path }))
   } finally {
     db.close()
   }

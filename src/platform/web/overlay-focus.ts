@@ -76,6 +76,10 @@ function whenDrawn(s: Shown, tries = 60): void {
   if (el && el.isConnected && el.getClientRects().length > 0) {
     s.el = el
     nameOverlay(el)
+    // the dimmed mask behind a pop-up closes it on a tap: a button, so it has a name too
+    // (so has a pop-up's close icon)
+    for (const mask of Array.from(document.querySelectorAll('.van-overlay[role="button"]:not([aria-label])'))) mask.setAttribute('aria-label', '关闭')
+    for (const icon of Array.from(el.querySelectorAll('.van-popup__close-icon:not([aria-label])'))) icon.setAttribute('aria-label', '关闭')
     refresh()
     if (inPlay(s)) focusInto(el)
     return
