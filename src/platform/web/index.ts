@@ -11,6 +11,7 @@ import { createOfflineCopies } from './offline-copies'
 import { installOverlayFocus } from './overlay-focus'
 import { installKeyActivation } from './keyboard'
 import { installLiveRegion } from './announce'
+import { installTextScale } from './text-size'
 export { registerAppWorker } from './service-worker'
 export { preloadModal } from './ui'
 import { importAgain, lazyService } from './lazy'
@@ -46,6 +47,7 @@ export function createWebPlatform(opts: {
   installOverlayFocus(() => nav.stack.state.stack[nav.stack.state.stack.length - 1]?.id)
   installKeyActivation()
   installLiveRegion()
+  installTextScale()
   bindStack(nav.stack)
   servicesReady.length = 0
   const ui = createWebUI()
