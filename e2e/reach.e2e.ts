@@ -202,3 +202,56 @@ describe('hit areas', () => {
     await signedOut.context.close()
   })
 })
+
+describe('titles, language and motion', () => {
+  it('each tab and the fund page have a title of their own; an English title is marked English', async () => {
+    const { context, page } = await newPhone(browser, { token })
+    const samples = routeSamples(svc.dataDir, svc.url)
+    const titled: [string, string | RegExp][] = [
+      ['pages/index/index', '首页'],
+      ['pages/selection/index', '热门选题'],
+      ['pages/lesson/index', '设置科研方向'],
+      ['pages/home/index', '我的'],
+    ]
+    await page.goto(svc.url + '/')
+    await expect.poll(() => top(page)).toBe('pages/index/index')
+    for (const [path, title] of titled) {
+      await page.evaluate((p) => (location.hash = '#/' + p), path)
+      await expect.poll(() => top(page)).toBe(path)
+      await expect.poll(() => page.title()).toBe(title)
+    }
+    const fund = samples.find((s) => s.path === 'pages/fund/info')!
+    await page.evaluate((a) => (location.hash = '#/' + a), fund.address)
+    await expect.poll(() => top(page)).toBe('pages/fund/info')
+    const name = shown(page).locator('.fund-head__name')
+    await expect.poll(async () => (await name.textContent())?.trim()).toBeTruthy()
+    await expect.poll(() => page.title()).toBe((await name.textContent())!.trim())
+
+    const paper = samples.find((s) => s.path === 'pages/literature/info')!
+    await page.evaluate((a) => (location.hash = '#/' + a), paper.address)
+    await expect.poll(() => top(page)).toBe('pages/literature/info')
+    const heading = shown(page).locator('.literature-head__title')
+    await expect.poll(async () => (await heading.textContent())?.trim()).toBeTruthy()
+    const text = (await heading.textContent())!
+    expect(await heading.getAttribute('lang')).toBe(/[\u4e00-\u9fff]/.test(text) ? null : 'en')
+    await context.close()
+  })
+
+  it('with less motion asked for, the banner carousel stays where it is', async () => {
+    const context = await browser.newContext({ ...(await import('./harness')).PHONE, reducedMotion: 'reduce' })
+    const state = JSON.stringify({ userInfo: { token }, modifyPhone: '', redirectUrl: '', isFirstToMessagePage: true })
+    await context.addInitScript(([s]) => localStorage.getItem('user') || localStorage.setItem('user', s), [state])
+    const page = await context.newPage()
+    await page.goto(svc.url + '/')
+    await expect.poll(() => top(page)).toBe('pages/index/index')
+    await closeHomePopups(page)
+    const dots = shown(page).locator('.home-banner__dot')
+    await expect.poll(() => dots.count()).toBeGreaterThan(1)
+    const active = () => dots.evaluateAll((d) => d.findIndex((e) => e.classList.contains('is-active')))
+    expect(await active()).toBe(0)
+    // not moving is seen only over time: longer than the carousel's own 4 s turn
+    await page.waitForTimeout(5000)
+    expect(await active()).toBe(0)
+    await context.close()
+  })
+})
