@@ -39,6 +39,8 @@ export function announce(text: string, urgent = false): void {
   el.textContent = ''
   const mine = ++pending
   setTimeout(() => {
+    // the document may be gone by then (a test's page torn down)
+    if (typeof document === 'undefined') return
     muteDrawnToasts()
     if (mine === pending) el.textContent = text
   }, 30)
