@@ -228,7 +228,8 @@ describe('settings', () => {
     await expect.poll(() => top(page)).toBe('pages/home/logoff')
     const logoff = shown(page)
     await logoff.getByText('注销本账户后，您将放弃如下资产和权益：').waitFor()
-    expect(await logoff.locator('.van-checkbox__label').textContent()).toBe(' 我已阅读并同意 《用户注销协议》')
+    // the agreement's link sits beside the check box's label, not in it
+    expect(await logoff.locator('.logoff__agree').textContent()).toBe(' 我已阅读并同意 《用户注销协议》')
     expect(await logoff.locator('.logoff__item').count()).toBe(3)
     await shot(page, 'logoff.png')
 

@@ -2,13 +2,25 @@
 // before the page goes. The last one opened closes first; one that belongs to a page counts only
 // while that page is on top.
 
-interface Open {
+export interface Open {
   close(): void
   /** the page it was opened on, if any */
   pageId?: number
+  /** where it is drawn, once it is: focus moves into it and the rest of the app goes inert */
+  element?: () => Element | null | undefined
 }
 
 const open: Open[] = []
+
+// Focus and inertness are the host's (web/overlay-focus.ts); told of each overlay as it opens and goes.
+export interface OverlayWatcher {
+  opened(item: Open): void
+  closed(item: Open): void
+}
+let watcher: OverlayWatcher | null = null
+export function setOverlayWatcher(w: OverlayWatcher | null): void {
+  watcher = w
+}
 
 // The browser's back button can only be heard when there is an entry to go back to: the host adds
 // one for each overlay (a bottom page has none of its own).
@@ -17,13 +29,17 @@ export function setOverlayHistory(h: { opened(): void } | null): void {
   history = h
 }
 
-export function registerOverlay(close: () => void, pageId?: number): () => void {
-  const item: Open = { close, pageId }
+export function registerOverlay(close: () => void, pageId?: number, element?: Open['element']): () => void {
+  const item: Open = { close, pageId, element }
   open.push(item)
   history?.opened()
+  watcher?.opened(item)
+  let gone = false
   return () => {
     const i = open.indexOf(item)
     if (i >= 0) open.splice(i, 1)
+    if (!gone) watcher?.closed(item)
+    gone = true
   }
 }
 

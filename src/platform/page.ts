@@ -112,15 +112,16 @@ export function useOnTop(): () => boolean {
   return () => !entry || entry.visible
 }
 
-/** While `isOpen()`, the back key runs `close` instead of leaving the page. */
-export function useBackClose(isOpen: () => boolean, close: () => void): void {
+/** While `isOpen()`, the back key (and Escape) runs `close` instead of leaving the page; focus
+ * moves into `element` while it is open. */
+export function useBackClose(isOpen: () => boolean, close: () => void, element?: () => Element | null | undefined): void {
   const pageId = usePageContext()?.entry.id
   let off: (() => void) | null = null
   watch(
     isOpen,
     (open) => {
       off?.()
-      off = open ? registerOverlay(close, pageId) : null
+      off = open ? registerOverlay(close, pageId, element) : null
     },
     { immediate: true },
   )

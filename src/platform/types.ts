@@ -29,6 +29,8 @@ export interface ToastOptions {
   title: string
   icon?: ToastIcon
   duration?: number
+  /** a failure: screen readers say it at once */
+  error?: boolean
 }
 
 export interface ModalOptions {

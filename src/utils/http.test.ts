@@ -45,7 +45,7 @@ describe('envelope', () => {
   ])('%s fails with a toast', async (_n, answer, text) => {
     t.fake.respond(() => answer)
     await expect(get('/api/x')).rejects.toBeInstanceOf(AnswerFailure)
-    expect(t.fake.toasts).toEqual([{ title: text, icon: 'none' }])
+    expect(t.fake.toasts).toEqual([{ title: text, icon: 'none', error: true }])
   })
 
   it('succeeds with data, and hides the toast on request', async () => {
@@ -59,7 +59,7 @@ describe('envelope', () => {
   it('shows the network toast when no answer arrives, even with hideErrorToast', async () => {
     t.fake.respond(() => 'offline')
     await expect(request({ url: '/api/x', hideErrorToast: true })).rejects.toBeInstanceOf(TransportError)
-    expect(t.fake.toasts).toEqual([{ title: '网络错误，换个网络试试', icon: 'none' }])
+    expect(t.fake.toasts).toEqual([{ title: '网络错误，换个网络试试', icon: 'none', error: true }])
   })
 
   it('on 301 clears the session once and opens one sign-in page, with no toast', async () => {
@@ -88,7 +88,7 @@ describe('upload', () => {
     expect(t.fake.uploads[0]).toMatchObject({ url: `${origin}/api/upload-img`, name: 'file' })
     t.fake.respondUpload(() => ({ statusCode: 200, data: JSON.stringify({ code: 400, msg: '图片不能超过5M' }) }))
     await expect(upload({ file })).rejects.toThrow('图片不能超过5M')
-    expect(t.fake.toasts).toEqual([{ title: '图片不能超过5M', icon: 'none' }])
+    expect(t.fake.toasts).toEqual([{ title: '图片不能超过5M', icon: 'none', error: true }])
     t.fake.respondUpload(() => ({ statusCode: 500, data: 'oops' }))
     await expect(upload({ file })).rejects.toThrow()
     expect(t.fake.toasts).toHaveLength(1)

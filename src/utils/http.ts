@@ -83,7 +83,7 @@ export function requestHeaders(header?: Record<string, string>): Record<string, 
 }
 
 function toast(title: string) {
-  getPlatform().ui.showToast({ title, icon: 'none' })
+  getPlatform().ui.showToast({ title, icon: 'none', error: true })
 }
 
 // A query's retries ask for the same address again: its network toast shows once, not per try.

@@ -3,6 +3,7 @@ import { usePageContext } from '@/platform/page'
 import { findHost } from '@/app/frames/hosts'
 import * as toastVant from './toast-vant'
 import { ensureIconFont } from '@/platform/web/icon-font'
+import { announce } from '@/platform/web/announce'
 
 // Three ways to tell the user something briefly: the platform's own toast (quickToast), a toast
 // drawn in the page frame's toast host (usePageToast / showPageToast), and the chainable `toast`.
@@ -22,6 +23,8 @@ export interface FeedbackToastOptions {
   duration?: number
   /** page toast only */
   position?: ToastPosition
+  /** a failure: screen readers say it at once */
+  error?: boolean
 }
 
 const after = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, ms)))
@@ -32,7 +35,7 @@ export function quickToast(input: string | FeedbackToastOptions): Promise<void> 
   const given = typeof opts.duration === 'number' && Number.isFinite(opts.duration) ? opts.duration : DEFAULT_DURATION
   const duration = Math.min(given, QUICK_MAX_DURATION)
   const icon = QUICK_ICONS.includes(opts.icon as ToastIcon) ? (opts.icon as ToastIcon) : 'none'
-  getPlatform().ui.showToast({ title: opts.title, duration, icon })
+  getPlatform().ui.showToast({ title: opts.title, duration, icon, error: opts.error })
   return after(duration)
 }
 
@@ -66,13 +69,15 @@ interface Drawn {
   icon?: string
   duration: number
   position: ToastPosition
+  error?: boolean
 }
 
 function draw(host: HTMLElement | undefined, t: Drawn): void {
   if (!host) {
-    getPlatform().ui.showToast({ title: t.message, duration: t.duration, icon: (t.icon && PLATFORM_ICONS[t.icon]) || 'none' })
+    getPlatform().ui.showToast({ title: t.message, duration: t.duration, icon: (t.icon && PLATFORM_ICONS[t.icon]) || 'none', error: t.error })
     return
   }
+  announce(t.message, t.error || t.icon === 'error-circle' || t.icon === 'close-circle')
   if (t.icon) ensureIconFont()
   void loadVant().then(({ showToast }) => {
     showToast({
@@ -129,6 +134,7 @@ export function showPageToast(input: string | FeedbackToastOptions, target: Page
     icon: opts.icon ? PAGE_TOAST_ICONS[opts.icon] : undefined,
     duration,
     position: opts.position ?? 'middle',
+    error: opts.error,
   }
   const top = topPageId()
   // a page that has been covered (say its action opened the next screen) is not seen: its toast
@@ -176,6 +182,7 @@ export const toast = {
     const host = hostFor({})
     const message = text || '正在加载'
     loadingOnPlatform = !host
+    if (host) announce(message)
     if (!host) {
       getPlatform().ui.showLoading(message)
       return

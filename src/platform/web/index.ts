@@ -9,6 +9,10 @@ import { createWebDevice } from './device'
 import { createWebTabBar, type TabItemState } from './tabbar'
 import { createOfflineCopies } from './offline-copies'
 import { claimPayReturn, takeReturnedPayment } from './pay-return'
+import { installOverlayFocus } from './overlay-focus'
+import { installKeyActivation } from './keyboard'
+import { installLiveRegion } from './announce'
+import { installTextScale } from './text-size'
 export { registerAppWorker } from './service-worker'
 export { preloadModal } from './ui'
 import { importAgain, lazyService } from './lazy'
@@ -44,6 +48,10 @@ export function createWebPlatform(opts: {
   // back from a provider's page the app was left for: the address it left from, before the stack reads it
   claimPayReturn(storage)
   const nav = createWebNavigation(opts.findRoute)
+  installOverlayFocus(() => nav.stack.state.stack[nav.stack.state.stack.length - 1]?.id)
+  installKeyActivation()
+  installLiveRegion()
+  installTextScale()
   bindStack(nav.stack)
   servicesReady.length = 0
   const ui = createWebUI()

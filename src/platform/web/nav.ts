@@ -110,6 +110,12 @@ export function createWebNavigation(findRoute: (path: string) => StackRoute | un
     if (top) history.replaceState({ orvella: true, pos } satisfies HistoryState, '', hashOf(top.fullPath))
   }
 
+  // Escape closes what is open over the page, as a tap on its close button would
+  window.addEventListener('keydown', (ev) => {
+    if (ev.key !== 'Escape' || ev.defaultPrevented) return
+    if (closeTopOverlay(stack.top()?.id)) ev.preventDefault()
+  })
+
   // A prerendered first screen hydrates against the stack it was drawn from: a page opened before
   // the mount would leave the drawn page's classes as they were (hydration does not patch them), so
   // the page below stays shown over the new one. History moves of that time wait, in order.

@@ -43,6 +43,6 @@ export function openProviderPage(url: string, title: string, kind: string): Prom
     window.addEventListener('message', onMessage)
     providerOverlay.value = { url: full, title, close: cancel }
     // the back key cancels the provider's page, as its close button does
-    offBack = registerOverlay(cancel)
+    offBack = registerOverlay(cancel, undefined, () => document.querySelector('.orv-provider'))
   })
 }

@@ -2,10 +2,11 @@ import type { ComponentOptions, ComponentPublicInstance } from 'vue'
 import { registerOverlay } from '../overlays'
 import { PAGE_CONTEXT, type PageContext } from '../page'
 
-// Every Vant pop-up (sheets, action sheets, dialogs, the collect and unlock pop-ups are all built
-// on it) closes on the back key while it is open, as a phone's would, instead of the page going.
+// Every Vant pop-up (sheets, action sheets, dialogs, the filter's menu, the collect and unlock
+// pop-ups are all built on it) closes on the back key and Escape while it is open, as a phone's
+// would, instead of the page going; focus moves into it while it is open (overlay-focus.ts).
 
-type Vm = ComponentPublicInstance & { $props: { show?: boolean; beforeClose?: (action?: string) => unknown } }
+type Vm = ComponentPublicInstance & { $props: { show?: boolean; beforeClose?: (action?: string) => unknown }; popupRef?: { value?: Element | null } }
 const offs = new WeakMap<object, () => void>()
 
 function close(vm: Vm): void {
@@ -25,7 +26,7 @@ export const popupBackClose: ComponentOptions = {
       (show: boolean | undefined) => {
         offs.get(this)?.()
         offs.delete(this)
-        if (show) offs.set(this, registerOverlay(() => close(this), ctx?.entry.id))
+        if (show) offs.set(this, registerOverlay(() => close(this), ctx?.entry.id, () => this.popupRef?.value))
       },
       { immediate: true },
     )

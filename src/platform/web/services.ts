@@ -146,7 +146,11 @@ export function createWebFiles(ui: UI): Files {
           // the back key closes the preview, not the page under it
           let off = () => {}
           const preview = v.showImagePreview({ images: urls, startPosition: current, closeOnPopstate: false, onClose: () => off() })
-          off = registerOverlay(() => preview?.close())
+          off = registerOverlay(() => preview?.close(), undefined, () => {
+            const el = Array.from(document.querySelectorAll('.van-image-preview')).pop()
+            el?.setAttribute('data-overlay-name', '图片预览')
+            return el
+          })
         },
         () => ui.showToast({ title: '网络错误，换个网络试试', icon: 'none' }),
       )

@@ -3,6 +3,7 @@ import { registerOverlay } from '../overlays'
 import * as vant from './ui-vant'
 import { ensureIconFont } from './icon-font'
 import { importAfter, importAgain } from './lazy'
+import { announce } from './announce'
 
 // The platform's own toast, loading and modal, drawn with Vant. The toast ships with the app
 // itself: it must show even when the network is down and no further chunk can load. The modal's
@@ -39,6 +40,7 @@ export function createWebUI(): UI {
     showToast(opts: ToastOptions) {
       const icon = opts.icon ?? 'none'
       if (vantIcon[icon]) ensureIconFont()
+      if (opts.title) announce(opts.title, opts.error || ['error', 'fail', 'exception'].includes(icon))
       if (icon === 'loading') {
         vant.showLoadingToast({ message: opts.title, duration: opts.duration ?? 1500, forbidClick: true })
         return
@@ -53,6 +55,7 @@ export function createWebUI(): UI {
     },
     hideToast: () => vant.closeToast(),
     showLoading: (title) => {
+      if (title) announce(title)
       vant.showLoadingToast({ message: title ?? '', duration: 0, forbidClick: true })
     },
     hideLoading: () => vant.closeToast(),
@@ -76,7 +79,8 @@ export function createWebUI(): UI {
       }
       let cancel = () => {}
       const backClosed = new Promise<false>((resolve) => (cancel = () => ((backed = true), dialog.closeDialog(), resolve(false))))
-      const off = registerOverlay(() => cancel())
+      // the dialog is mounted at the end of the body: the last one is this one
+      const off = registerOverlay(() => cancel(), undefined, () => Array.from(document.querySelectorAll('.van-dialog')).pop())
       try {
         const shown = opts.showCancel === false ? dialog.showDialog(base) : dialog.showConfirmDialog(base)
         await Promise.race([shown, backClosed])

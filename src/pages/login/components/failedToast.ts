@@ -5,6 +5,6 @@ import { usePageToast } from '@/utils/toast'
 export function useFailedToast() {
   const toast = usePageToast()
   return ({ errors }: { errors: { message?: string }[] }) => {
-    if (errors[0]?.message) void toast(errors[0].message)
+    if (errors[0]?.message) void toast({ title: errors[0].message, error: true })
   }
 }
