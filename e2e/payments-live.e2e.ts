@@ -156,7 +156,7 @@ describe('paying in production', () => {
     await page.getByRole('button', { name: '确认支付' }).click()
 
     // back in the app, on the VIP centre, waiting for the service to hear from WeChat Pay
-    await page.locator('.van-toast').getByText('查询订单状态...').waitFor({ timeout: 20000 })
+    await page.locator('.van-toast__text', { hasText: '查询订单状态...' }).waitFor({ timeout: 20000 })
     expect((await stackOf(page)).top).toBe('pages/home/vip')
     await expect.poll(() => seen.polls.filter((p) => p.cart === cartId && p.status === 0).length, { timeout: 10000 }).toBeGreaterThan(0)
     expect(recordOf(user.id).user.membership_id).not.toBe(yearly.membership_id)

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context'
 import { inTransaction, one, run, sql, type Db } from '../db/kysely'
 import { CODE_TOO_MANY, fail } from '../http/envelope'
-import { hit, limitOrFail } from '../http/rate-limit'
+import { hit, limitOrFail, unhit } from '../http/rate-limit'
 import { randomDigits, randomHex, sameHex, sha256 } from '../lib/tokens'
 import { SMS_UNAVAILABLE } from '../providers/sms/gateway'
 
@@ -65,8 +65,9 @@ export async function sendSmsCode(ctx: AppContext, tel: string, purpose: SmsPurp
   try {
     await gateway.send(ctx, { tel, code, purpose, minutes: CODE_TTL_SEC / 60 })
   } catch (err) {
-    // a code that never went out neither counts as sent (the 60 s gap) nor can be entered
+    // a code that never went out neither counts as sent (the 60 s gap, the day's limit) nor can be entered
     await run(ctx.db, sql`DELETE FROM sms_codes WHERE id = ${id}`)
+    await unhit(ctx, 'sms-tel-day', tel, smsPerTelPerDay, 86400)
     throw err
   }
 }

@@ -28,6 +28,13 @@ async function bump(db: Db, bucket: string, key: string, windowStart: number, wi
   return Number(row!.hits)
 }
 
+/** how many rows a key of this limit is spread over on `db`, and the share of the limit of row i */
+function shardsOf(ctx: AppContext, db: Db, limit: number): number {
+  // SQLite has one writer at a time anyway
+  return db === ctx.db && ctx.engine === 'postgres' ? Math.max(1, Math.min(MAX_SHARDS, Math.floor(limit / HITS_PER_SHARD))) : 1
+}
+const shareOf = (limit: number, shards: number, i: number) => Math.floor(limit / shards) + (i < limit % shards ? 1 : 0)
+
 /** Counts one hit; true while the key stays within `limit` hits per `windowSec`. Inside a
  * transaction `db`, the count sits on one row that stays locked until the transaction ends. */
 export async function hit(ctx: AppContext, bucket: string, key: string, limit: number, windowSec: number, db: Db = ctx.db): Promise<boolean> {
@@ -37,11 +44,10 @@ export async function hit(ctx: AppContext, bucket: string, key: string, limit: n
     sinceSweep = 0
     await run(db, sql`DELETE FROM rate_counters WHERE expires_at < ${now}`)
   }
-  // SQLite has one writer at a time anyway
-  const shards = db === ctx.db && ctx.engine === 'postgres' ? Math.max(1, Math.min(MAX_SHARDS, Math.floor(limit / HITS_PER_SHARD))) : 1
+  const shards = shardsOf(ctx, db, limit)
   if (shards === 1) return (await bump(db, bucket, key, windowStart, windowSec)) <= limit
 
-  const share = (i: number) => Math.floor(limit / shards) + (i < limit % shards ? 1 : 0)
+  const share = (i: number) => shareOf(limit, shards, i)
   const keys = Array.from({ length: shards }, (_, i) => `${key}#${i}`)
   let i = Math.floor(Math.random() * shards)
   for (let tries = 0; tries < shards; tries++) {
@@ -57,6 +63,32 @@ export async function hit(ctx: AppContext, bucket: string, key: string, limit: n
     i = open[Math.floor(Math.random() * open.length)]
   }
   return false
+}
+
+/**
+ * Takes one hit of the current window back (what it counted did not happen), never below zero. The
+ * hit may sit on the key's own row (a hit inside a transaction, or an unsharded limit) or on one of
+ * its shards. A row's hits past its share were refused and hold no room: they go with it.
+ */
+export async function unhit(ctx: AppContext, bucket: string, key: string, limit: number, windowSec: number, db: Db = ctx.db): Promise<void> {
+  const now = ctx.nowSec()
+  const windowStart = now - (now % windowSec)
+  const shards = Math.max(1, Math.min(MAX_SHARDS, Math.floor(limit / HITS_PER_SHARD)))
+  const rows = [{ key, share: limit }, ...Array.from({ length: shards > 1 ? shards : 0 }, (_, i) => ({ key: `${key}#${i}`, share: shareOf(limit, shards, i) }))]
+  const counted = await all<{ key: string }>(
+    db,
+    sql`SELECT key FROM rate_counters WHERE bucket = ${bucket} AND window_start = ${windowStart} AND hits > 0 AND key IN (${sql.join(rows.map((r) => r.key))})`,
+  )
+  const found = new Set(counted.map((r) => r.key))
+  for (const r of rows.filter((r) => found.has(r.key))) {
+    // another request may have taken this row's last hit meanwhile: then the next row
+    const taken = await one<{ hits: number }>(
+      db,
+      sql`UPDATE rate_counters SET hits = CASE WHEN hits > ${r.share} THEN ${r.share - 1} ELSE hits - 1 END
+          WHERE bucket = ${bucket} AND key = ${r.key} AND window_start = ${windowStart} AND hits > 0 RETURNING hits`,
+    )
+    if (taken) return
+  }
 }
 
 /** As `hit`, answering "too many" (envelope code 429) past the limit. */

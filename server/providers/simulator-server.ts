@@ -63,18 +63,30 @@ export const json = (status: number, v: unknown, headers: Record<string, string>
 
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
-/** A provider's pay page in a simulator: what is paid, and one button that pays (a form post). */
-export function simPayPage(o: { title: string; subject: string; amount: string; button: string; action: string; fields: Record<string, string> }): SimAnswer {
-  const hidden = Object.entries(o.fields)
+const hiddenFields = (fields: Record<string, string>) =>
+  Object.entries(fields)
     .map(([k, v]) => `<input type="hidden" name="${esc(k)}" value="${esc(v)}">`)
     .join('')
-  return {
-    status: 200,
-    headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
-    body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(o.title)}</title></head>
-<body><h1>${esc(o.title)}</h1><p>${esc(o.subject)}</p><p>¥${esc(o.amount)}</p>
-<form method="post" action="${esc(o.action)}">${hidden}<button type="submit">${esc(o.button)}</button></form></body></html>`,
-  }
+
+const simPage = (title: string, body: string): SimAnswer => ({
+  status: 200,
+  headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
+  body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(title)}</title></head>
+<body><h1>${esc(title)}</h1>${body}</body></html>`,
+})
+
+/** A provider's pay page in a simulator: what is paid, and one button that pays (a form post). */
+export function simPayPage(o: { title: string; subject: string; amount: string; button: string; action: string; fields: Record<string, string> }): SimAnswer {
+  return simPage(o.title, `<p>${esc(o.subject)}</p><p>¥${esc(o.amount)}</p>
+<form method="post" action="${esc(o.action)}">${hiddenFields(o.fields)}<button type="submit">${esc(o.button)}</button></form>`)
+}
+
+/** A provider's consent page in a simulator: what is asked, and one form post per answer. */
+export function simConsentPage(o: { title: string; ask: string; action: string; fields: Record<string, string>; answers: Record<string, string> }): SimAnswer {
+  const forms = Object.entries(o.answers)
+    .map(([answer, label]) => `<form method="post" action="${esc(o.action)}">${hiddenFields({ ...o.fields, answer })}<button type="submit">${esc(label)}</button></form>`)
+    .join('')
+  return simPage(o.title, `<p>${esc(o.ask)}</p>${forms}`)
 }
 
 export const simRedirect = (location: string): SimAnswer => ({ status: 302, headers: { location, 'cache-control': 'no-store' } })

@@ -11,7 +11,8 @@ import { PAYMENT_CANCELLED, PAYMENT_PAID, PAYMENT_PENDING, paymentByRef, type Pa
 
 // Where the app's provider frame begins (checkout, chat-app authorisation), where the providers
 // send the browser back, and the providers' server-to-server notifications. A real provider's
-// checkout opens in place of the app (window=top), and its way back starts the app again.
+// checkout and chat-app authorisation open in place of the app (window=top), and their way back
+// starts the app again.
 
 export async function providerRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
@@ -75,11 +76,15 @@ export async function providerRoutes(app: FastifyInstance): Promise<void> {
   /* ---------- chat-app sign-in ---------- */
 
   app.get('/wechat/authorize', async (req, reply) => {
-    const appState = optText(queryOf(req), 'state', { label: 'state', max: 200 }) ?? ''
+    const q = queryOf(req)
+    const appState = optText(q, 'state', { label: 'state', max: 200 }) ?? ''
     const chat = ctx.providers.chat
     if (!chat) return sendReturnPage(reply, ctx.settings.cdnOrigin, { kind: 'wechat-auth', state: appState, error: 'unavailable' })
     const inChatApp = /MicroMessenger/i.test(String(req.headers['user-agent'] ?? ''))
     if (chat.name === 'sandbox') return reply.redirect(chat.authorizeUrl(ctx, { state: appState, redirectUri: '', inChatApp }).url)
+    // WeChat's pages refuse frames (and inside WeChat the authorise page must be the whole page):
+    // the app is told to open this address in its place
+    if (q.window !== 'top') return sendReturnPage(reply, ctx.settings.cdnOrigin, { kind: 'wechat-auth', state: appState, result: 'leave' })
     const nonce = newNonce()
     const { url, app: which } = chat.authorizeUrl(ctx, { state: nonce, redirectUri: back('/wechat/callback'), inChatApp })
     const cookie = sealState(ctx.settings.signingKey, nonce, appState, which, ctx.nowSec())

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inTransaction, one, run, sql } from '../db/kysely'
+import { fail } from '../http/envelope'
 import { registerByPhone, removeDir, startApp, type TestApp } from './helpers'
 
 // Accounts as an attacker would try them: guessing passwords and codes, old sessions, farming
@@ -109,6 +110,28 @@ describe('limits per client address and per number', () => {
       expect((await send('13630002224')).code).toBe(200)
       expect((await send('13630002225')).code).toBe(200)
       expect(await send('13630002226')).toMatchObject({ code: 429, msg: '操作过于频繁，请稍后再试' })
+    })
+  })
+
+  it("a code the provider did not send does not count against the number's day", async () => {
+    await withApp({ limits: { smsPerTelPerDay: 2, smsPerAddressPerHour: 10 } }, async (a) => {
+      const sandbox = a.app.ctx.providers.sms!
+      let failures = 2
+      a.app.ctx.providers.sms = {
+        name: 'failing',
+        async send(ctx, msg) {
+          if (failures-- > 0) throw fail('短信服务暂不可用，请稍后再试')
+          return sandbox.send(ctx, msg)
+        },
+      }
+      const send = () => a.app.inject({ method: 'POST', url: '/api/sms-register', payload: { tel: '13630003333' }, remoteAddress: '10.0.2.1' }).then((r) => r.json())
+      expect(await send()).toMatchObject({ msg: '短信服务暂不可用，请稍后再试' })
+      expect(await send()).toMatchObject({ msg: '短信服务暂不可用，请稍后再试' })
+      expect((await send()).code).toBe(200)
+      a.clock.advance(61)
+      expect((await send()).code).toBe(200)
+      a.clock.advance(61)
+      expect(await send()).toMatchObject({ code: 429, msg: '该手机号今日获取验证码次数已达上限，请明天再试' })
     })
   })
 

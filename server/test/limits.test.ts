@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { all, sql } from '../db/kysely'
+import { hit, unhit } from '../http/rate-limit'
 import { trustProxyFromEnv } from '../settings'
 import { MEMBER_TEL, removeDir, startApp, type TestApp } from './helpers'
 import { row } from './db'
@@ -123,6 +124,41 @@ describe('whose hits are counted', () => {
       // at once: exactly the limit too
       const atOnce = await Promise.all(Array.from({ length: 200 }, () => send('10.40.0.2')))
       expect(atOnce.filter((c) => c === 200)).toHaveLength(150)
+    } finally {
+      await t.close()
+      await removeDir(t.dir)
+    }
+  })
+})
+
+describe('a hit taken back', () => {
+  it.each([
+    ['one row', 5],
+    ['a key spread over several rows (on PostgreSQL)', 150],
+  ])('gives its room back in its window, never below zero: %s', async (_what, limit) => {
+    const t = await startApp()
+    try {
+      const { ctx } = t.app
+      const hits = async (n: number) => {
+        const passed: boolean[] = []
+        for (let i = 0; i < n; i++) passed.push(await hit(ctx, 'take-back', 'k1', limit, 60))
+        return passed.filter(Boolean).length
+      }
+      // nothing counted yet: nothing to take, and the limit stays what it is
+      await unhit(ctx, 'take-back', 'k1', limit, 60)
+      expect(await hits(limit)).toBe(limit)
+      // the limit used up: each hit taken back lets one more through, and no more
+      for (let i = 0; i < 3; i++) await unhit(ctx, 'take-back', 'k1', limit, 60)
+      expect(await hits(4)).toBe(3)
+      // more taken back than was counted: the counter stops at zero, the limit as it was
+      for (let i = 0; i < limit + 2; i++) await unhit(ctx, 'take-back', 'k1', limit, 60)
+      expect(await hits(limit + 1)).toBe(limit)
+      // the next window has no hit of the last one to take back
+      t.clock.advance(60)
+      await unhit(ctx, 'take-back', 'k1', limit, 60)
+      expect(await hits(limit + 1)).toBe(limit)
+      const rows = await all<{ hits: number }>(ctx.db, sql`SELECT hits FROM rate_counters WHERE bucket = 'take-back'`)
+      expect(rows.every((r) => Number(r.hits) >= 0)).toBe(true)
     } finally {
       await t.close()
       await removeDir(t.dir)

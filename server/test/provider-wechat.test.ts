@@ -29,17 +29,26 @@ afterAll(async () => {
   await wx?.close()
 })
 
-/** begins the authorisation as the app's frame does; answers the chat app's page and the cookie */
+/** begins the authorisation as the app left for it does; answers the chat app's page and the cookie */
 async function begin(ua: string) {
-  const res = await t.app.inject({ method: 'GET', url: '/wechat/authorize?state=app-state-1', headers: { 'user-agent': ua } })
+  const res = await t.app.inject({ method: 'GET', url: '/wechat/authorize?state=app-state-1&window=top', headers: { 'user-agent': ua } })
   expect(res.statusCode).toBe(302)
   return { to: new URL(res.headers.location as string), cookie: String(res.headers['set-cookie']).split(';')[0] }
 }
 
 const callback = (q: string, cookie?: string) => t.app.inject({ method: 'GET', url: `/wechat/callback?${q}`, headers: cookie ? { cookie } : {} })
 const posted = (html: string) => JSON.parse(/var m = (\{.*?\});/.exec(html)![1])
+/** where the return page sends the browser when it is the whole page */
+const wayBack = (html: string) => JSON.parse(/location\.replace\((".*?")\)/.exec(html)![1]) as string
 
 describe('WeChat web authorisation', () => {
+  it.each(['Mozilla/5.0 MicroMessenger/8.0', 'Mozilla/5.0 Chrome/120'])("in the app's frame (%s) tells the app to open it in its place, and sets no state", async (ua) => {
+    const res = await t.app.inject({ method: 'GET', url: '/wechat/authorize?state=app-state-1', headers: { 'user-agent': ua } })
+    expect(res.statusCode).toBe(200)
+    expect(posted(res.body)).toEqual({ source: 'orvella-sandbox', kind: 'wechat-auth', state: 'app-state-1', result: 'leave' })
+    expect(res.headers['set-cookie']).toBeUndefined()
+  })
+
   it.each([
     ['inside the chat app: the official account authorise page', 'Mozilla/5.0 MicroMessenger/8.0', '/connect/oauth2/authorize', 'wxoa0000000001', 'snsapi_userinfo'],
     ['elsewhere: the QR page of the website application', 'Mozilla/5.0 Chrome/120', '/connect/qrconnect', 'wxweb000000001', 'snsapi_login'],
@@ -61,6 +70,8 @@ describe('WeChat web authorisation', () => {
     const res = await callback(`code=${code}&state=${state}`, cookie)
     const m = posted(res.body)
     expect(m).toMatchObject({ kind: 'wechat-auth', state: 'app-state-1', code: expect.any(String) })
+    // as the whole page, it starts the app with its state, the code only in the fragment
+    expect(wayBack(res.body)).toBe(`/?chat_return=app-state-1#code=${m.code}`)
     const login = await t.post('/api/app-login', { code: m.code })
     expect(login.data).toMatchObject({ token: '', user_status: 4, is_new: true })
     expect(login.data.unionid).toMatch(/^wx/)
@@ -70,6 +81,8 @@ describe('WeChat web authorisation', () => {
 
   it('tells the app when the user declined', async () => {
     const { to, cookie } = await begin('Mozilla/5.0 Chrome/120')
-    expect(posted((await callback(`state=${to.searchParams.get('state')}`, cookie)).body)).toMatchObject({ state: 'app-state-1', error: 'denied' })
+    const res = await callback(`state=${to.searchParams.get('state')}`, cookie)
+    expect(posted(res.body)).toMatchObject({ state: 'app-state-1', error: 'denied' })
+    expect(wayBack(res.body)).toBe('/?chat_return=app-state-1#error=denied')
   })
 })

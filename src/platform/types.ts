@@ -162,8 +162,14 @@ export interface ShareOptions {
 export interface ChatApp {
   /** whether the chat app is among the phone's share services */
   isInstalled(): Promise<boolean>
-  /** One-time authorisation code for sign-in (the provider's page in a browser). */
+  /**
+   * One-time authorisation code for sign-in (the provider's page in a browser). A provider whose
+   * page cannot be shown over the app opens in its place: then this never settles, and the app,
+   * started again on the way back, hands the code to `returned()`.
+   */
   login(): Promise<{ code: string }>
+  /** the code the chat app's page came back with after the app was left for it, once; else null */
+  returned(): { code: string } | null
   share(opts: ShareOptions): Promise<void>
   shareImage?(opts: { scene: ShareScene; imageUrl: string }): Promise<void>
   launchMiniProgram(opts: { id: string; path: string }): Promise<void>

@@ -88,6 +88,17 @@ describe('sign-in screen', () => {
     ])
   })
 
+  it('started again with the code the chat app\'s page brought back, it goes on at once with that code, the box ticked', async () => {
+    t.fake.platform.chat.returned = vi.fn().mockReturnValueOnce({ code: 'returned-code' }).mockReturnValue(null)
+    const login = vi.spyOn(t.fake.platform.chat, 'login')
+    await openSignIn({ token: '', user_status: 4, is_new: true, unionid: 'wx-u', invite_code: '' })
+    expect(sent(t, '/api/app-login').map((r) => r.data)).toEqual([{ code: 'returned-code' }])
+    expect(login).not.toHaveBeenCalled()
+    expect(useUserLoginStore().privacyChecked).toBe(true)
+    expect(useUserLoginStore().unionid).toBe('wx-u')
+    expect(stack()).toEqual(['/pages/index/index', '/pages/login/index', '/pages/login/register'])
+  })
+
   it('an existing account restarts on the home tab, ignoring the redirect, and stales the user set', async () => {
     const s = await openSignIn({ token: 'tok', user_status: 1, is_new: false, pop_img_url: '' }, '/pages/login/index?redirect=/pages/home/vip')
     const { result: profile } = runInSetup(t, () => useUserProfile(), { client: s.client })

@@ -113,6 +113,7 @@ export function createFakePlatform(opts: { findRoute: (p: string) => StackRoute 
       login: async () => ({ code: 'fake-code' }),
       share: async () => {},
       launchMiniProgram: async (o) => void miniPrograms.push(o.path),
+      returned: () => null,
     },
     pay: { requestPayment: async () => {}, returned: () => null },
     files: {

@@ -8,7 +8,7 @@ import { createWebStorage } from './storage'
 import { createWebDevice } from './device'
 import { createWebTabBar, type TabItemState } from './tabbar'
 import { createOfflineCopies } from './offline-copies'
-import { claimPayReturn, takeReturnedPayment } from './pay-return'
+import { claimProviderReturn, takeReturnedChatCode, takeReturnedPayment } from './provider-return'
 import { installOverlayFocus } from './overlay-focus'
 import { installKeyActivation } from './keyboard'
 import { installLiveRegion } from './announce'
@@ -46,7 +46,7 @@ export function createWebPlatform(opts: {
 }): WebPlatform {
   const storage = createWebStorage()
   // back from a provider's page the app was left for: the address it left from, before the stack reads it
-  claimPayReturn(storage)
+  claimProviderReturn(storage)
   const nav = createWebNavigation(opts.findRoute)
   installOverlayFocus(() => nav.stack.state.stack[nav.stack.state.stack.length - 1]?.id)
   installKeyActivation()
@@ -62,7 +62,7 @@ export function createWebPlatform(opts: {
     storage,
     device: createWebDevice(opts.onUpgrade),
     push: later<Push>((m) => m.createWebPush(storage), { getClientId: 'async', notificationsEnabled: 'async', requestNotifications: 'async', openNotificationSettings: 'void' }),
-    chat: later<ChatApp>((m) => m.createWebChat(ui), { isInstalled: 'async', login: 'async', share: 'async', launchMiniProgram: 'async' }),
+    chat: { ...later<ChatApp>((m) => m.createWebChat(ui, storage), { isInstalled: 'async', login: 'async', share: 'async', launchMiniProgram: 'async' }), returned: takeReturnedChatCode },
     pay: { ...later<Payment>((m) => m.createWebPayment(storage), { requestPayment: 'async' }), returned: takeReturnedPayment },
     files: later<Files>((m) => m.createWebFiles(ui), { download: 'async', list: 'async', remove: 'async', open: 'async', saveImageToAlbum: 'async', previewImage: 'void', clear: 'async' }),
     images: later<ImagePicker>((m) => m.createWebImagePicker(ui), { chooseImage: 'async', shrinkImage: 'async' }),

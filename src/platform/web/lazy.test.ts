@@ -131,7 +131,7 @@ describe('services made on first use', () => {
     const p = createWebPlatform({ findRoute: () => undefined, tabItems: [], onUpgrade: () => {} })
     const names = (o: object) => Object.keys(o).sort()
     expect(names(p.push)).toEqual(names(services.createWebPush(p.storage)))
-    expect(names(p.chat)).toEqual(names(services.createWebChat(p.ui)))
+    expect(names(p.chat)).toEqual(names(services.createWebChat(p.ui, p.storage)))
     expect(names(p.pay)).toEqual(names(services.createWebPayment(p.storage)))
     expect(names(p.files)).toEqual(names(services.createWebFiles(p.ui)))
     expect(names(p.images)).toEqual(names(services.createWebImagePicker(p.ui)))

@@ -1,7 +1,7 @@
 import type { ChatApp, Files, ImagePicker, Payment, Push, Storage, UI } from '../types'
 import { config } from '@/config'
 import { openProviderPage } from './overlay'
-import { leaveForPayment, takeReturnedPayment } from './pay-return'
+import { leaveApp, takeReturnedChatCode, takeReturnedPayment } from './provider-return'
 import { importAgain } from './lazy'
 import { registerOverlay } from '../overlays'
 
@@ -32,15 +32,20 @@ export function createWebPush(storage: Storage): Push {
   }
 }
 
-export function createWebChat(ui: UI): ChatApp {
+export function createWebChat(ui: UI, storage: Storage): ChatApp {
   return {
     // a browser has no chat app to hand a mini program to
     isInstalled: async () => false,
     async login() {
-      const m = await openProviderPage(config.chatAuthUrl, '微信授权', 'wechat-auth')
+      const url = config.chatAuthUrl
+      const m = await openProviderPage(url, '微信授权', 'wechat-auth')
+      // WeChat's own pages refuse frames: they open in place of the app, whose sign-in screen,
+      // started again on the way back, goes on with the code it brought (returned())
+      if (m.result === 'leave') return leaveApp(storage, 'chat', `${url}${url.includes('?') ? '&' : '?'}state=${encodeURIComponent(m.state)}&window=top`, m.state)
       if (typeof m.code !== 'string' || !m.code) throw new Error(String(m.error ?? 'denied'))
       return { code: m.code }
     },
+    returned: takeReturnedChatCode,
     async share(opts) {
       const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> }
       if (nav.share) {
@@ -68,10 +73,7 @@ export function createWebPayment(storage: Storage): Payment {
       if (m.result === 'leave') {
         // the provider's own page refuses frames: it opens in place of the app, which comes back to
         // where it was; until then (or the browser's back restores this page as it was) nothing settles
-        leaveForPayment(storage, `${url}&state=${encodeURIComponent(m.state)}&window=top`, m.state, resume ?? {})
-        return new Promise<void>((_resolve, reject) => {
-          window.addEventListener('pageshow', (ev) => ev.persisted && reject(new Error('cancel')))
-        })
+        return leaveApp(storage, 'pay', `${url}&state=${encodeURIComponent(m.state)}&window=top`, m.state, resume ?? {})
       }
       // "submitted": the user went through the provider's screens; only the service knows the outcome
       if (m.result !== 'success' && m.result !== 'submitted') throw new Error(String(m.result ?? 'fail'))

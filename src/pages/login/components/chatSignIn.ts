@@ -26,12 +26,13 @@ const reason = (e: unknown) => (e instanceof Error ? e.message : String(e))
 /**
  * The chat-app sign-in: a one-time code from the chat app, the service's answer, then registration
  * for new and unfinished accounts or a fresh start on the home tab. A refusal or any failure is only
- * logged (the request layer has shown its message) and leaves the screen as it was.
+ * logged (the request layer has shown its message) and leaves the screen as it was. `returnedCode`:
+ * the code the chat app's page brought back after the app was left for it (the sign-in goes on).
  */
-export async function chatSignIn(deps: ChatSignInDeps): Promise<void> {
+export async function chatSignIn(deps: ChatSignInDeps, returnedCode?: string): Promise<void> {
   let code: string
   try {
-    code = (await getPlatform().chat.login()).code
+    code = returnedCode ?? (await getPlatform().chat.login()).code
   } catch (e) {
     console.debug('chat-app authorisation ended:', reason(e))
     return
