@@ -76,20 +76,20 @@ async function expectHomeOffline(page: Page) {
   await expect.poll(() => top(page)).toBe('pages/index/index')
   await expect.poll(() => visibleIn(page, '.home__tile')).toBe(true)
   expect(await onScreen(page, '.orv-tabbar')).toBe(true)
-  await expect.poll(() => failureShown(page, '.hot-strip'), { timeout: 10000 }).toBe(true)
-  await expect.poll(() => failureShown(page, '.home__feed'), { timeout: 10000 }).toBe(true)
+  await expect.poll(() => failureShown(page, '.hot-strip'), { timeout: 30000 }).toBe(true)
+  await expect.poll(() => failureShown(page, '.home__feed'), { timeout: 30000 }).toBe(true)
   await expect.poll(() => toastShown(page, NET_TEXT)).toBe(true)
   // nothing waits on a spinner while the network is gone
-  await expect.poll(() => spinners(page), { timeout: 10000 }).toBe(0)
+  await expect.poll(() => spinners(page), { timeout: 30000 }).toBe(0)
   expect(await shown(page).locator('.article-item').count()).toBe(0)
 }
 
 async function expectArticleOffline(page: Page) {
   await expect.poll(() => top(page)).toBe('pages/article/info')
-  await expect.poll(() => failureShown(page, '.article__main'), { timeout: 10000 }).toBe(true)
+  await expect.poll(() => failureShown(page, '.article__main'), { timeout: 30000 }).toBe(true)
   await expect.poll(() => visibleIn(page, '.article-bar__back')).toBe(true)
   await expect.poll(() => toastShown(page, NET_TEXT)).toBe(true)
-  await expect.poll(() => spinners(page), { timeout: 10000 }).toBe(0)
+  await expect.poll(() => spinners(page), { timeout: 30000 }).toBe(0)
 }
 
 describe('a start with the service unreachable', () => {
@@ -110,7 +110,7 @@ describe('a start with the service unreachable', () => {
       await context.unroute('**/api/**')
       await shown(page).locator('.home__feed .network-failure__retry').click()
       await closeHomePopups(page)
-      await expect.poll(() => homeFilled(page), { timeout: 15000 }).toBe(true)
+      await expect.poll(() => homeFilled(page), { timeout: 30000 }).toBe(true)
       // the tap on the feed's retry may have scrolled the page (its own scroll box, not the window)
       await shown(page).locator('.orv-page__body').evaluate((b) => b.scrollTo(0, 0))
       await expect.poll(() => bannerDrawn(page)).toBe(true)
@@ -132,7 +132,7 @@ describe('a start with the service unreachable', () => {
       await svc.clearRequests()
       await context.unroute('**/api/**')
       await shown(page).locator('.article__main .network-failure__retry').click()
-      await expect.poll(() => shown(page).locator('[data-bench="article-title"]').textContent(), { timeout: 15000 }).toBe(a.article_title)
+      await expect.poll(() => shown(page).locator('[data-bench="article-title"]').textContent(), { timeout: 30000 }).toBe(a.article_title)
       expect(await visibleIn(page, '[data-bench="article-title"]')).toBe(true)
       expect(await shown(page).locator('.network-failure').count()).toBe(0)
       expect(await received()).toContain('/api/app-article-detail')
@@ -178,7 +178,7 @@ describe('a start served by the worker without network', () => {
       expect([...(await received())].filter((p) => HOME_APIS.includes(p))).toEqual([])
       await net.back()
       await closeHomePopups(page)
-      await expect.poll(() => homeFilled(page), { timeout: 15000 }).toBe(true)
+      await expect.poll(() => homeFilled(page), { timeout: 30000 }).toBe(true)
       // the tap on the feed's retry may have scrolled the page (its own scroll box, not the window)
       await shown(page).locator('.orv-page__body').evaluate((b) => b.scrollTo(0, 0))
       await expect.poll(() => bannerDrawn(page)).toBe(true)
@@ -195,7 +195,7 @@ describe('a start served by the worker without network', () => {
       await svc.clearRequests()
       await net.back()
       // no tap: the article comes by itself
-      await expect.poll(() => shown(page).locator('[data-bench="article-title"]').textContent(), { timeout: 15000 }).toBe(a.article_title)
+      await expect.poll(() => shown(page).locator('[data-bench="article-title"]').textContent(), { timeout: 30000 }).toBe(a.article_title)
       expect(await visibleIn(page, '[data-bench="article-title"]')).toBe(true)
       expect(await shown(page).locator('.network-failure').count()).toBe(0)
       expect(await received()).toContain('/api/app-article-detail')

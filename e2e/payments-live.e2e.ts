@@ -7,7 +7,7 @@ import { startAlipaySim, type AlipaySim } from '../server/providers/pay/alipay-s
 import { startWxpaySim, type WxpaySim } from '../server/providers/pay/wxpay-simulator'
 import { startAliyunSmsSim, type AliyunSmsSim } from '../server/providers/sms/aliyun-simulator'
 import { certificateOf, rsaPair } from '../server/test/provider-keys'
-import { launchBrowser, newPhone, shown, stackOf, startService, type Service } from './harness'
+import { launchBrowser, newPhone, settled, shown, stackOf, startService, type Service } from './harness'
 
 // Paying in production: the service runs as deployed, on WeChat Pay v3 and Alipay simulators. The
 // provider's page opens in place of the app, the provider's notification settles the order, and
@@ -95,9 +95,18 @@ async function openVip(token: string): Promise<{ page: Page; seen: Seen; close: 
     const m = /\/api\/order-polling\/(\d+)$/.exec(new URL(res.url()).pathname)
     if (m) void res.json().then((b) => seen.polls.push({ cart: Number(m[1]), status: b.data?.status }), () => {})
   })
+  // a new account's first visit is given a coupon, announced over the centre once its answer is in
+  const coupon = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/issue-coupon', { timeout: 30000 })
   await page.goto(`${svc.url}/#/pages/home/vip?source=banner`)
   await expect.poll(async () => (await stackOf(page)).top).toBe('pages/home/vip')
   await shown(page).getByText('常见问题').waitFor()
+  await coupon
+  await settled(page)
+  const announcement = page.getByTestId('coupon-receive')
+  if (await announcement.isVisible()) {
+    await announcement.click({ position: { x: 20, y: 20 } })
+    await announcement.waitFor({ state: 'detached' })
+  }
   return { page, seen, close: () => context.close() }
 }
 
