@@ -90,6 +90,10 @@ interface Seen {
 
 async function openVip(token: string): Promise<{ page: Page; seen: Seen; close: () => Promise<void> }> {
   const { context, page } = await newPhone(browser, { token })
+  // a new account's first visit is given a coupon and announces it over the centre, at a moment of
+  // its own: taken and marked as announced beforehand, the pay button is never under it
+  const issued = (await svc.api<{ coupon_id?: number } | null>('/api/issue-coupon', { method: 'POST', token })).data
+  if (issued?.coupon_id) await context.addInitScript((id) => localStorage.setItem('CouponReceiveDialogOpend', id), String(issued.coupon_id))
   const seen: Seen = { polls: [] }
   page.on('response', (res: Response) => {
     const m = /\/api\/order-polling\/(\d+)$/.exec(new URL(res.url()).pathname)
