@@ -5,9 +5,10 @@ import type { Browser, Page, Response } from 'playwright-core'
 import { certSerial } from '../server/providers/config'
 import { startAlipaySim, type AlipaySim } from '../server/providers/pay/alipay-simulator'
 import { startWxpaySim, type WxpaySim } from '../server/providers/pay/wxpay-simulator'
-import { startAliyunSmsSim, type AliyunSmsSim } from '../server/providers/sms/aliyun-simulator'
+import type { AliyunSmsSim } from '../server/providers/sms/aliyun-simulator'
 import { certificateOf, rsaPair } from '../server/test/provider-keys'
 import { launchBrowser, newPhone, settled, shown, stackOf, startService, type Service } from './harness'
+import { codeSentTo, smsSimEnv, startSmsSim } from './support/sms-sim'
 
 // Paying in production: the service runs as deployed, on WeChat Pay v3 and Alipay simulators. The
 // provider's page opens in place of the app, the provider's notification settles the order, and
@@ -20,7 +21,6 @@ const alipayKey = rsaPair()
 const platformCert = certificateOf(platformKey.privateKey)
 const WX = { mchid: '1900000109', appid: 'wxd678efh567hg6787', mchSerialNo: '5157F09EFDC096DE15EBE81A47057A7232F1B8E1', apiV3Key: 'k'.repeat(16) + 'V'.repeat(16) }
 const ALI_APP_ID = '2021000000000001'
-const SMS_KEYS = { accessKeyId: 'e2e-access-key', accessKeySecret: 'e2e-access-secret' }
 
 let wx: WxpaySim
 let ali: AlipaySim
@@ -33,16 +33,11 @@ let nextTel = 13512340000
 beforeAll(async () => {
   wx = await startWxpaySim({ ...WX, mchPublicKey: mch.publicKey, platformPrivateKey: platformKey.privateKey, platformSerial: certSerial(platformCert) })
   ali = await startAlipaySim({ appId: ALI_APP_ID, appPublicKey: appKey.publicKey, alipayPrivateKey: alipayKey.privateKey })
-  sms = await startAliyunSmsSim(SMS_KEYS)
+  sms = await startSmsSim()
   svc = await startService({
     production: true,
     env: {
-      ORVELLA_SMS_PROVIDER: 'aliyun',
-      ORVELLA_ALIYUN_ACCESS_KEY_ID: SMS_KEYS.accessKeyId,
-      ORVELLA_ALIYUN_ACCESS_KEY_SECRET: SMS_KEYS.accessKeySecret,
-      ORVELLA_ALIYUN_SMS_SIGN_NAME: 'Orvella',
-      ORVELLA_ALIYUN_SMS_TEMPLATE_CODE: 'SMS_0000001',
-      ORVELLA_ALIYUN_SMS_ENDPOINT: sms.url,
+      ...smsSimEnv(sms),
       ORVELLA_WXPAY_MCHID: WX.mchid,
       ORVELLA_WXPAY_APPID: WX.appid,
       ORVELLA_WXPAY_MCH_SERIAL_NO: WX.mchSerialNo,
@@ -71,8 +66,7 @@ afterAll(async () => {
 async function register(): Promise<{ token: string; id: number }> {
   const tel = String(nextTel++)
   expect((await svc.api('/api/sms-register', { body: { tel } })).msg).toBe('验证码已发送')
-  const sent = sms.sent.filter((m) => m.PhoneNumbers === tel).at(-1)!
-  const code = JSON.parse(sent.TemplateParam).code as string
+  const code = codeSentTo(sms, tel)!
   const jobs = (await svc.api<{ id: number; child: { id: number }[] }[]>('/api/jobs?parent_id=0&is_child=true')).data
   const subjects = (await svc.api<{ id: number; child: { id: number }[] }[]>('/api/subject-class?parent_id=0&child=1')).data
   const r = await svc.api<{ token: string }>('/api/register', {

@@ -3,8 +3,9 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { startWechatSim, type WechatSim } from '../server/providers/chat/wechat-simulator'
-import { startAliyunSmsSim, type AliyunSmsSim } from '../server/providers/sms/aliyun-simulator'
+import type { AliyunSmsSim } from '../server/providers/sms/aliyun-simulator'
 import { launchBrowser, newPhone, shown, stackOf, startService, type Service } from './harness'
+import { codeSentTo, smsSimEnv, startSmsSim } from './support/sms-sim'
 
 // Signing in with WeChat in production: the service runs as deployed, on a WeChat OAuth simulator
 // (and an SMS one for registration). WeChat's page opens in place of the app, and its way back
@@ -12,7 +13,6 @@ import { launchBrowser, newPhone, shown, stackOf, startService, type Service } f
 
 const OA = { appid: 'wxoa0000000001', secret: 'e2e-oa-secret' }
 const WEB = { appid: 'wxweb000000001', secret: 'e2e-web-secret' }
-const SMS_KEYS = { accessKeyId: 'e2e-access-key', accessKeySecret: 'e2e-access-secret' }
 
 let wx: WechatSim
 let sms: AliyunSmsSim
@@ -22,16 +22,11 @@ let db: Database.Database
 
 beforeAll(async () => {
   wx = await startWechatSim({ [OA.appid]: OA.secret, [WEB.appid]: WEB.secret })
-  sms = await startAliyunSmsSim(SMS_KEYS)
+  sms = await startSmsSim()
   svc = await startService({
     production: true,
     env: {
-      ORVELLA_SMS_PROVIDER: 'aliyun',
-      ORVELLA_ALIYUN_ACCESS_KEY_ID: SMS_KEYS.accessKeyId,
-      ORVELLA_ALIYUN_ACCESS_KEY_SECRET: SMS_KEYS.accessKeySecret,
-      ORVELLA_ALIYUN_SMS_SIGN_NAME: 'Orvella',
-      ORVELLA_ALIYUN_SMS_TEMPLATE_CODE: 'SMS_0000001',
-      ORVELLA_ALIYUN_SMS_ENDPOINT: sms.url,
+      ...smsSimEnv(sms),
       ORVELLA_WECHAT_APPID: OA.appid,
       ORVELLA_WECHAT_SECRET: OA.secret,
       ORVELLA_WECHAT_WEB_APPID: WEB.appid,
@@ -104,7 +99,7 @@ describe('signing in with WeChat in production', () => {
     await form.locator('input[placeholder="请输入手机号"]').fill(tel)
     await form.locator('.code-button').click()
     await expect.poll(() => sms.sent.filter((m) => m.PhoneNumbers === tel).length, { timeout: 15000 }).toBe(1)
-    const code = JSON.parse(sms.sent.find((m) => m.PhoneNumbers === tel)!.TemplateParam).code as string
+    const code = codeSentTo(sms, tel)!
     await form.locator('input[placeholder="请输入验证码"]').fill(code)
     await form.getByText('立即使用').click()
     await expect.poll(() => top(page), { timeout: 20000 }).toBe('pages/index/index')
