@@ -203,4 +203,24 @@ describe('a start served by the worker without network', () => {
       await context.close()
     }
   })
+
+  it('an article first opened while offline: its screen comes from the worker, with its own failure, then the article', async () => {
+    const a = article()
+    const { context, page } = await installedPhone()
+    try {
+      const net = await cutNetwork(page)
+      await net.restart(svc.url + '/')
+      await expectHomeOffline(page)
+      // the page knows it is offline before the article's code is asked for
+      await page.evaluate((id) => (location.hash = `#/pages/article/info?id=${id}`), a.id)
+      await expectArticleOffline(page)
+      expect(await shown(page).getByText('页面加载失败').count()).toBe(0)
+      await svc.clearRequests()
+      await net.back()
+      await expect.poll(() => shown(page).locator('[data-bench="article-title"]').textContent(), { timeout: 30000 }).toBe(a.article_title)
+      expect(await received()).toContain('/api/app-article-detail')
+    } finally {
+      await context.close()
+    }
+  })
 })

@@ -29,6 +29,18 @@ describe('lazy pieces', () => {
     await expect(importAgain(fresh)).resolves.toEqual({ a: 1 })
   })
 
+  it('offline in a page the worker serves, a piece never loaded is asked for: the worker holds it', async () => {
+    const fresh = vi.fn(() => Promise.resolve({ a: 1 }))
+    setOnline(false)
+    Object.defineProperty(navigator, 'serviceWorker', { value: { controller: {} }, configurable: true })
+    try {
+      await expect(importAgain(fresh)).resolves.toEqual({ a: 1 })
+      expect(fresh).toHaveBeenCalledOnce()
+    } finally {
+      delete (navigator as { serviceWorker?: unknown }).serviceWorker
+    }
+  })
+
   it('a chunk kept failed is imported under a retry address, the same one again once it has loaded', async () => {
     setOnline(true)
     const url = 'http://127.0.0.1:8080/assets/wallet-Zz99.js'

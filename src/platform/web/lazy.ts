@@ -69,15 +69,17 @@ function sameExport(load: () => unknown, chunk: unknown): unknown {
 }
 
 const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false
+// an installed app's worker holds every code file of its build: offline, it still serves them
+const servedByWorker = () => typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller
 
 /**
  * Runs `load` (pass the same function each time: one that loaded once runs offline too); when it fails on a chunk of its own, asks for that chunk again under a fresh
- * address. Offline it fails at once without fetching: a fetch that fails would spoil the address
- * for the rest of the page's life.
+ * address. Offline, unless a worker serves the page, it fails at once without fetching: a fetch
+ * that fails would spoil the address for the rest of the page's life.
  */
 export async function importAgain<T>(load: () => Promise<T>, importUrl: (url: string) => Promise<unknown> = (u) => import(/* @vite-ignore */ u)): Promise<T> {
-  // a piece that loaded once is in the page already: it needs no network
-  if (offline() && !loaded.has(load)) throw new OfflineError()
+  // a piece that loaded once is in the page already, and a worker serves the others: no network needed
+  if (offline() && !loaded.has(load) && !servedByWorker()) throw new OfflineError()
   try {
     const mod = await load()
     loaded.add(load)
