@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto'
 import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 
 // Security headers on every answer, the content security policy on every page. The app's scripts come only from this service; the inline
@@ -10,8 +9,6 @@ import type { FastifyInstance } from 'fastify'
 // (provider pages, documents) may be framed by the app itself and by nothing else.
 
 const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script>/gi
-
-const APP_POLICY_START = "default-src 'self';"
 
 export const scriptHash = (body: string) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`
 
@@ -59,11 +56,11 @@ function indexHashes(distDir: string): () => string[] {
 }
 
 /** The content security policy as directives. */
-export function policyDirectives(o: { cdnOrigin: string }, scriptHashes: () => string[]) {
-  const cdn = o.cdnOrigin ? [o.cdnOrigin] : []
+function policyDirectives(cdnOrigin: string, scriptHashes: string[]): Record<string, string[]> {
+  const cdn = cdnOrigin ? [cdnOrigin] : []
   return {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'", () => scriptHashes().join(' ')],
+    scriptSrc: ["'self'", ...scriptHashes],
     // Vue and Vant set style attributes
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:', ...cdn],
@@ -81,38 +78,53 @@ export function policyDirectives(o: { cdnOrigin: string }, scriptHashes: () => s
   }
 }
 
+/** A policy header with these script hashes allowed. */
+function policyText(cdnOrigin: string, hashes: string[]): string {
+  return Object.entries(policyDirectives(cdnOrigin, hashes))
+    .map(([name, values]) => `${name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())} ${values.join(' ')}`)
+    .join(';')
+}
+
 /** The policy header of a page of the service with inline scripts of its own (the sandbox pages). */
 export function pagePolicy(cdnOrigin: string, scripts: string[]): string {
-  const d = policyDirectives({ cdnOrigin }, () => scripts.map(scriptHash))
-  return Object.entries(d)
-    .map(([name, values]) => {
-      const text = values.map((v) => (typeof v === 'function' ? v() : v)).filter(Boolean).join(' ')
-      return `${name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())} ${text}`
-    })
-    .join(';')
+  return policyText(cdnOrigin, scripts.map(scriptHash))
+}
+
+// the same on every answer: set once per answer, no per-request policy building
+const FIXED_HEADERS: Record<string, string> = {
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-site',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'SAMEORIGIN',
+}
+
+/** the app's policy text, made again only when the inline scripts of index.html change */
+function appPolicy(cdnOrigin: string, hashes: () => string[]): () => string {
+  let seen: string[] | null = null
+  let text = ''
+  return () => {
+    const now = hashes()
+    if (now !== seen) {
+      seen = now
+      text = policyText(cdnOrigin, now)
+    }
+    return text
+  }
 }
 
 export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
   const { distDir, cdnOrigin } = app.ctx.settings
-  await app.register(helmet, {
-    global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: policyDirectives({ cdnOrigin }, indexHashes(distDir)) },
-    frameguard: { action: 'sameorigin' },
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    crossOriginResourcePolicy: { policy: 'same-site' },
-    // headers for browsers long gone cost bytes on every answer over a slow network
-    xXssProtection: false,
-    xDownloadOptions: false,
-    xPermittedCrossDomainPolicies: false,
-    xDnsPrefetchControl: false,
-    originAgentCluster: false,
+  const policy = appPolicy(cdnOrigin, indexHashes(distDir))
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.headers(FIXED_HEADERS)
   })
   // the app's policy governs documents; on JSON, pictures and bundles it is only bytes on a slow
-  // network (a stricter policy of a route's own, as on uploads, stays)
+  // network. A page or answer with a policy of its own (provider pages, uploads) keeps it.
   app.addHook('onSend', async (_req, reply, payload) => {
-    const policy = String(reply.raw.getHeader('content-security-policy') ?? '')
-    if (policy.startsWith(APP_POLICY_START) && !String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-      reply.raw.removeHeader('content-security-policy')
+    if (!reply.hasHeader('content-security-policy') && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.header('content-security-policy', policy())
     }
     return payload
   })
