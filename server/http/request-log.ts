@@ -28,21 +28,27 @@ export function redact(value: unknown): unknown {
 }
 
 export class RequestLog {
+  // a ring: once full, the oldest entry is written over (no shifting of thousands per request)
   private items: LoggedRequest[] = []
+  private next = 0
   private seq = 0
   constructor(private readonly capacity = 500) {}
 
   add(entry: Omit<LoggedRequest, 'seq'>): void {
-    this.items.push({ ...entry, seq: ++this.seq })
-    if (this.items.length > this.capacity) this.items.splice(0, this.items.length - this.capacity)
+    const item = { ...entry, seq: ++this.seq }
+    if (this.items.length < this.capacity) this.items.push(item)
+    else this.items[this.next] = item
+    this.next = (this.next + 1) % this.capacity
   }
 
+  /** oldest first */
   list(): LoggedRequest[] {
-    return [...this.items]
+    return this.items.length < this.capacity ? [...this.items] : [...this.items.slice(this.next), ...this.items.slice(0, this.next)]
   }
 
   clear(): void {
     this.items = []
+    this.next = 0
   }
 }
 
