@@ -133,7 +133,7 @@ describe('home tab', () => {
     await dialog.getByText('下次不再提醒').click()
     await dialog.locator('.van-dialog__confirm').click()
     // the browser has no chat app
-    await expect.poll(() => page.getByText('未安装微信,无法打开对应小程序').count()).toBe(1)
+    await expect.poll(() => page.locator('.van-toast').getByText('未安装微信,无法打开对应小程序').count()).toBe(1)
     expect(await page.evaluate(() => localStorage.getItem('miniAppChecked'))).toBe('true')
     await expect.poll(() => dialog.isVisible()).toBe(false)
     await page.reload()

@@ -138,7 +138,8 @@ describe('checkout', () => {
     await s.locator('.pay-bottom__agree .van-checkbox').click()
     await svc.clearRequests()
     await tapPay(page)
-    await page.getByText('请同意服务协议').waitFor()
+    // the toast, not its copy for screen readers
+    await page.locator('.van-toast').getByText('请同意服务协议').waitFor()
     expect(await calls('/api/order-cart', 'POST')).toHaveLength(0)
     await expect.poll(async () => (await eventsOf(UsageEvent.MEMBER_CENTER_PACKAGE_PAY_CLICK)).length).toBeGreaterThan(0)
     await shot(page, 'vip-agreement')
