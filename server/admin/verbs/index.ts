@@ -1,0 +1,25 @@
+import type { Verb } from '../verb'
+import { createAccountVerb } from './create-account'
+import { creditCoinsVerb, debitCoinsVerb } from './coins'
+import { grantMembership, listPlans, revokeMembership } from './membership'
+import { listPayments } from './payments'
+import { refundOrder } from './refund'
+import { seed } from './seed'
+import { endSessions } from './sessions'
+import { deleteUser, exportUser } from './user-data'
+
+/** Every verb, in the order the help lists them. */
+export const VERBS: Verb[] = [
+  seed,
+  createAccountVerb,
+  endSessions,
+  listPlans,
+  grantMembership,
+  revokeMembership,
+  creditCoinsVerb,
+  debitCoinsVerb,
+  refundOrder,
+  listPayments,
+  exportUser,
+  deleteUser,
+]
