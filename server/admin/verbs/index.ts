@@ -1,6 +1,8 @@
 import type { Verb } from '../verb'
 import { createAccountVerb } from './create-account'
 import { creditCoinsVerb, debitCoinsVerb } from './coins'
+import { importFundsVerb } from './import-funds'
+import { importLiteratureVerb } from './import-literature'
 import { grantMembership, listPlans, revokeMembership } from './membership'
 import { listPayments } from './payments'
 import { refundOrder } from './refund'
@@ -10,6 +12,8 @@ import { deleteUser, exportUser } from './user-data'
 
 /** Every verb, in the order the help lists them. */
 export const VERBS: Verb[] = [
+  importFundsVerb,
+  importLiteratureVerb,
   seed,
   createAccountVerb,
   endSessions,
