@@ -33,6 +33,10 @@ export interface UpsertOptions<R extends KeyedRow> {
   progress?: Progress
   /** after a batch's rows are written, in its transaction: rows that hang off them */
   afterRows?: (trx: Db, batch: R[], ids: Map<string, number>) => Promise<void>
+  /** columns set to these values whenever a row is added or changed (an updated_at) */
+  touched?: Record<string, unknown>
+  /** more columns of the rows about to be added, one record per row (a feed position) */
+  onInsert?: (trx: Db, fresh: R[]) => Promise<Record<string, unknown>[]>
   /** after a batch is committed (a test stops an import here) */
   afterBatch?: (done: number) => void
 }
@@ -66,14 +70,16 @@ export async function upsertByKey<R extends KeyedRow>(db: Db, target: UpsertTarg
         counts.changed++
         if (opts.dryRun) continue
         // identifiers are the code's own column names; every value is a parameter
-        const sets = changed.map((c) => sql`${sql.ref(c)} = ${r.values[c] ?? null}`)
+        const sets = [...changed.map((c) => sql`${sql.ref(c)} = ${r.values[c] ?? null}`), ...Object.entries(opts.touched ?? {}).map(([c, v]) => sql`${sql.ref(c)} = ${v}`)]
         await sql`UPDATE ${sql.table(table)} SET ${sql.join(sets)} WHERE ${sql.ref(keyColumn)} = ${r.key}`.execute(trx)
       }
       counts.added += fresh.length
       if (opts.dryRun) return
       if (fresh.length) {
-        const columns = Object.keys(fresh[0].values)
-        await insertRows(trx, table, columns, fresh, (r) => columns.map((c) => r.values[c]))
+        const extra = opts.onInsert ? await opts.onInsert(trx, fresh) : fresh.map(() => ({}))
+        const rows: Record<string, unknown>[] = fresh.map((r, i) => ({ ...r.values, ...opts.touched, ...extra[i] }))
+        const columns = [...new Set(rows.flatMap((r) => Object.keys(r)))]
+        await insertRows(trx, table, columns, rows, (r) => columns.map((c) => r[c]))
       }
       if (opts.afterRows) {
         const rows = await all<Record<string, unknown>>(trx, sql`SELECT ${sql.ref(idColumn)} AS id, ${sql.ref(keyColumn)} AS k FROM ${sql.table(table)} WHERE ${sql.ref(keyColumn)} IN (${sql.join(keys)})`)

@@ -3,6 +3,8 @@ import { createAccountVerb } from './create-account'
 import { creditCoinsVerb, debitCoinsVerb } from './coins'
 import { importFundsVerb } from './import-funds'
 import { importLiteratureVerb } from './import-literature'
+import { importArticlesVerb } from './import-articles'
+import { importTopicsVerb } from './import-topics'
 import { grantMembership, listPlans, revokeMembership } from './membership'
 import { listPayments } from './payments'
 import { refundOrder } from './refund'
@@ -14,6 +16,8 @@ import { deleteUser, exportUser } from './user-data'
 export const VERBS: Verb[] = [
   importFundsVerb,
   importLiteratureVerb,
+  importArticlesVerb,
+  importTopicsVerb,
   seed,
   createAccountVerb,
   endSessions,
