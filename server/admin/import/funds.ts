@@ -70,7 +70,7 @@ export function readFunds(file: string, table: Table, subjects: Map<string, Subj
     const before = problems.list.length
     for (const [f, max] of Object.entries(FUND_LIMITS)) {
       const n = length(get(f))
-      if (n > max) bad(`${f === 'ratify_no' ? 'project number' : f} has ${n} characters, at most ${max}`)
+      if (n > max) bad(`${FUND_COLUMNS.find((c) => c.field === f)!.names[0]} has ${n} characters, at most ${max}`)
     }
     const ratify = get('ratify_no')
     if (!ratify) bad('no project number')

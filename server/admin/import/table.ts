@@ -34,7 +34,7 @@ export async function readTable(file: string, encoding?: Encoding): Promise<Tabl
   return {
     header: head.record.map((c) => c.trim()),
     // info.lines is the line a record ends on; a record with line breaks inside a cell starts earlier
-    rows: rest.map((r) => ({ line: r.info.lines - (r.record.join('\n').split('\n').length - 1), cells: r.record })),
+    rows: rest.map((r) => ({ line: r.info.lines - r.record.reduce((n, c) => n + (c.match(/\n/g)?.length ?? 0), 0), cells: r.record })),
     read: used === 'gbk' ? 'GBK' : 'UTF-8',
   }
 }
