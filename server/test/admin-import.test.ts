@@ -65,7 +65,7 @@ describe('import-funds', () => {
     await book.xlsx.writeFile(xlsx)
     expect((await b.admin(['import-funds', xlsx])).out).toContain('2 added')
 
-    const gbk = file('gbk.csv', iconv.encode([HEADER, fundLine(1), fundLine(2)].join('\r\n') + '\r\n', 'gbk'))
+    const gbk = file('gbk.csv', Buffer.from(iconv.encode([HEADER, fundLine(1), fundLine(2)].join('\r\n') + '\r\n', 'gbk')))
     const r = await b.admin(['import-funds', gbk])
     expect(r.code).toBe(0)
     expect(r.err).toContain('read as GBK')

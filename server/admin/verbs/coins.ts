@@ -30,9 +30,11 @@ export const creditCoinsVerb = defineVerb({
   positionals: [0, 0],
   async run(ctx, args) {
     const { db } = ctx.app
-    const user = await findUser(db, required(args, 'user'))
+    // the command line is checked whole before the database is asked
+    const ref = required(args, 'user')
     const coins = readCoins(required(args, 'coins'))
     const reason = readReason(args.values.reason)
+    const user = await findUser(db, ref)
     if (args.dryRun) {
       ctx.out.write(`would add ${coins} coins to user ${who(user)} (balance ${user.zuvo_coin_count} -> ${user.zuvo_coin_count + coins})\n`)
       return
@@ -56,9 +58,11 @@ export const debitCoinsVerb = defineVerb({
   positionals: [0, 0],
   async run(ctx, args) {
     const { db } = ctx.app
-    const user = await findUser(db, required(args, 'user'))
+    // the command line is checked whole before the database is asked
+    const ref = required(args, 'user')
     const coins = readCoins(required(args, 'coins'))
     const reason = readReason(args.values.reason)
+    const user = await findUser(db, ref)
     if (user.zuvo_coin_count < coins) throw refused(`user ${who(user)} has ${user.zuvo_coin_count} coins, fewer than ${coins}`)
     if (args.dryRun) {
       ctx.out.write(`would take ${coins} coins from user ${who(user)} (balance ${user.zuvo_coin_count} -> ${user.zuvo_coin_count - coins})\n`)

@@ -27,9 +27,10 @@ export const grantMembership = defineVerb({
   positionals: [0, 0],
   async run(ctx, args) {
     const { db } = ctx.app
-    const user = await findUser(db, required(args, 'user'))
+    const ref = required(args, 'user')
     const planId = positiveInt(required(args, 'plan'), '--plan')
     const reason = readReason(args.values.reason)
+    const user = await findUser(db, ref)
     const plan = await planById(db, planId)
     if (!plan) throw refused(`no plan ${planId}`)
     if (args.dryRun) {
@@ -69,8 +70,9 @@ export const revokeMembership = defineVerb({
   positionals: [0, 0],
   async run(ctx, args) {
     const { db } = ctx.app
-    const user = await findUser(db, required(args, 'user'))
+    const ref = required(args, 'user')
     const reason = readReason(args.values.reason)
+    const user = await findUser(db, ref)
     const now = ctx.app.nowSec()
     if (membershipOf(user, now).membership_id === 0) throw refused(`user ${who(user)} has no running membership`)
     if (args.dryRun) {

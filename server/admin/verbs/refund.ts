@@ -36,8 +36,9 @@ export const refundOrder = defineVerb({
   positionals: [0, 0],
   async run(ctx, args) {
     const { db } = ctx.app
-    const order = await orderOf(db, required(args, 'order'))
+    const ref = required(args, 'order')
     const reason = readReason(args.values.reason)
+    const order = await orderOf(db, ref)
     const markOnly = !!args.values['mark-only']
     if (order.status !== 1) throw refused(`order ${order.order_number} is not paid`)
     const refundedBefore = await one<PaymentRow>(db, sql`SELECT * FROM payments WHERE order_id = ${order.id} AND status = ${PAYMENT_REFUNDED} AND refunded_at IS NOT NULL`)
