@@ -221,7 +221,11 @@ describe('import-articles and import-topics', () => {
     writeFileSync(join(dir, 'a.md'), '---\ntype: literature-analysis\ntitle: T\npaper: 10.9/none\n---\n## 背景介绍\nx\n\n## 结论\ny\n')
     writeFileSync(join(dir, 'b.md'), '---\ntype: latest-results\ntitle: T\n---\ntext\n\n![x](missing.png)\n')
     writeFileSync(join(dir, 'c.md'), '---\ntype: poem\ntitle:\n---\nbody\n')
-    const r = await b.admin(['import-articles', join(dir, 'a.md'), join(dir, 'b.md'), join(dir, 'c.md')])
+    // front matter that gray-matter would run as code
+    writeFileSync(join(dir, 'd.md'), '---js\nglobalThis.ranImportedCode = true; ({ type: "fund-guide", title: "T" })\n---\nbody\n')
+    const r = await b.admin(['import-articles', join(dir, 'a.md'), join(dir, 'b.md'), join(dir, 'c.md'), join(dir, 'd.md')])
+    expect((globalThis as { ranImportedCode?: boolean }).ranImportedCode).toBeUndefined()
+    expect(r.err).toContain('d.md:1: the front matter is not readable: front matter in JavaScript')
     expect(r.code).toBe(1)
     expect(r.err).toContain('a.md:9: section "结论" is not one of')
     expect(r.err).toContain('a.md:1: paper 10.9/none is not in the database')

@@ -1,6 +1,6 @@
 import { basename, dirname, extname } from 'node:path'
-import matter from 'gray-matter'
 import { all, sql, type Db } from '../../db/kysely'
+import { readFrontMatter } from './front-matter'
 import { markdownHtml } from './html'
 import { findPicture, type Picture } from './pictures'
 import { length, Problems } from './problems'
@@ -74,9 +74,9 @@ export function readDrafts(files: string[], problems: Problems, encoding?: Encod
       continue
     }
     const { text } = readTextFile(file, encoding)
-    let parsed: matter.GrayMatterFile<string>
+    let parsed: ReturnType<typeof readFrontMatter>
     try {
-      parsed = matter(text)
+      parsed = readFrontMatter(text)
     } catch (err) {
       const mark = (err as { mark?: { line?: number } }).mark
       problems.add(file, (mark?.line ?? 0) + 1, `the front matter is not readable: ${(err as Error).message.split('\n')[0]}`)

@@ -1,7 +1,7 @@
 import { extname } from 'node:path'
-import matter from 'gray-matter'
 import { all, sql, type Db } from '../../db/kysely'
 import { refused } from '../errors'
+import { readFrontMatter } from './front-matter'
 import { findPicture, type Picture } from './pictures'
 import { length, Problems } from './problems'
 import { readTextFile, type Encoding } from './text'
@@ -47,7 +47,7 @@ export function readTopicList(file: string, encoding?: Encoding): { line: number
   const { text } = readTextFile(file, encoding)
   let data: unknown
   try {
-    data = json ? JSON.parse(text) : matter(`---\n${text}\n---\n`).data
+    data = json ? JSON.parse(text) : readFrontMatter(`---\n${text}\n---\n`).data
   } catch (err) {
     throw refused(`${file} is not readable as ${json ? 'JSON' : 'YAML'}: ${(err as Error).message.split('\n')[0]}`)
   }
