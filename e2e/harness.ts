@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -69,19 +69,30 @@ export async function startService(opts: { env?: Record<string, string>; dataDir
   const url = `http://127.0.0.1:${port}`
   let proc: ChildProcess | null = null
   let log = ''
+  const env = {
+    ...process.env,
+    ...(opts.production ? { ORVELLA_SIGNING_KEY: PRODUCTION_SIGNING_KEY, ORVELLA_PUBLIC_ORIGIN: url } : {}),
+    ...opts.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    ORVELLA_DATA_DIR: dataDir,
+    ORVELLA_ENV: opts.production ? 'production' : 'development',
+  }
+
+  // production starts without demo content: the journeys' deployment adds it as an operator would
+  async function seedDemoContent() {
+    const run = spawn(process.execPath, ['--import', 'tsx', 'server/admin/bin.ts', 'seed'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] })
+    let out = ''
+    run.stdout!.on('data', (d) => (out += d))
+    run.stderr!.on('data', (d) => (out += d))
+    const code = await new Promise<number | null>((resolve) => run.once('exit', resolve))
+    if (code !== 0) throw new Error('the seed command failed:\n' + out)
+  }
 
   async function boot() {
     proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: root,
-      env: {
-        ...process.env,
-        ...(opts.production ? { ORVELLA_SIGNING_KEY: PRODUCTION_SIGNING_KEY, ORVELLA_PUBLIC_ORIGIN: url } : {}),
-        ...opts.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        ORVELLA_DATA_DIR: dataDir,
-        ORVELLA_ENV: opts.production ? 'production' : 'development',
-      },
+      env,
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     log = ''
@@ -128,6 +139,10 @@ export async function startService(opts: { env?: Record<string, string>; dataDir
     return (await r.json()) as { code: number; msg: string; data: T }
   }
 
+  if (opts.production) {
+    mkdirSync(dataDir, { recursive: true })
+    await seedDemoContent()
+  }
   await boot()
   return {
     url,

@@ -72,6 +72,9 @@ export interface BuildOptions {
   providers?: ProviderConfig
   /** asks the providers about unsettled payments each minute (on when a provider is configured) */
   reconcile?: boolean
+  /** adds the generated demo content to a database without content (development does; production
+   * leaves it to the operator's seed command) */
+  demoContent?: boolean
 }
 
 export const DEFAULT_DEMO_TEL = '13800138000'
@@ -130,7 +133,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     // start-up's own waits: instances starting together wait for each other's migration
     const setup: AppContext = { ...ctx, db: data.setup }
     await migrate(setup.db)
-    await seedDatabase(setup)
+    await seedDatabase(setup, { demoContent: opts.demoContent })
     if (!settings.dev) await closeSeededAccounts(setup)
     await data.endSetup()
   } catch (err) {

@@ -37,6 +37,19 @@ async function layOut(packages) {
   return dir
 }
 
+/** `node dist-server/admin.mjs <argv>` in `dir` as an operator runs it; answers its exit code and output */
+function admin(dir, argv, extraEnv = {}) {
+  const proc = spawn(process.execPath, ['--preserve-symlinks', 'dist-server/admin.mjs', ...argv], {
+    cwd: dir,
+    env: { PATH: process.env.PATH, ORVELLA_ENV: 'production', ORVELLA_DATA_DIR: join(dir, 'data'), ...SMS, ...extraEnv },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let out = ''
+  proc.stdout.on('data', (d) => (out += d))
+  proc.stderr.on('data', (d) => (out += d))
+  return new Promise((resolve) => proc.once('exit', (code) => resolve({ code, out })))
+}
+
 /** `node dist-server/main.mjs` in `dir` as production runs it; resolves once it answers or exits */
 async function start(dir, extraEnv = {}) {
   const port = await freePort()
@@ -78,8 +91,11 @@ describe('the closure of the runtime dependencies', () => {
 
 describe('the built service on runtime dependencies only', () => {
   let dir, service
+  let seeded
   beforeAll(async () => {
     dir = await layOut(closure)
+    // production starts without demo content; the operator command adds it
+    seeded = await admin(dir, ['seed'])
     service = await start(dir)
     if (service.exited !== null) throw new Error('the bundle exited:\n' + service.log())
   }, 90000)
@@ -98,6 +114,14 @@ describe('the built service on runtime dependencies only', () => {
     ).json()
     expect(login.code).not.toBe(200)
     expect(service.log()).toMatch(/Production mode/)
+  })
+
+  it('carries the operator command, which added the demo content on runtime dependencies only', async () => {
+    expect(seeded).toMatchObject({ code: 0 })
+    expect(seeded.out).toMatch(/added the demo content: \d+ fund projects/)
+    const help = await admin(dir, ['--help'])
+    expect(help.code).toBe(0)
+    expect(help.out).toContain('import-funds')
   })
 
   it('serves the built app from dist/ with its inline script allowed, and static/', async () => {
@@ -128,6 +152,8 @@ describe.skipIf(!postgresBin)('the built service on PostgreSQL, runtime dependen
     await createDatabase(cluster.url, 'orvella_prod')
     url = databaseUrl(cluster.url, 'orvella_prod')
     dir = await layOut(closure)
+    const seeded = await admin(dir, ['seed'], { DATABASE_URL: url })
+    if (seeded.code !== 0) throw new Error('the seed command failed:\n' + seeded.out)
     service = await start(dir, { DATABASE_URL: url })
     if (service.exited !== null) throw new Error('the bundle exited:\n' + service.log())
   }, 120000)

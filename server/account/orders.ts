@@ -93,7 +93,7 @@ async function couponFor(db: Db, userId: number, planId: number, nowSec: number)
   return hit?.id ?? null
 }
 
-const planById = (db: Db, id: number) =>
+export const planById = (db: Db, id: number) =>
   one<PlanRow>(db, sql`SELECT id, name, price, discount_price, time, membership_id FROM plans WHERE id = ${id}`)
 
 async function pricePlan(db: Db, user: UserRow, req: CartRequest, nowSec: number): Promise<Priced> {
@@ -188,7 +188,7 @@ export async function ownOrder(db: Db, userId: number, id: number, lock = false)
 }
 
 /** What a paid membership order does to the user's tier and end date. */
-async function grantPlan(trx: Db, order: OrderRow, nowSec: number): Promise<void> {
+export async function grantPlan(trx: Db, order: OrderRow, nowSec: number): Promise<void> {
   const plan = await planById(trx, order.catid)
   // locked: two plans paid at once both extend the membership, one after the other
   const user = await one<{ membership_id: number; membership_start: number; membership_time: number }>(

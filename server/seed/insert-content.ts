@@ -3,12 +3,15 @@ import { insertRows } from './batch'
 import type { SeedContent } from './content/types'
 
 // Stores the generated content, every field of every record. Runs inside the seed transaction: one
-// statement per table (more for a table past the parameter limit), every value a parameter.
+// statement per table (more for a table past the parameter limit), every value a parameter. The
+// catalogue (registration lookups, plans, coin packs, benefits, coupons, missions, unlock prices) is
+// what the service runs on; the demo content (fund projects, literature, topics, articles, comments,
+// banners, pop-ups) stands in for the content an operator imports.
 
 const json = (v: unknown) => JSON.stringify(v ?? null)
 const opt = <T>(v: T | undefined | null) => (v === undefined ? null : v)
 
-export async function insertContent(db: Db, c: SeedContent): Promise<void> {
+export async function insertCatalogue(db: Db, c: SeedContent): Promise<void> {
   await insertRows(
     db,
     'subject_classes',
@@ -32,6 +35,81 @@ export async function insertContent(db: Db, c: SeedContent): Promise<void> {
   await insertRows(db, 'register_enumerations', ['kind', 'code', 'name', 'sort'], enums, (r) => r)
   await insertRows(db, 'opinion_types', ['key', 'name', 'sort'], c.opinionTypes, (o) => [o.key, o.name, o.sort])
 
+  await insertRows(
+    db,
+    'plans',
+    ['id', 'name', 'price', 'discount_price', 'time', 'membership_id', 'describe', 'sort'],
+    c.plans,
+    (p) => [p.id, p.name, p.price, p.discount_price, p.time, p.membership_id, p.describe, p.sort],
+  )
+  await insertRows(
+    db,
+    'coin_packs',
+    [
+      'id', 'price', 'original_price', 'discount_price', 'membership_discount', 'membership_discount_price',
+      'zuvo_coin', 'additional', 'total_coin', 'province', 'describe', 'sort',
+    ],
+    c.coinPacks,
+    (p) => [
+      p.id,
+      p.price,
+      p.original_price,
+      p.discount_price,
+      p.membership_discount,
+      p.membership_discount_price,
+      p.zuvo_coin,
+      p.additional,
+      p.total_coin,
+      p.province,
+      p.describe,
+      p.sort,
+    ],
+  )
+  await insertRows(db, 'benefit_groups', ['id', 'name', 'position'], c.benefitGroups, (g, i) => [g.id, g.name, i])
+  const benefits = c.benefitGroups.flatMap((g) => g.benefit.map((b, i) => ({ g: g.id, b, i })))
+  await insertRows(
+    db,
+    'benefits',
+    ['group_id', 'id', 'position', 'name', 'membership', 'label', 'description', 'limits', 'discount', 'unlock_type'],
+    benefits,
+    ({ g, b, i }) => [
+      g,
+      b.id,
+      i,
+      b.name,
+      b.membership ? json(b.membership) : null,
+      b.label,
+      opt(b.desc),
+      json(b.limits),
+      opt(b.discount),
+      opt(b.unlock_type),
+    ],
+  )
+  await insertRows(db, 'questions', ['id', 'title', 'content', 'sort'], c.questions, (q) => [q.id, q.title, q.content, q.sort])
+  await insertRows(
+    db,
+    'coupons',
+    ['id', 'name', 'describe', 'valid_seconds', 'plan_ids', 'img_url', 'stay_img_url'],
+    c.coupons,
+    (k) => [k.id, k.name, k.describe, k.valid_seconds, json(k.plan_ids), k.img_url, k.stay_img_url],
+  )
+  await insertRows(
+    db,
+    'missions',
+    ['id', 'mode', 'title', 'describe', 'zuvo_coin', 'limit_times', 'sort'],
+    c.missions,
+    (m) => [m.id, m.mode, m.title, m.describe, m.zuvo_coin, m.limit_times, m.sort],
+  )
+  await insertRows(
+    db,
+    'unlock_types',
+    ['type', 'title', 'description', 'zuvo_coin'],
+    c.unlockTypes,
+    (u) => [u.type, u.title, u.desc, u.zuvo_coin],
+  )
+}
+
+export async function insertDemoContent(db: Db, c: SeedContent): Promise<void> {
   await insertRows(
     db,
     'funds',
@@ -221,77 +299,5 @@ export async function insertContent(db: Db, c: SeedContent): Promise<void> {
     ['id', 'kind', 'pop_url', 'title', 'subtitle', 'start_ts', 'end_ts'],
     c.pops,
     (p) => [p.id, p.kind, p.pop_url, p.title, p.subtitle, p.start_ts, p.end_ts],
-  )
-  await insertRows(
-    db,
-    'plans',
-    ['id', 'name', 'price', 'discount_price', 'time', 'membership_id', 'describe', 'sort'],
-    c.plans,
-    (p) => [p.id, p.name, p.price, p.discount_price, p.time, p.membership_id, p.describe, p.sort],
-  )
-  await insertRows(
-    db,
-    'coin_packs',
-    [
-      'id', 'price', 'original_price', 'discount_price', 'membership_discount', 'membership_discount_price',
-      'zuvo_coin', 'additional', 'total_coin', 'province', 'describe', 'sort',
-    ],
-    c.coinPacks,
-    (p) => [
-      p.id,
-      p.price,
-      p.original_price,
-      p.discount_price,
-      p.membership_discount,
-      p.membership_discount_price,
-      p.zuvo_coin,
-      p.additional,
-      p.total_coin,
-      p.province,
-      p.describe,
-      p.sort,
-    ],
-  )
-  await insertRows(db, 'benefit_groups', ['id', 'name', 'position'], c.benefitGroups, (g, i) => [g.id, g.name, i])
-  const benefits = c.benefitGroups.flatMap((g) => g.benefit.map((b, i) => ({ g: g.id, b, i })))
-  await insertRows(
-    db,
-    'benefits',
-    ['group_id', 'id', 'position', 'name', 'membership', 'label', 'description', 'limits', 'discount', 'unlock_type'],
-    benefits,
-    ({ g, b, i }) => [
-      g,
-      b.id,
-      i,
-      b.name,
-      b.membership ? json(b.membership) : null,
-      b.label,
-      opt(b.desc),
-      json(b.limits),
-      opt(b.discount),
-      opt(b.unlock_type),
-    ],
-  )
-  await insertRows(db, 'questions', ['id', 'title', 'content', 'sort'], c.questions, (q) => [q.id, q.title, q.content, q.sort])
-  await insertRows(
-    db,
-    'coupons',
-    ['id', 'name', 'describe', 'valid_seconds', 'plan_ids', 'img_url', 'stay_img_url'],
-    c.coupons,
-    (k) => [k.id, k.name, k.describe, k.valid_seconds, json(k.plan_ids), k.img_url, k.stay_img_url],
-  )
-  await insertRows(
-    db,
-    'missions',
-    ['id', 'mode', 'title', 'describe', 'zuvo_coin', 'limit_times', 'sort'],
-    c.missions,
-    (m) => [m.id, m.mode, m.title, m.describe, m.zuvo_coin, m.limit_times, m.sort],
-  )
-  await insertRows(
-    db,
-    'unlock_types',
-    ['type', 'title', 'description', 'zuvo_coin'],
-    c.unlockTypes,
-    (u) => [u.type, u.title, u.desc, u.zuvo_coin],
   )
 }

@@ -116,6 +116,8 @@ export async function startApp(opts: Partial<BuildOptions> & { dir?: string; clo
       distDir: join(dir, 'dist'),
       staticDir: join(dir, 'static'),
       now: clock.now,
+      // the tests' fixtures are the demo content, in either mode
+      demoContent: true,
       ...pg,
       ...opts,
     })

@@ -141,10 +141,15 @@ describe.skipIf(onPostgres)('migrations on a SQLite data folder', () => {
     const got = shapeOf(now)
     expect(Object.keys(got)).toEqual([...Object.keys(expected), 'dev_sms_outbox'].sort())
     // what later migrations added to the tables the SQL files made
-    const later = /^(pay_url|trade_no|checked_at|refunded_at|payments_status) /
-    const without = (t: any) => ({ ...t, columns: t.columns.filter((c: string) => !later.test(c)), indexes: t.indexes.filter((c: string) => !later.test(c)) })
-    for (const table of Object.keys(expected)) expect(without(got[table]), table).toEqual(expected[table])
+    const later = /^(pay_url|trade_no|checked_at|refunded_at|payments_status|slug|account_kind|articles_slug|topics_slug|literature_doi) /
+    // funds_ratify became unique
+    const changed = (c: string) => c === 'funds_ratify 0 ratify_no' || c === 'funds_ratify 1 ratify_no'
+    const without = (t: any) => ({ ...t, columns: t.columns.filter((c: string) => !later.test(c)), indexes: t.indexes.filter((c: string) => !later.test(c) && !changed(c)) })
+    for (const table of Object.keys(expected)) expect(without(got[table]), table).toEqual(without(expected[table]))
     expect(got.payments.columns.filter((c: string) => later.test(c))).toHaveLength(4)
+    expect(got.funds.indexes).toContain('funds_ratify 1 ratify_no')
+    expect([...got.articles.indexes, ...got.topics.indexes, ...got.literature.indexes].filter((c: string) => later.test(c))).toEqual(['articles_slug 1 slug', 'topics_slug 1 slug', 'literature_doi 1 doi'])
+    expect(got.users.columns.filter((c: string) => later.test(c))).toHaveLength(1)
     expect(now.prepare('SELECT name, seq FROM sqlite_sequence ORDER BY name').all()).toEqual(
       before.prepare('SELECT name, seq FROM sqlite_sequence ORDER BY name').all(),
     )

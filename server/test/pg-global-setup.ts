@@ -43,6 +43,7 @@ async function template(url: string, name: string, dev: boolean): Promise<string
       signingKey: TEST_SIGNING_KEY,
       databaseUrl: databaseUrl(url, name),
       now: new Clock().now,
+      demoContent: true,
       distDir: join(dir, 'dist'),
       staticDir: join(dir, 'static'),
       ...(dev ? {} : { dataDir: dir }),

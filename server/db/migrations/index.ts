@@ -7,6 +7,7 @@ import m014 from './014-coupon-once'
 import m020 from './020-trust'
 import m021 from './021-dev-sms-outbox'
 import m030 from './030-provider-payments'
+import m031 from './031-operator-keys'
 
 // Every migration, by name, in the order they run. Listed here rather than read from the folder, so
 // that a bundled service carries them. A new one gets the next number and a line here.
@@ -19,4 +20,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '020-trust': m020,
   '021-dev-sms-outbox': m021,
   '030-provider-payments': m030,
+  '031-operator-keys': m031,
 }

@@ -8,7 +8,7 @@ import DOMPurify from 'dompurify'
 const isWebAddress = (url: string) => /^https?:\/\/\S/i.test(url)
 
 export const LINK_STYLE = 'color:#0070c0;text-decoration:underline'
-const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base', 'svg', 'math']
+export const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base', 'svg', 'math']
 
 // Inline styles keep only how text looks. Position, size, margins, transforms and the like go:
 // with them a link could be laid over the whole screen or pushed out of it.
