@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { routes } from '../src/app/routes'
-import { launchBrowser, newPhone, startService, stackOf, hashOf, type Service } from './harness'
+import { launchBrowser, newPhone, settled, startService, stackOf, hashOf, type Service } from './harness'
 
 let svc: Service
 let browser: Browser
@@ -56,8 +56,10 @@ describe('app shell', () => {
     const { context, page } = await newPhone(browser, { token })
     await page.goto(svc.url + '/#/pages/fund/report')
     await expect.poll(async () => (await stackOf(page)).top).toBe('pages/fund/report')
-    // a user scrolls a page once it is drawn
+    // a user scrolls a page once it is drawn; its lists still coming in above the scroll position
+    // would move it (the browser keeps what is in view where it is)
     await page.locator('.orv-page[data-page="pages/fund/report"] .orv-page__refresh').waitFor()
+    await settled(page)
     // give the lower page content and a scroll position of its own
     await page.evaluate(() => {
       const body = document.querySelector('.orv-page[data-page="pages/fund/report"] .orv-page__body')!
