@@ -7,6 +7,7 @@ import { launch, onAppHide, onAppShow, watchNetwork } from './lifecycle'
 import { loadEntryScreen, loadSignInScreen, prefetchScreens } from './pages'
 import { afterFirstContent } from './first-content'
 import { replayEarlyTap } from './early-taps'
+import { seedFirstFeed } from './first-feed'
 import { createPlatform, setUpApp } from './setup'
 import './global.css'
 
@@ -29,6 +30,8 @@ platform.nav.holdAddressUntil(firstContent)
 
 const deepLink = platform.nav.initialHash()
 const signedIn = useUserStore().isLogined
+// the feed's first page the page carries (or the phone's copy of it) is drawn by the first render
+if (prerendered === 'home') seedFirstFeed(queryClient, useUserStore().token)
 // signed out, launch relaunches to the sign-in page at once: the entry page would only load to go
 const entryShown = signedIn ? Promise.all([loadEntryScreen(), platform.nav.switchTab(ENTRY_PAGE)]).then(() => undefined) : null
 // a prerendered sign-in page hydrates: the relaunch of launch happens before the mount, with its screen here

@@ -4,6 +4,8 @@ import { del, get } from '@/utils/http'
 import { clipKeyword } from '@/utils/search-keyword'
 import type { Article, TopicRow } from './selection'
 import { keyPart, type KeyContext } from './fromKey'
+import { saveFeedCopy } from './feed-copy'
+import { useUserStore } from '@/store/user'
 
 // Queries of the home tab and the search screen.
 
@@ -45,7 +47,10 @@ export function createFeedRequest(fetchPage = (q: Record<string, unknown>) => ge
     const last_sort = page > 1 ? cursors.get(page - 1) : undefined
     const answer = await fetchPage({ page, pageSize, last_sort: last_sort ?? undefined })
     cursors.set(page, answer?.last_sort)
-    return { list: Array.isArray(answer?.list) ? answer.list : [], last_sort: answer?.last_sort }
+    const result = { list: Array.isArray(answer?.list) ? answer.list : [], last_sort: answer?.last_sort }
+    // the next start draws this page before its answer comes
+    if (page === 1) saveFeedCopy(useUserStore().token, result)
+    return result
   }
 }
 
