@@ -1,7 +1,7 @@
 import type { Plugin, ResolvedConfig } from 'vite'
-import { EARLY_REQUESTS, SESSION_STORAGE_KEY } from '../src/app/early-requests'
+import { DEEP_LINK_REQUESTS, EARLY_REQUESTS, SESSION_STORAGE_KEY } from '../src/app/early-requests'
 import { inlineStart, type InlineStartConfig } from './inline-start'
-import { FEED_CARD, HOME_SCREEN, SIGN_IN_SCREEN } from './home-chunk'
+import { FEED_CARD, FIRST_START_CHUNKS, HOME_SCREEN, SIGN_IN_SCREEN } from './home-chunk'
 
 // Writes build/inline-start.ts into index.html (at <!--orvella:early-start-->) as a plain inline
 // script, with the address of the service, the version header, the early requests and, per first
@@ -12,6 +12,14 @@ import { FEED_CARD, HOME_SCREEN, SIGN_IN_SCREEN } from './home-chunk'
 export const FIRST_SCREEN_MODULES: Record<'home' | 'login', RegExp[]> = {
   home: [HOME_SCREEN, FEED_CARD, /\/vant\/es\/pull-refresh\/index\.mjs$/, /\/vant\/es\/pull-refresh\/style\/index\.mjs$/],
   login: [SIGN_IN_SCREEN],
+}
+
+// a page opened by its address loads through the table of the other screens, then its own file
+const SCREEN_TABLE = /\/src\/app\/screens\.ts$/
+/** per page opened by its address (its route), the modules it draws with */
+export const DEEP_LINK_MODULES: Record<string, RegExp[]> = {
+  'pages/article/info': [SCREEN_TABLE, /\/src\/pages\/article\/info\.vue$/],
+  'pages/fund/info': [SCREEN_TABLE, /\/src\/pages\/fund\/info\.vue$/],
 }
 
 export const EARLY_START_MARK = '<!--orvella:early-start-->'
@@ -76,14 +84,22 @@ export function earlyStart(): Plugin {
         if (!html.includes(EARLY_START_MARK)) throw new Error(`index.html has no ${EARLY_START_MARK}`)
         const bundle = ctx.bundle as unknown as BundleLike | undefined
         const base = config.base || '/'
-        const preload = { home: [] as string[], login: [] as string[] }
-        if (bundle) for (const k of ['home', 'login'] as const) preload[k] = firstScreenFiles(bundle, FIRST_SCREEN_MODULES[k]).map((f) => base + f)
+        const preload: Record<string, string[]> = { home: [], login: [] }
+        const modules: Record<string, RegExp[]> = { ...FIRST_SCREEN_MODULES, ...DEEP_LINK_MODULES }
+        // a page opened by its address needs none of the entry tab's own files before it has drawn
+        const entryTab = new RegExp(`^assets/(${FIRST_START_CHUNKS.join('|')})-`)
+        if (bundle)
+          for (const k of Object.keys(modules)) {
+            const files = firstScreenFiles(bundle, modules[k])
+            preload[k] = (k in DEEP_LINK_MODULES ? files.filter((f) => !entryTab.test(f)) : files).map((f) => base + f)
+          }
         const script = earlyStartScript({
           origin: config.env.VITE_SERVICE_ORIGIN || '',
           version: config.env.VITE_APP_VERSION || '1.2.0',
           sessionKey: SESSION_STORAGE_KEY,
           requests: [...EARLY_REQUESTS],
           preload,
+          deep: DEEP_LINK_REQUESTS,
         })
         return html.replace(EARLY_START_MARK, `<script>${script}</script>`)
       },

@@ -24,12 +24,12 @@ export interface HotTopic {
 // a malformed answer shows as an empty area, like a failed one
 const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
-export function useBanners() {
-  return useQuery({ queryKey: ['/api/app-index-banner'], queryFn: async () => listOf<Banner>(await get('/api/app-index-banner')) })
+export function useBanners(enabled: MaybeRefOrGetter<boolean> = true) {
+  return useQuery({ queryKey: ['/api/app-index-banner'], queryFn: async () => listOf<Banner>(await get('/api/app-index-banner')), enabled: computed(() => toValue(enabled)) })
 }
 
-export function useHotTopics() {
-  return useQuery({ queryKey: ['/api/app-index-selection'], queryFn: async () => listOf<HotTopic>(await get('/api/app-index-selection')) })
+export function useHotTopics(enabled: MaybeRefOrGetter<boolean> = true) {
+  return useQuery({ queryKey: ['/api/app-index-selection'], queryFn: async () => listOf<HotTopic>(await get('/api/app-index-selection')), enabled: computed(() => toValue(enabled)) })
 }
 
 export interface FeedPage {
