@@ -1,7 +1,7 @@
 import type { Plugin, ResolvedConfig } from 'vite'
 import { DEEP_LINK_REQUESTS, EARLY_REQUESTS, SESSION_STORAGE_KEY } from '../src/app/early-requests'
 import { inlineStart, type InlineStartConfig } from './inline-start'
-import { FEED_CARD, FIRST_START_CHUNKS, HOME_SCREEN, SIGN_IN_SCREEN } from './home-chunk'
+import { FEED_CARD, HOME_SCREEN, SIGN_IN_SCREEN } from './home-chunk'
 
 // Writes build/inline-start.ts into index.html (at <!--orvella:early-start-->) as a plain inline
 // script, with the address of the service, the version header, the early requests and, per first
@@ -20,6 +20,17 @@ const SCREEN_TABLE = /\/src\/app\/screens\.ts$/
 export const DEEP_LINK_MODULES: Record<string, RegExp[]> = {
   'pages/article/info': [SCREEN_TABLE, /\/src\/pages\/article\/info\.vue$/],
   'pages/fund/info': [SCREEN_TABLE, /\/src\/pages\/fund\/info\.vue$/],
+}
+
+/** per page opened by its address, per value of its answer's follow field: the modules drawn by it (as src/pages/article/components/bodies.ts) */
+export const DEEP_LINK_FOLLOW_MODULES: Record<string, Record<string, RegExp>> = {
+  'pages/article/info': {
+    1: /\/src\/pages\/article\/components\/SelectionReport\.vue$/,
+    2: /\/src\/pages\/article\/components\/FundInterpretation\.vue$/,
+    4: /\/src\/pages\/article\/components\/LiteratureAnalysis\.vue$/,
+    6: /\/src\/pages\/article\/components\/LatestResearchResults\.vue$/,
+    7: /\/src\/pages\/article\/components\/TheNaturalProjectGuide\.vue$/,
+  },
 }
 
 export const EARLY_START_MARK = '<!--orvella:early-start-->'
@@ -85,13 +96,15 @@ export function earlyStart(): Plugin {
         const bundle = ctx.bundle as unknown as BundleLike | undefined
         const base = config.base || '/'
         const preload: Record<string, string[]> = { home: [], login: [] }
+        const follow: Record<string, Record<string, string[]>> = {}
         const modules: Record<string, RegExp[]> = { ...FIRST_SCREEN_MODULES, ...DEEP_LINK_MODULES }
-        // a page opened by its address needs none of the entry tab's own files before it has drawn
-        const entryTab = new RegExp(`^assets/(${FIRST_START_CHUNKS.join('|')})-`)
+        if (bundle) for (const k of Object.keys(modules)) preload[k] = firstScreenFiles(bundle, modules[k]).map((f) => base + f)
         if (bundle)
-          for (const k of Object.keys(modules)) {
-            const files = firstScreenFiles(bundle, modules[k])
-            preload[k] = (k in DEEP_LINK_MODULES ? files.filter((f) => !entryTab.test(f)) : files).map((f) => base + f)
+          for (const [route, byValue] of Object.entries(DEEP_LINK_FOLLOW_MODULES)) {
+            const before = new Set(preload[route])
+            follow[route] = Object.fromEntries(
+              Object.entries(byValue).map(([v, m]) => [v, firstScreenFiles(bundle, [m]).map((f) => base + f).filter((f) => !before.has(f))]),
+            )
           }
         const script = earlyStartScript({
           origin: config.env.VITE_SERVICE_ORIGIN || '',
@@ -100,6 +113,7 @@ export function earlyStart(): Plugin {
           requests: [...EARLY_REQUESTS],
           preload,
           deep: DEEP_LINK_REQUESTS,
+          follow,
         })
         return html.replace(EARLY_START_MARK, `<script>${script}</script>`)
       },

@@ -14,7 +14,9 @@ export interface InlineStartConfig {
   /** per first screen (home, login) and per page opened by its address (its route), the files to fetch */
   preload: Record<string, string[]>
   /** per route opened by its address: its first request (see DEEP_LINK_REQUESTS) */
-  deep: Record<string, { path: string; params: [string, string][] }>
+  deep: Record<string, { path: string; params: [string, string][]; follow?: string }>
+  /** per route, per value of its answer's `follow` field: the files to fetch once the answer is in */
+  follow?: Record<string, Record<string, string[]>>
 }
 
 export function inlineStart(cfg: InlineStartConfig): void {
@@ -32,7 +34,7 @@ export function inlineStart(cfg: InlineStartConfig): void {
   // a page opened by its address: its own first answer and code, nothing of the tab under it
   var deep = deepLink()
   if (deep) {
-    if (typeof fetch === 'function' && deep.request) ask([deep.request])
+    if (typeof fetch === 'function' && deep.request) followAnswer(ask([deep.request])[0], deep.route)
   } else if (token && typeof fetch === 'function') ask(cfg.requests)
   // the code of the first screen once the page is parsed and painted with the pictures it carries:
   // the paint, the entry and the answers above go first on the phone's few connections
@@ -112,11 +114,29 @@ export function inlineStart(cfg: InlineStartConfig): void {
       answers[url] = { token: token, at: Date.now(), answer: answer }
     }
     ;(window as unknown as { __orvellaEarly: typeof answers }).__orvellaEarly = answers
+    var out: Promise<{ status: number; text: string }>[] = []
+    for (var key in answers) out.push(answers[key].answer)
+    return out
+  }
+
+  // the code the page's answer decides (an article's body by its type), fetched once it is in
+  function followAnswer(answer: Promise<{ status: number; text: string }> | undefined, route: string) {
+    var spec = cfg.deep[route]
+    var table = cfg.follow && cfg.follow[route]
+    if (!answer || !spec.follow || !table) return
+    answer.then(function (a) {
+      var data = JSON.parse(a.text).data
+      var files = data && table![String(data[spec.follow!])]
+      if (files) fetchFiles(files)
+    }).catch(function () {})
   }
 
   function preload() {
+    fetchFiles(deep ? cfg.preload[deep.route] || [] : cfg.preload[start] || [])
+  }
+
+  function fetchFiles(files: string[]) {
     var head = document.head
-    var files = deep ? cfg.preload[deep.route] || [] : cfg.preload[start] || []
     for (var i = 0; i < files.length; i++) {
       // a sheet the page carries inline is named by a link already: not fetched again
       if (document.querySelector('link[href="' + files[i] + '"]')) continue

@@ -12,7 +12,8 @@ export const SESSION_STORAGE_KEY = 'user'
  * page's query sends them. Only whole-number ids are asked for early (their query string is the
  * same however it is written).
  */
-export const DEEP_LINK_REQUESTS: Record<string, { path: string; params: [string, string][] }> = {
-  'pages/article/info': { path: '/api/app-article-detail', params: [['id', 'id']] },
+export const DEEP_LINK_REQUESTS: Record<string, { path: string; params: [string, string][]; follow?: string }> = {
+  // the body's code depends on the answer's article_type: fetched as soon as the answer is in
+  'pages/article/info': { path: '/api/app-article-detail', params: [['id', 'id']], follow: 'article_type' },
   'pages/fund/info': { path: '/api/nature-fund', params: [['project_id', 'id']] },
 }

@@ -1,8 +1,7 @@
 import { renderToString } from 'vue/server-renderer'
 import { useUserStore } from '@/store/user'
 import { setCacheOnline } from '@/queries/client'
-import { seedFeed } from '@/queries/feed-page'
-import type { FeedPage } from '@/queries/home'
+import { seedFeed, type FeedPageData } from '@/queries/feed-page'
 import { ENTRY_PAGE, LOGIN_PAGE } from './routes'
 import { loadEntryScreen, loadSignInScreen } from './pages'
 import { createPlatform, setUpApp } from './setup'
@@ -14,7 +13,7 @@ import { createPlatform, setUpApp } from './setup'
 
 export type FirstScreen = 'home' | 'login'
 
-export async function renderFirstScreen(screen: FirstScreen, opts: { feed?: FeedPage } = {}): Promise<string> {
+export async function renderFirstScreen(screen: FirstScreen, opts: { feed?: FeedPageData } = {}): Promise<string> {
   localStorage.clear()
   const platform = createPlatform()
   const { app, queryClient } = setUpApp(true)

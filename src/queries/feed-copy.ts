@@ -1,6 +1,5 @@
 import { getPlatform } from '@/platform'
-import type { FeedPage } from './home'
-import { publicFeedPage } from './feed-page'
+import { publicFeedPage, type FeedPageData } from './feed-page'
 
 // The last first page of the feed a signed-in user saw, kept on the phone so the next start draws
 // it at once, before any answer. Public fields only, tied to its session like the offline copies
@@ -13,7 +12,7 @@ export const FEED_COPY_KEY = 'orvella-feed-copy'
 interface Stored {
   owner: string
   savedAt: number
-  page: FeedPage
+  page: FeedPageData
 }
 
 /** a short digest of the session (FNV-1a, twice): enough to tell sessions apart, not to find one */
@@ -28,7 +27,7 @@ export function sessionOwner(session: string): string {
   return a.toString(16).padStart(8, '0') + b.toString(16).padStart(8, '0')
 }
 
-export function saveFeedCopy(session: string, page: FeedPage, now = Date.now()): void {
+export function saveFeedCopy(session: string, page: { list: unknown[]; last_sort?: unknown }, now = Date.now()): void {
   const shown = publicFeedPage(page)
   if (!session || !shown || !shown.list.length) return
   const stored: Stored = { owner: sessionOwner(session), savedAt: now, page: shown }
@@ -36,7 +35,7 @@ export function saveFeedCopy(session: string, page: FeedPage, now = Date.now()):
 }
 
 /** the copy of this session, or null */
-export function readFeedCopy(session: string): { page: FeedPage; savedAt: number } | null {
+export function readFeedCopy(session: string): { page: FeedPageData; savedAt: number } | null {
   if (!session) return null
   let stored: Partial<Stored> | null
   try {
