@@ -14,7 +14,7 @@ export interface InlineStartConfig {
   /** per first screen (home, login) and per page opened by its address (its route), the files to fetch */
   preload: Record<string, string[]>
   /** per route opened by its address: its first request (see DEEP_LINK_REQUESTS) */
-  deep: Record<string, { path: string; params: [string, string][]; follow?: string }>
+  deep: Record<string, { path: string; params: [string, string, boolean?][]; follow?: string }>
   /** per route, per value of its answer's `follow` field: the files to fetch once the answer is in */
   follow?: Record<string, Record<string, string[]>>
 }
@@ -93,6 +93,7 @@ export function inlineStart(cfg: InlineStartConfig): void {
     var parts: string[] = []
     for (var k = 0; k < spec.params.length; k++) {
       var v = query[spec.params[k][1]]
+      if (spec.params[k][2] && !v) continue
       if (!/^[0-9]+$/.test(v || '')) return { route: route, request: null }
       parts.push(spec.params[k][0] + '=' + v)
     }

@@ -113,6 +113,24 @@ describe('the feed drawn before the app', () => {
     expect(await asReader()).toHaveLength(1)
     await context.close()
   })
+
+  it('the reader\'s own request failing leaves the cards the page brought, without a failure over them', async () => {
+    const token = await svc.demoToken()
+    await pageWithFeed()
+    const { context, page } = await newPhone(browser, { token })
+    const failed: string[] = []
+    await page.route((url) => url.pathname === FEED, (route) => {
+      failed.push(route.request().url())
+      return route.abort('internetdisconnected')
+    })
+    await page.goto(svc.url + '/')
+    await page.waitForFunction(mounted)
+    await expect.poll(() => failed.length).toBeGreaterThan(0)
+    await settled(page)
+    expect(await cards(page).count()).toBeGreaterThan(0)
+    expect(await page.locator('.home__feed').getByText('网络错误，换个网络试试').count()).toBe(0)
+    await context.close()
+  })
 })
 
 describe('the next start', () => {

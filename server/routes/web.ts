@@ -5,7 +5,7 @@ import { brotliCompressSync, constants } from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { publicFeedPage } from '../../src/queries/feed-page'
-import { createFirstFeedPages } from '../web/first-feed-page'
+import { createFirstFeedPages, OWN_REQUEST_HEADER } from '../web/first-feed-page'
 
 // The built app: index.html at /, /index.html and /app-h5 (the web rendition of share links),
 // its bundles under /assets/ (compressed at build time), and the app's pictures under /static/.
@@ -51,7 +51,7 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
   const firstFeed = createFirstFeedPages({
     distDir,
     loadPage: async () => {
-      const res = await app.inject({ method: 'GET', url: '/api/app-index-content?page=1&pageSize=10', headers: { platform: 'app' } })
+      const res = await app.inject({ method: 'GET', url: '/api/app-index-content?page=1&pageSize=10', headers: { platform: 'app', [OWN_REQUEST_HEADER]: '1' } })
       const body = res.json() as { code?: number; data?: unknown }
       return body.code === 200 ? publicFeedPage(body.data) : null
     },

@@ -12,6 +12,9 @@ import { renderFirstScreenIn } from './first-screen-render'
 // and is made again at most every FRESH_MS, in the background: a request never waits for a render,
 // and gets the plain index.html while there is none younger than STALE_MS.
 
+/** marks the service's own request for the feed page (left out of the development request log) */
+export const OWN_REQUEST_HEADER = 'x-orvella-own-request'
+
 export const FRESH_MS = 10000
 export const STALE_MS = 120000
 const HOME_TEMPLATE = /<template id="orv-first-home">[\s\S]*?<\/template>/

@@ -1,4 +1,5 @@
 import { getPlatform } from '@/platform'
+import { useUserStore } from '@/store/user'
 import { publicFeedPage, type FeedPageData } from './feed-page'
 
 // The last first page of the feed a signed-in user saw, kept on the phone so the next start draws
@@ -32,6 +33,11 @@ export function saveFeedCopy(session: string, page: { list: unknown[]; last_sort
   if (!session || !shown || !shown.list.length) return
   const stored: Stored = { owner: sessionOwner(session), savedAt: now, page: shown }
   getPlatform().storage.set(FEED_COPY_KEY, JSON.stringify(stored))
+}
+
+/** keeps `page` as the signed-in reader's copy */
+export function keepFeedCopy(page: { list: unknown[]; last_sort?: unknown }): void {
+  saveFeedCopy(useUserStore().token, page)
 }
 
 /** the copy of this session, or null */

@@ -4,8 +4,6 @@ import { del, get } from '@/utils/http'
 import { clipKeyword } from '@/utils/search-keyword'
 import type { Article, TopicRow } from './selection'
 import { keyPart, type KeyContext } from './fromKey'
-import { saveFeedCopy } from './feed-copy'
-import { useUserStore } from '@/store/user'
 
 // Queries of the home tab and the search screen.
 
@@ -41,15 +39,18 @@ export interface FeedPage {
  * Page request of the recommended feed. The cursor sent with page n is the one that came back with
  * page n - 1; the cursors live as long as the request function (one per screen).
  */
-export function createFeedRequest(fetchPage = (q: Record<string, unknown>) => get<FeedPage>('/api/app-index-content', q)) {
+export function createFeedRequest(
+  fetchPage = (q: Record<string, unknown>) => get<FeedPage>('/api/app-index-content', q),
+  /** told each first page that arrives (the home tab keeps it for the next start) */
+  onFirstPage?: (page: FeedPage) => void,
+) {
   const cursors = new Map<number, FeedPage['last_sort']>()
   return async (page: number, pageSize: number): Promise<FeedPage> => {
     const last_sort = page > 1 ? cursors.get(page - 1) : undefined
     const answer = await fetchPage({ page, pageSize, last_sort: last_sort ?? undefined })
     cursors.set(page, answer?.last_sort)
     const result = { list: Array.isArray(answer?.list) ? answer.list : [], last_sort: answer?.last_sort }
-    // the next start draws this page before its answer comes
-    if (page === 1) saveFeedCopy(useUserStore().token, result)
+    if (page === 1) onFirstPage?.(result)
     return result
   }
 }

@@ -101,8 +101,17 @@ describe('inline start script, a page opened by its address', () => {
     expect(preloaded()).toEqual(['/assets/screens-x.js', '/assets/info-x.js'])
   })
 
+  it('an article reached from its topic: the topic goes with the request, as the page sends it', async () => {
+    history.replaceState(null, '', '/#/pages/article/info?id=12&soar_id=0')
+    runStartScript({ userInfo: { token: 'tok-1' } })
+    useUserStore().setUserInfo({ token: 'tok-1' })
+    await expect(get('/api/app-article-detail', { id: '12', soar_id: '0' })).resolves.toEqual({ from: 'early', url: `${location.origin}/api/app-article-detail?id=12&soar_id=0` })
+    expect(t.fake.requests).toHaveLength(0)
+  })
+
   it.each([
     ['an id that is not a whole number', '/#/pages/article/info?id=12abc'],
+    ['a topic that is not a whole number', '/#/pages/article/info?id=12&soar_id=x'],
     ['no id', '/#/pages/article/info'],
     ['a page without an early answer', '/#/pages/home/vip?tab=2'],
   ])('%s: asks nothing, not even the home tab\'s data', async (_n, address) => {
