@@ -17,7 +17,8 @@ describe('the page with the feed', () => {
 
   it('puts the rendered home tab in its template and the page before it; a page without the template is left alone', () => {
     const out = withFirstFeed(PAGE, '<section class="orv-page">cards $& $1</section>', { list: [{ id: 1 }] })!
-    expect(out).toContain('<script type="application/json" id="orv-first-feed">{"list":[{"id":1}]}</script><template id="orv-first-home"><section class="orv-page">cards $& $1</section></template>')
+    expect(out).toContain('<template id="orv-first-home"><section class="orv-page">cards $& $1</section></template>')
+    expect(out).toContain('<script type="application/json" id="orv-first-feed">{"list":[{"id":1}]}</script></body>')
     expect(out).toContain('<template id="orv-first-login">x</template>')
     expect(out).not.toContain('frame')
     expect(withFirstFeed('<div id="app"></div>', 'x', { list: [] })).toBeNull()
@@ -86,9 +87,9 @@ describe('making it again', () => {
     expect(await pages.current()).toBeNull()
     now += FRESH_MS
     loadPage.mockResolvedValueOnce({ list: [] })
-    await pages.current()
     await pages.refresh()
     expect(await pages.current()).toBeNull()
+    expect(loadPage).toHaveBeenCalledTimes(2)
   })
 
   it('without the server build there is nothing to send', async () => {

@@ -29,12 +29,16 @@ export function scriptJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026')
 }
 
-/** `html` with `homeMarkup` as the home tab's template and `page` as data before it; null when it has no such template */
+/**
+ * `html` with `homeMarkup` as the home tab's template and `page` as data at the end of the body (the
+ * first paint, after the templates are in, does not wait for its bytes); null when it has no such
+ * template or body
+ */
 export function withFirstFeed(html: string, homeMarkup: string, page: FeedPageLike): string | null {
-  if (!HOME_TEMPLATE.test(html)) return null
+  if (!HOME_TEMPLATE.test(html) || !html.includes('</body>')) return null
   const data = `<script type="application/json" id="${FIRST_FEED_ID}">${scriptJson(page)}</script>`
-  // a function: a `$` in the markup is text, not a replacement pattern
-  return html.replace(HOME_TEMPLATE, () => `${data}<template id="orv-first-home">${homeMarkup}</template>`)
+  // functions: a `$` in the markup is text, not a replacement pattern
+  return html.replace(HOME_TEMPLATE, () => `<template id="orv-first-home">${homeMarkup}</template>`).replace('</body>', () => `${data}</body>`)
 }
 
 export interface FirstFeedPage {
