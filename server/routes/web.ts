@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { publicFeedPage } from '../../src/queries/feed-page'
 import { createFirstFeedPages, OWN_REQUEST_HEADER } from '../web/first-feed-page'
+import { standInPackage } from '../web/first-screen-render'
 
 // The built app: index.html at /, /index.html and /app-h5 (the web rendition of share links),
 // its bundles under /assets/ (compressed at build time), and the app's pictures under /static/.
@@ -47,8 +48,9 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
       .map((part) => part.trim().split(/\s*;\s*/))
       .some(([name, ...params]) => name.toLowerCase() === 'br' && !params.some((p) => /^q=0(\.0*)?$/i.test(p)))
 
-  // the feed's first page as a reader without a session gets it, less anything of a reader's own
-  const firstFeed = createFirstFeedPages({
+  // the feed's first page as a reader without a session gets it, less anything of a reader's own;
+  // without the stand-in page (a deployment with the runtime packages only) the page goes as built
+  const firstFeed = standInPackage() === null ? null : createFirstFeedPages({
     distDir,
     loadPage: async () => {
       const res = await app.inject({ method: 'GET', url: '/api/app-index-content?page=1&pageSize=10', headers: { platform: 'app', [OWN_REQUEST_HEADER]: '1' } })
@@ -63,7 +65,7 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
     reply.header('cache-control', 'no-cache')
     if (!existsSync(file)) return reply.type('text/html; charset=utf-8').send(NOT_BUILT)
     reply.type('text/html; charset=utf-8').header('vary', 'accept-encoding')
-    const feed = withFeed ? await firstFeed.current() : null
+    const feed = withFeed && firstFeed ? await firstFeed.current() : null
     if (feed) return acceptsBrotli(req) ? reply.header('content-encoding', 'br').send(feed.br) : reply.send(feed.html)
     if (acceptsBrotli(req)) return reply.header('content-encoding', 'br').send(await indexBrotli(file))
     return reply.send(await readFile(file))
@@ -72,7 +74,7 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
     app.get(path, async (req, reply) => sendIndex(req, reply, path !== '/index.html'))
   }
   // made once at start, so the first reader already gets it
-  app.addHook('onReady', async () => void firstFeed.refresh())
+  app.addHook('onReady', async () => void firstFeed?.refresh())
 
   // files of the build's root that a phone must ask for again each time (a new deploy is seen at
   // the next start); index.html has its routes above

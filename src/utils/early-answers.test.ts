@@ -120,6 +120,16 @@ describe('inline start script, a page opened by its address', () => {
     expect(fetchMock).not.toHaveBeenCalled()
   })
 
+  it('an article\'s body code is fetched as soon as its answer tells its type', async () => {
+    history.replaceState(null, '', '/#/pages/article/info?id=12')
+    localStorage.clear()
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(body({ id: 12, article_type: 4 }))))
+    const follow = { 'pages/article/info': { 4: ['/assets/LiteratureAnalysis-x.js'], 1: ['/assets/SelectionReport-x.js'] } }
+    new Function(earlyStartScript({ origin: '', version: '1.2.0', sessionKey: SESSION_STORAGE_KEY, requests: EARLY_REQUESTS, preload: { home: [], login: [] }, deep: DEEP_LINK_REQUESTS, follow }))()
+    await vi.waitFor(() => expect(document.head.querySelector('link[href="/assets/LiteratureAnalysis-x.js"]')).not.toBeNull(), { timeout: 10000, interval: 5 })
+    expect(document.head.querySelector('link[href="/assets/SelectionReport-x.js"]')).toBeNull()
+  })
+
   it('the page takes the answer over: the query asks for the very address the script did', async () => {
     history.replaceState(null, '', '/#/pages/fund/info?id=314')
     runStartScript({ userInfo: { token: 'tok-1' } })
