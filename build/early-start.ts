@@ -1,5 +1,5 @@
 import type { Plugin, ResolvedConfig } from 'vite'
-import { EARLY_REQUESTS, SESSION_STORAGE_KEY } from '../src/app/early-requests'
+import { DEEP_LINK_REQUESTS, EARLY_REQUESTS, SESSION_STORAGE_KEY } from '../src/app/early-requests'
 import { inlineStart, type InlineStartConfig } from './inline-start'
 import { FEED_CARD, HOME_SCREEN, SIGN_IN_SCREEN } from './home-chunk'
 
@@ -12,6 +12,25 @@ import { FEED_CARD, HOME_SCREEN, SIGN_IN_SCREEN } from './home-chunk'
 export const FIRST_SCREEN_MODULES: Record<'home' | 'login', RegExp[]> = {
   home: [HOME_SCREEN, FEED_CARD, /\/vant\/es\/pull-refresh\/index\.mjs$/, /\/vant\/es\/pull-refresh\/style\/index\.mjs$/],
   login: [SIGN_IN_SCREEN],
+}
+
+// a page opened by its address loads through the table of the other screens, then its own file
+const SCREEN_TABLE = /\/src\/app\/screens\.ts$/
+/** per page opened by its address (its route), the modules it draws with */
+export const DEEP_LINK_MODULES: Record<string, RegExp[]> = {
+  'pages/article/info': [SCREEN_TABLE, /\/src\/pages\/article\/info\.vue$/],
+  'pages/fund/info': [SCREEN_TABLE, /\/src\/pages\/fund\/info\.vue$/],
+}
+
+/** per page opened by its address, per value of its answer's follow field: the modules drawn by it (as src/pages/article/components/bodies.ts) */
+export const DEEP_LINK_FOLLOW_MODULES: Record<string, Record<string, RegExp>> = {
+  'pages/article/info': {
+    1: /\/src\/pages\/article\/components\/SelectionReport\.vue$/,
+    2: /\/src\/pages\/article\/components\/FundInterpretation\.vue$/,
+    4: /\/src\/pages\/article\/components\/LiteratureAnalysis\.vue$/,
+    6: /\/src\/pages\/article\/components\/LatestResearchResults\.vue$/,
+    7: /\/src\/pages\/article\/components\/TheNaturalProjectGuide\.vue$/,
+  },
 }
 
 export const EARLY_START_MARK = '<!--orvella:early-start-->'
@@ -76,14 +95,25 @@ export function earlyStart(): Plugin {
         if (!html.includes(EARLY_START_MARK)) throw new Error(`index.html has no ${EARLY_START_MARK}`)
         const bundle = ctx.bundle as unknown as BundleLike | undefined
         const base = config.base || '/'
-        const preload = { home: [] as string[], login: [] as string[] }
-        if (bundle) for (const k of ['home', 'login'] as const) preload[k] = firstScreenFiles(bundle, FIRST_SCREEN_MODULES[k]).map((f) => base + f)
+        const preload: Record<string, string[]> = { home: [], login: [] }
+        const follow: Record<string, Record<string, string[]>> = {}
+        const modules: Record<string, RegExp[]> = { ...FIRST_SCREEN_MODULES, ...DEEP_LINK_MODULES }
+        if (bundle) for (const k of Object.keys(modules)) preload[k] = firstScreenFiles(bundle, modules[k]).map((f) => base + f)
+        if (bundle)
+          for (const [route, byValue] of Object.entries(DEEP_LINK_FOLLOW_MODULES)) {
+            const before = new Set(preload[route])
+            follow[route] = Object.fromEntries(
+              Object.entries(byValue).map(([v, m]) => [v, firstScreenFiles(bundle, [m]).map((f) => base + f).filter((f) => !before.has(f))]),
+            )
+          }
         const script = earlyStartScript({
           origin: config.env.VITE_SERVICE_ORIGIN || '',
           version: config.env.VITE_APP_VERSION || '1.2.0',
           sessionKey: SESSION_STORAGE_KEY,
           requests: [...EARLY_REQUESTS],
           preload,
+          deep: DEEP_LINK_REQUESTS,
+          follow,
         })
         return html.replace(EARLY_START_MARK, `<script>${script}</script>`)
       },

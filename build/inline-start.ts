@@ -11,7 +11,12 @@ export interface InlineStartConfig {
   version: string
   sessionKey: string
   requests: readonly string[]
+  /** per first screen (home, login) and per page opened by its address (its route), the files to fetch */
   preload: Record<string, string[]>
+  /** per route opened by its address: its first request (see DEEP_LINK_REQUESTS) */
+  deep: Record<string, { path: string; params: [string, string, boolean?][]; follow?: string }>
+  /** per route, per value of its answer's `follow` field: the files to fetch once the answer is in */
+  follow?: Record<string, Record<string, string[]>>
 }
 
 export function inlineStart(cfg: InlineStartConfig): void {
@@ -26,7 +31,11 @@ export function inlineStart(cfg: InlineStartConfig): void {
   var start = token ? 'home' : 'login'
   document.documentElement.setAttribute('data-start', start)
   keepEarlyTaps()
-  if (token && typeof fetch === 'function') askEarly()
+  // a page opened by its address: its own first answer and code, nothing of the tab under it
+  var deep = deepLink()
+  if (deep) {
+    if (typeof fetch === 'function' && deep.request) followAnswer(ask([deep.request])[0], deep.route)
+  } else if (token && typeof fetch === 'function') ask(cfg.requests)
   // the code of the first screen once the page is parsed and painted with the pictures it carries:
   // the paint, the entry and the answers above go first on the phone's few connections
   if (document.readyState !== 'loading') afterPaint()
@@ -69,11 +78,33 @@ export function inlineStart(cfg: InlineStartConfig): void {
     )
   }
 
-  function askEarly() {
+  function deepLink(): { route: string; request: string | null } | null {
+    var hash = location.hash.replace(/^#\/?/, '')
+    var q = hash.indexOf('?')
+    var route = q < 0 ? hash : hash.slice(0, q)
+    if (!route || route === 'pages/index/index' || !cfg.deep[route]) return route && route !== 'pages/index/index' ? { route: route, request: null } : null
+    var query: Record<string, string> = {}
+    var pairs = q < 0 ? [] : hash.slice(q + 1).split('&')
+    for (var i = 0; i < pairs.length; i++) {
+      var eq = pairs[i].indexOf('=')
+      if (eq > 0) query[pairs[i].slice(0, eq)] = pairs[i].slice(eq + 1)
+    }
+    var spec = cfg.deep[route]
+    var parts: string[] = []
+    for (var k = 0; k < spec.params.length; k++) {
+      var v = query[spec.params[k][1]]
+      if (spec.params[k][2] && !v) continue
+      if (!/^[0-9]+$/.test(v || '')) return { route: route, request: null }
+      parts.push(spec.params[k][0] + '=' + v)
+    }
+    return { route: route, request: spec.path + '?' + parts.join('&') }
+  }
+
+  function ask(requests: readonly string[]) {
     var origin = (cfg.origin || location.origin).replace(/\/$/, '')
     var answers: Record<string, { token: string; at: number; answer: Promise<{ status: number; text: string }> }> = {}
-    for (var j = 0; j < cfg.requests.length; j++) {
-      var url = origin + cfg.requests[j]
+    for (var j = 0; j < requests.length; j++) {
+      var url = origin + requests[j]
       var answer = fetch(url, { headers: { platform: 'app', version: cfg.version, token: token } }).then(function (res) {
         return res.text().then(function (text) {
           return { status: res.status, text: text }
@@ -84,11 +115,29 @@ export function inlineStart(cfg: InlineStartConfig): void {
       answers[url] = { token: token, at: Date.now(), answer: answer }
     }
     ;(window as unknown as { __orvellaEarly: typeof answers }).__orvellaEarly = answers
+    var out: Promise<{ status: number; text: string }>[] = []
+    for (var key in answers) out.push(answers[key].answer)
+    return out
+  }
+
+  // the code the page's answer decides (an article's body by its type), fetched once it is in
+  function followAnswer(answer: Promise<{ status: number; text: string }> | undefined, route: string) {
+    var spec = cfg.deep[route]
+    var table = cfg.follow && cfg.follow[route]
+    if (!answer || !spec.follow || !table) return
+    answer.then(function (a) {
+      var data = JSON.parse(a.text).data
+      var files = data && table![String(data[spec.follow!])]
+      if (files) fetchFiles(files)
+    }).catch(function () {})
   }
 
   function preload() {
+    fetchFiles(deep ? cfg.preload[deep.route] || [] : cfg.preload[start] || [])
+  }
+
+  function fetchFiles(files: string[]) {
     var head = document.head
-    var files = cfg.preload[start] || []
     for (var i = 0; i < files.length; i++) {
       // a sheet the page carries inline is named by a link already: not fetched again
       if (document.querySelector('link[href="' + files[i] + '"]')) continue

@@ -1,16 +1,18 @@
-import { spawnSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { build, type Plugin, type ResolvedConfig } from 'vite'
+import { renderFirstScreenIn } from '../server/web/first-screen-render'
 import { FIRST_SCREEN_MODULES, firstScreenFiles } from './early-start'
 
 // The first screens in index.html: after the app's build, the same app is built for the server and
 // the home tab's frame (signed in) and the sign-in page (signed out) are rendered with Vue's own
 // server renderer into <template>s of index.html, with the styles they need inline. A small inline
 // script puts the one this start shows into #app while the page is parsed, in place of the splash,
-// and the app hydrates it (src/app/main.ts). ORVELLA_PRERENDER=0 builds without them.
+// and the app hydrates it (src/app/main.ts). ORVELLA_PRERENDER=0 builds without them. The server
+// build stays in dist/ssr/ (never served): the service renders the home tab again with the feed.
+
+/** where the server build of the first screens is kept in the app's build */
+export const SSR_BUNDLE = join('ssr', 'prerender.js')
 
 export const FIRST_SCREENS = ['home', 'login'] as const
 export type FirstScreen = (typeof FIRST_SCREENS)[number]
@@ -53,14 +55,6 @@ export function withFirstScreens(html: string, screens: Record<FirstScreen, stri
   return out.replace('</body>', `${templates}<script>;(${pickFirstScreen.toString()})()</script>\n</body>`)
 }
 
-function render(bundle: string, screen: FirstScreen): string {
-  const runner = fileURLToPath(new URL('./prerender-run.mjs', import.meta.url))
-  const r = spawnSync(process.execPath, [runner, bundle, screen], { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 })
-  if (r.status !== 0) throw new Error(`prerender of ${screen} failed:\n${r.stderr}`)
-  if (!r.stdout.includes('orv-page')) throw new Error(`prerender of ${screen} drew no page:\n${r.stdout.slice(0, 500)}`)
-  return r.stdout
-}
-
 export function prerenderFirstScreens(): Plugin {
   let config: ResolvedConfig
   let firstCss: string[] = []
@@ -79,24 +73,21 @@ export function prerenderFirstScreens(): Plugin {
     async closeBundle() {
       if (config.build.ssr || process.env.ORVELLA_PRERENDER === '0') return
       const outDir = resolve(config.root, config.build.outDir)
-      const ssrDir = mkdtempSync(join(tmpdir(), 'orvella-ssr-'))
-      try {
-        await build({
-          configFile: config.configFile,
-          mode: config.mode,
-          logLevel: 'warn',
-          ssr: { noExternal: true },
-          build: { ssr: 'src/app/prerender.ts', outDir: ssrDir, emptyOutDir: true, manifest: false, copyPublicDir: false, minify: false },
-        })
-        const bundle = join(ssrDir, 'prerender.js')
-        const screens = { home: render(bundle, 'home'), login: render(bundle, 'login') }
-        const file = join(outDir, 'index.html')
-        const base = config.base || '/'
-        const readCss = (href: string) => readFileSync(join(outDir, href.startsWith(base) ? href.slice(base.length) : href), 'utf8')
-        writeFileSync(file, withFirstScreens(readFileSync(file, 'utf8'), screens, readCss, firstCss.map((f) => base + f)))
-      } finally {
-        rmSync(ssrDir, { recursive: true, force: true })
-      }
+      const ssrDir = join(outDir, 'ssr')
+      rmSync(ssrDir, { recursive: true, force: true })
+      await build({
+        configFile: config.configFile,
+        mode: config.mode,
+        logLevel: 'warn',
+        ssr: { noExternal: true },
+        build: { ssr: 'src/app/prerender.ts', outDir: ssrDir, emptyOutDir: true, manifest: false, copyPublicDir: false, minify: false },
+      })
+      const bundle = join(outDir, SSR_BUNDLE)
+      const [home, login] = await Promise.all([renderFirstScreenIn(bundle, 'home'), renderFirstScreenIn(bundle, 'login')])
+      const file = join(outDir, 'index.html')
+      const base = config.base || '/'
+      const readCss = (href: string) => readFileSync(join(outDir, href.startsWith(base) ? href.slice(base.length) : href), 'utf8')
+      writeFileSync(file, withFirstScreens(readFileSync(file, 'utf8'), { home, login }, readCss, firstCss.map((f) => base + f)))
     },
   }
 }

@@ -379,7 +379,8 @@ describe('profile editing', () => {
     await sawToast(page, '头像修改成功')
     await expect.poll(() => screen.locator('.profile__avatar').getAttribute('src')).not.toBe(before)
     const src = (await screen.locator('.profile__avatar').getAttribute('src'))!
-    const img = await page.request.get(src)
+    // a path of the service stays a path in the attribute
+    const img = await page.request.get(new URL(src, svc.url).href)
     expect(img.ok()).toBe(true)
     expect(pngSize(await img.body())).toEqual({ width: 200, height: 200 })
     const profile = await svc.api<{ nickname: string; education_name: string; avatar: string }>('/api/user', { token })

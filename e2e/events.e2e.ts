@@ -137,7 +137,8 @@ describe('the start event', () => {
     page.on('request', (r) => asked.push(new URL(r.url()).pathname))
     const base = await lastEventId()
     try {
-      await page.goto(svc.url + '/')
+      // the page as built: at / the service sends the feed's first page in it, and the first screen is there at once
+      await page.goto(svc.url + '/index.html')
       await expect.poll(async () => (await eventsAfter(base, UsageEvent.START_PAGE_EXPOSURE_PV)).length, { timeout: 30000 }).toBe(1)
       // the feed is still held; the start event went before what waits for the first screen (the
       // upgrade check, which goes at the latest 5 s after the start)

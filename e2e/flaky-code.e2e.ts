@@ -38,7 +38,11 @@ async function loads(screen: Locator, content: string) {
     await expect.poll(async () => (await drawn.isVisible()) || (await retry.isVisible()), { timeout: 15000 }).toBe(true)
     if (await drawn.isVisible()) return
     expect(taps, 'retry taps').toBeLessThan(2)
-    await retry.click()
+    // the page may start itself again meanwhile (a file that stays failed in it): then the retry is
+    // gone, and the next round looks at the new page
+    await retry.click({ timeout: 10000 }).catch(async (e) => {
+      if (await retry.isVisible()) throw e
+    })
   }
 }
 

@@ -72,16 +72,20 @@ async function homeFilled(page: Page): Promise<boolean> {
   return counts.every((n) => n > 0) && (await shown(page).locator('.network-failure').count()) === 0
 }
 
-async function expectHomeOffline(page: Page) {
+/** `feedCopy`: the phone showed the feed before, and draws the copy it kept of its first page */
+async function expectHomeOffline(page: Page, { feedCopy = false } = {}) {
   await expect.poll(() => top(page)).toBe('pages/index/index')
   await expect.poll(() => visibleIn(page, '.home__tile')).toBe(true)
   expect(await onScreen(page, '.orv-tabbar')).toBe(true)
   await expect.poll(() => failureShown(page, '.hot-strip'), { timeout: 30000 }).toBe(true)
-  await expect.poll(() => failureShown(page, '.home__feed'), { timeout: 30000 }).toBe(true)
+  if (!feedCopy) await expect.poll(() => failureShown(page, '.home__feed'), { timeout: 30000 }).toBe(true)
   await expect.poll(() => toastShown(page, NET_TEXT)).toBe(true)
   // nothing waits on a spinner while the network is gone
   await expect.poll(() => spinners(page), { timeout: 30000 }).toBe(0)
-  expect(await shown(page).locator('.article-item').count()).toBe(0)
+  if (feedCopy) {
+    expect(await shown(page).locator('.article-item').count()).toBeGreaterThan(0)
+    expect(await shown(page).locator('.home__feed .network-failure').count()).toBe(0)
+  } else expect(await shown(page).locator('.article-item').count()).toBe(0)
 }
 
 async function expectArticleOffline(page: Page) {
@@ -103,7 +107,9 @@ describe('a start with the service unreachable', () => {
   it('home tab: tiles and each list\'s failure with a retry; one retry fills banner, topics and feed', async () => {
     const { context, page } = await phone()
     try {
-      await page.goto(svc.url + '/')
+      // the page as built, as a phone without the service gets it from its worker (at / the
+      // service would send the feed's first page in it)
+      await page.goto(svc.url + '/index.html')
       await expectHomeOffline(page)
 
       await svc.clearRequests()
@@ -172,7 +178,7 @@ describe('a start served by the worker without network', () => {
       await svc.clearRequests()
       let net = await cutNetwork(page)
       await net.restart(svc.url + '/')
-      await expectHomeOffline(page)
+      await expectHomeOffline(page, { feedCopy: true })
       // none of the tab's data reached the service while the network was gone (a usage report
       // queued by the start before may still leave as a beacon)
       expect([...(await received())].filter((p) => HOME_APIS.includes(p))).toEqual([])

@@ -255,7 +255,8 @@ describe('prerendered first screens', () => {
     const { context, page } = await newPhone(browser, { token })
     await page.route('**/api/app-index-content**', (route) => route.abort('internetdisconnected'))
     const started = Date.now()
-    await page.goto(svc.url + '/')
+    // the page as built (a start the worker serves): at / the service sends the feed's first page in it
+    await page.goto(svc.url + '/index.html')
     const home = page.locator('.orv-page:not(.is-hidden)')
     await home.locator('.home-banner__item').first().waitFor()
     await home.locator('.hot-strip__topic').first().waitFor()

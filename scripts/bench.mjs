@@ -123,6 +123,27 @@ try {
     }
     return { samples }
   })
+  raw.deep = await attempt('deep links', async () => {
+    const fundId = service.fundProjectId()
+    const hiddenPaths = await service.homeOnlyAddresses(token)
+    const isHidden = (u) => {
+      const { pathname } = new URL(u)
+      return /^\/api\/app-(pop|index-banner|index-selection|index-content|message-count)$/.test(pathname) || hiddenPaths.includes(pathname)
+    }
+    const out = { hiddenText: `/api/app-pop, -index-banner, -index-selection, -index-content, -message-count and ${hiddenPaths.length} pictures` }
+    for (const [k, probe, address] of [
+      ['article', 'deepArticle', `#/pages/article/info?id=${articleId}`],
+      ['fund', 'deepFund', `#/pages/fund/info?id=${fundId}`],
+    ]) {
+      const samples = []
+      for (let i = 0; i < RUNS; i++) {
+        log(`Cold load ${i + 1}/${RUNS}, ${k} by its address ...`)
+        samples.push(await coldLoad(browser, url + address, { token, probes: [probe], hidden: isHidden }))
+      }
+      out[k] = { samples, address: `/${address}` }
+    }
+    return out
+  })
   log('Warm article opens ...')
   raw.warm = await attempt('warm article', () => warmArticle(browser, url, { token, articleId, runs: RUNS }))
   log('Stack memory: 50 push/pop rounds ...')
@@ -169,6 +190,8 @@ const results = {
     home: raw.coldHome?.samples?.map((s) => ({ requests: s.requests, before: s.before, duplicates: s.duplicates.list })) ?? null,
     login: raw.coldLogin?.samples?.map((s) => ({ requests: s.requests, before: s.before, duplicates: s.duplicates.list })) ?? null,
     article: raw.warm?.samples?.map((s) => ({ requests: s.requests, duplicates: s.duplicates.list })) ?? null,
+    deepArticle: raw.deep?.article?.samples?.map((s) => ({ requests: s.requests, hiddenBefore: s.hiddenBefore })) ?? null,
+    deepFund: raw.deep?.fund?.samples?.map((s) => ({ requests: s.requests, hiddenBefore: s.hiddenBefore })) ?? null,
   },
   memory: raw.memory?.error ? null : raw.memory,
   load: {

@@ -12,6 +12,10 @@ export const config = {
   get serviceOrigin(): string {
     return (env.VITE_SERVICE_ORIGIN || sameOrigin()).replace(/\/$/, '')
   },
+  /** the service is the page's own origin: its addresses can stay relative to the page */
+  get serviceIsPageOrigin(): boolean {
+    return !env.VITE_SERVICE_ORIGIN
+  },
   get uploadUrl(): string {
     return env.VITE_UPLOAD_URL || `${config.serviceOrigin}/api/upload-img`
   },

@@ -51,6 +51,19 @@ export const PROBES = [
       ['.orv-titlebar__title', 'frame-title'],
     ],
   },
+  // opened by their address: the title and the first of the body, both with text in view
+  {
+    name: 'deepArticle',
+    route: 'pages/article/info',
+    find: [['[data-bench="article-title"], [data-bench="article-body"]', 'marker', { all: true, count: 2, view: true }]],
+    findOnly: true,
+  },
+  {
+    name: 'deepFund',
+    route: 'pages/fund/info',
+    find: [['[data-bench="fund-title"], [data-bench="fund-body"]', 'marker', { all: true, count: 2, view: true }]],
+    findOnly: true,
+  },
   // the bare stack's page: its first text drawn
   { name: 'floor', root: '#app', find: [['main', 'floor']], findOnly: true },
 ]

@@ -8,12 +8,15 @@ export const BUDGETS = {
   entryRatio: { op: '<=', limit: 1.25 },
   homeFirstContent: { op: '<=', limit: 2000 },
   homeFloorRatio: { op: '<=', limit: 1.0 },
-  feedArticle: { op: '<=', limit: 3200 },
-  feedRequestsBefore: { op: '<=', limit: 25 },
+  feedArticle: { op: '<=', limit: 1800 },
+  feedRequestsBefore: { op: '<=', limit: 10 },
   loginDrawn: { op: '<=', limit: 1500 },
-  loginUsable: { op: '<=', limit: 3000 },
+  loginUsable: { op: '<=', limit: 2000 },
   loginRequestsBefore: { op: '<=', limit: 8 },
   articleTitle: { op: '<=', limit: 1000 },
+  deepArticle: { op: '<=', limit: 2500 },
+  deepFund: { op: '<=', limit: 2500 },
+  deepHiddenBefore: { op: '<=', limit: 0 },
   duplicates: { op: '<=', limit: 0 },
   heapGrowth: { op: '<=', limit: 0.1 },
 }
@@ -38,6 +41,8 @@ const KIND_TEXT = {
   loginUsable: { marker: '"微信登录" ([data-bench="login-wechat"]) in view with its tap handler attached' },
   floor: { floor: "the bare stack's page drawn (its first text)" },
   feed: { marker: 'first [data-bench="feed-article"] drawn', 'article-card': 'first feed article card (.article-item) laid out with its text' },
+  deepArticle: { marker: 'title and body ([data-bench="article-title"], [data-bench="article-body"]) drawn with text in view' },
+  deepFund: { marker: 'name and first pane ([data-bench="fund-title"], [data-bench="fund-body"]) drawn with text in view' },
 }
 
 function kindsText(probe, kinds) {
@@ -266,6 +271,33 @@ function memoryFigures({ memory }) {
   ]
 }
 
+/** pages opened cold by their address: time to title and body, and what of the hidden home tab came first */
+function deepFigures({ deep, profileText }) {
+  const specs = [
+    ['deepArticle', 'article by its address (cold, signed in)', 'article'],
+    ['deepFund', 'fund project by its address (cold, signed in)', 'fund'],
+  ]
+  if (!deep || deep.error)
+    return failedFigures(
+      [...specs.map(([id, name]) => [id, name, 'ms', BUDGETS[id]]), ['deepHiddenBefore', 'requests of the hidden home tab before a deep link drew', 'count', BUDGETS.deepHiddenBefore]],
+      deep?.error ?? 'not run',
+    )
+  const out = specs.map(([id, name, k]) => timeFigure(id, name, id, deep[k].samples, BUDGETS[id], profileText, { extra: `; ${deep[k].address}` }))
+  const hidden = specs.flatMap(([id, , k]) => deep[k].samples.map((s) => s.hiddenBefore?.[id] ?? []))
+  const worst = hidden.reduce((a, l) => (l.length > a.length ? l : a), [])
+  out.push(
+    figure(
+      'deepHiddenBefore',
+      'requests of the hidden home tab before a deep link drew',
+      hidden.every(Array.isArray) ? worst.length : null,
+      'count',
+      BUDGETS.deepHiddenBefore,
+      `the home tab's own data and pictures (${deep.hiddenText}) started before the deep page's mark, worst of ${hidden.length} loads${worst.length ? ': ' + worst.join(', ') : ''}`,
+    ),
+  )
+  return out
+}
+
 export function buildFigures(raw) {
-  return [...sizeFigures(raw), ...coldFigures(raw), ...warmFigures(raw), ...memoryFigures(raw)]
+  return [...sizeFigures(raw), ...coldFigures(raw), ...warmFigures(raw), ...deepFigures(raw), ...memoryFigures(raw)]
 }

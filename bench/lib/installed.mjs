@@ -4,7 +4,7 @@ import { newPhone, PROFILE, setProfile, waitMark } from './browser.mjs'
 import { judge, median } from './stats.mjs'
 
 export const INSTALLED_BUDGETS = {
-  repeatFeed: { op: '<=', limit: 1200 },
+  repeatFeed: { op: '<=', limit: 400 },
   offlineShell: { op: '<=', limit: 1000 },
   repeatCodeFetched: { op: '<=', limit: 0 },
 }

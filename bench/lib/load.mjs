@@ -20,11 +20,21 @@ export function requestsBefore(marks, resources) {
   return out
 }
 
+/** Per mark, the paths (with query) of the resources matching `isHidden` started up to it. */
+export function hiddenBefore(marks, resources, isHidden) {
+  const out = {}
+  for (const [name, m] of Object.entries(marks)) {
+    out[name] = m ? resources.filter((r) => r.start <= m.t && isHidden(r.url)).map((r) => { const u = new URL(r.url); return u.pathname + u.search }) : null
+  }
+  return out
+}
+
 /**
  * One cold load of `url` (fresh storage, cache off, profile on). Waits for the probes in `probes`
  * (names; those in `optional` give up after `optionalWaitMs`), then for the network to go quiet.
+ * `hidden` (an address test) lists, per mark, what of another screen was fetched before it.
  */
-export async function coldLoad(browser, url, { token, probes, optional = [], optionalWaitMs = 30000 }) {
+export async function coldLoad(browser, url, { token, probes, optional = [], optionalWaitMs = 30000, hidden = null }) {
   const { context, page, cdp, requests } = await newPhone(browser, { token })
   try {
     await setProfile(cdp, { on: true, cold: true })
@@ -39,7 +49,9 @@ export async function coldLoad(browser, url, { token, probes, optional = [], opt
     const resources = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((e) => ({ url: e.name, start: e.startTime, end: e.responseEnd, transfer: e.transferSize })),
     )
-    return { marks, requests: list, duplicates: findDuplicates(list), resources, before: requestsBefore(marks, resources) }
+    const out = { marks, requests: list, duplicates: findDuplicates(list), resources, before: requestsBefore(marks, resources) }
+    if (hidden) out.hiddenBefore = hiddenBefore(marks, resources, hidden)
+    return out
   } finally {
     await context.close()
   }

@@ -4,7 +4,8 @@
 // Argument: [{ name, route, root, find: [[selector, kind, how]], findOnly }]; results in
 // window.__bench.marks[name]. `root` (a selector) stands for a page of a route on apps without the page
 // stack (the floor). `how`: `all` (every element the selector finds, not only one), `count` (at least so many found), `pictures` (each
-// with its pictures loaded), `usable` (a tap handler attached: the app has taken the element over).
+// with its pictures loaded), `usable` (a tap handler attached: the app has taken the element over),
+// `view` (its text within the viewport).
 (probes) => {
   if (window.__bench) return
   const marks = {}
@@ -51,7 +52,7 @@
       if (how.usable && !tapHandled(el)) return false
       return true
     }
-    return hasBox(el) && hasText(el)
+    return hasBox(el) && hasText(el) && (!how.view || inView(el))
   }
 
   function find(p) {

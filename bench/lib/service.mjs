@@ -4,6 +4,7 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from '
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 
 export const DEMO_TEL = process.env.ORVELLA_DEMO_TEL || '13800138000'
 export const DEMO_PWD = process.env.ORVELLA_DEMO_PWD || 'demo1234'
@@ -135,6 +136,21 @@ export async function startService(root, distDir, opts = {}) {
     url,
     stop,
     api,
+    /** a fund project of the seed: the first of the funds by their own order */
+    fundProjectId() {
+      const db = new Database(join(dataDir, 'orvella.sqlite'), { readonly: true })
+      try {
+        return String(db.prepare('SELECT project_id FROM funds ORDER BY sort DESC, project_id LIMIT 1').get().project_id)
+      } finally {
+        db.close()
+      }
+    },
+    /** the paths of the pictures only the home tab shows (its banners, hot topics and pop-up) */
+    async homeOnlyAddresses(token) {
+      const path = (u) => (u ? new URL(u, url).pathname : null)
+      const [banners, topics, pop] = await Promise.all(['/api/app-index-banner', '/api/app-index-selection', '/api/app-pop'].map((p) => api(p, { token })))
+      return [...(banners.data ?? []).map((b) => path(b.img_url)), ...(topics.data ?? []).map((t) => path(t.cover)), path(pop.data?.pop_url)].filter(Boolean)
+    },
     async demoToken() {
       const r = await api('/api/app-tel-login', { body: { tel: DEMO_TEL, pwd: DEMO_PWD } })
       if (r?.code !== 200 || !r.data?.token) throw new Error('demo sign-in failed: ' + (r?.msg ?? 'no answer'))

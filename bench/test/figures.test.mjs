@@ -15,10 +15,15 @@ function raw(over = {}) {
     entry: { gzip: 110 * 1024, bytes: 330 * 1024, files: [{}], homeChunk: 'src/pages/index/index.vue', lazyAdded: [] },
     coldFloor: { samples: [1, 2, 3, 4, 5].map((i) => load({ floor: { t: 1900 + i * 20, kind: 'floor' } })) },
     coldHome: {
-      samples: [1, 2, 3, 4, 5].map((i) => load({ home: { t: 1500 + i * 100, kind: 'marker' }, feed: { t: 2500 + i * 100, kind: 'marker' } }, undefined, none, { home: 3, feed: 20 + i })),
+      samples: [1, 2, 3, 4, 5].map((i) => load({ home: { t: 1500 + i * 100, kind: 'marker' }, feed: { t: 1300 + i * 100, kind: 'marker' } }, undefined, none, { home: 3, feed: 4 + i })),
     },
     coldLogin: {
-      samples: [1, 2, 3, 4, 5].map(() => load({ login: { t: 1400, kind: 'marker' }, loginUsable: { t: 2600, kind: 'marker' } }, undefined, none, { login: 4, loginUsable: 12 })),
+      samples: [1, 2, 3, 4, 5].map(() => load({ login: { t: 1400, kind: 'marker' }, loginUsable: { t: 1900, kind: 'marker' } }, undefined, none, { login: 4, loginUsable: 12 })),
+    },
+    deep: {
+      hiddenText: 'home data',
+      article: { address: '/#/pages/article/info?id=12', samples: [1, 2, 3, 4, 5].map((i) => ({ ...load({ deepArticle: { t: 2000 + i * 10, kind: 'marker' } }), hiddenBefore: { deepArticle: [] } })) },
+      fund: { address: '/#/pages/fund/info?id=7', samples: [1, 2, 3, 4, 5].map((i) => ({ ...load({ deepFund: { t: 2400 + i * 10, kind: 'marker' } }), hiddenBefore: { deepFund: [] } })) },
     },
     warm: { by: 'tap', cardCount: 10, samples: [1, 2, 3, 4, 5].map((i) => ({ ms: 500 + i, kind: 'marker', requests: [], duplicates: none })) },
     memory: { first: 5, total: 50, after5: heap(3000000, 1000000), after50: heap(3400000, 1300000), alive: 1, kind: 'marker' },
@@ -31,11 +36,11 @@ describe('figures', () => {
   it('medians of the cold loads and the warm taps, judged against their budgets', () => {
     const f = byId(buildFigures(raw()))
     expect([f.homeFirstContent.value, f.homeFirstContent.status]).toEqual([1800, 'pass'])
-    expect([f.feedArticle.value, f.feedArticle.status]).toEqual([2800, 'pass'])
+    expect([f.feedArticle.value, f.feedArticle.status]).toEqual([1600, 'pass'])
     expect([f.loginDrawn.value, f.loginDrawn.status]).toEqual([1400, 'pass'])
-    expect([f.loginUsable.value, f.loginUsable.status]).toEqual([2600, 'pass'])
+    expect([f.loginUsable.value, f.loginUsable.status]).toEqual([1900, 'pass'])
     expect([f.floorDraw.value, f.floorDraw.status]).toEqual([1960, 'info'])
-    expect([f.feedRequestsBefore.value, f.feedRequestsBefore.status]).toEqual([23, 'pass'])
+    expect([f.feedRequestsBefore.value, f.feedRequestsBefore.status]).toEqual([7, 'pass'])
     expect([f.loginRequestsBefore.value, f.loginRequestsBefore.status]).toEqual([4, 'pass'])
     expect([f.articleTitle.value, f.articleTitle.status]).toEqual([503, 'pass'])
     expect(f.entryRatio.value).toBeCloseTo(1.1)
@@ -47,7 +52,7 @@ describe('figures', () => {
     const f = byId(buildFigures(raw()))
     expect(f.homeFloorRatio.value).toBeCloseTo(1800 / 1960)
     expect(f.homeFloorRatio.status).toBe('pass')
-    expect(f.feedFloorRatio.value).toBeCloseTo(2800 / 1960)
+    expect(f.feedFloorRatio.value).toBeCloseTo(1600 / 1960)
     expect(f.loginFloorRatio.measured).toContain('1400 ms / 1960 ms')
     // a home tab drawn later than the bare stack fails its ratio while its own time still passes
     const slowFloor = raw({ coldFloor: { samples: [1, 2, 3, 4, 5].map(() => load({ floor: { t: 1700, kind: 'floor' } })) } })
@@ -55,6 +60,24 @@ describe('figures', () => {
     expect([g.homeFirstContent.status, g.homeFloorRatio.status]).toEqual(['pass', 'fail'])
     const noFloor = byId(buildFigures(raw({ coldFloor: { error: new Error('floor build failed') } })))
     expect([noFloor.homeFloorRatio.status, noFloor.floorDraw.measured]).toEqual(['fail', 'not measured: floor build failed'])
+  })
+
+  it('deep links: their times against their budgets, and anything of the hidden home tab fetched first fails and is named', () => {
+    const f = byId(buildFigures(raw()))
+    expect([f.deepArticle.value, f.deepArticle.status, f.deepFund.value, f.deepFund.status]).toEqual([2030, 'pass', 2430, 'pass'])
+    expect(f.deepArticle.measured).toContain('/#/pages/article/info?id=12')
+    expect([f.deepHiddenBefore.value, f.deepHiddenBefore.status]).toEqual([0, 'pass'])
+    const r = raw()
+    r.deep.fund.samples[3].hiddenBefore.deepFund = ['/api/app-pop', '/media/pop/1.svg']
+    r.deep.article.samples[0].marks.deepArticle = { t: 2600, kind: 'marker' }
+    r.deep.article.samples[1].marks.deepArticle = { t: 2700, kind: 'marker' }
+    r.deep.article.samples[2].marks.deepArticle = { t: 2800, kind: 'marker' }
+    const g = byId(buildFigures(r))
+    expect([g.deepArticle.value, g.deepArticle.status]).toEqual([2600, 'fail'])
+    expect([g.deepHiddenBefore.value, g.deepHiddenBefore.status]).toEqual([2, 'fail'])
+    expect(g.deepHiddenBefore.measured).toContain('/api/app-pop, /media/pop/1.svg')
+    const failed = byId(buildFigures(raw({ deep: { error: new Error('no fund') } })))
+    expect([failed.deepFund.status, failed.deepHiddenBefore.measured]).toEqual(['fail', 'not measured: no fund'])
   })
 
   it('too many requests before a mark, or a mark missing in one load, fail', () => {

@@ -6,9 +6,9 @@ const byId = (figs) => Object.fromEntries(figs.map((f) => [f.id, f]))
 
 describe('installed-app figures', () => {
   it.each([
-    ['within budget', [900, 1100, 1000], [500, 700, 600], [], [1000, 'pass', 600, 'pass', 0, 'pass']],
-    ['over budget, with code from the network', [1300, 1250, 1400], [1200, 900, 1100], [['/assets/index-a.js'], ['/assets/index-a.js']], [1300, 'fail', 1100, 'fail', 2, 'fail']],
-    ['a start that never drew', [900, null, 1000], [500, 600, 700], [], [null, 'fail', 600, 'pass', 0, 'pass']],
+    ['within budget', [300, 400, 350], [500, 700, 600], [], [350, 'pass', 600, 'pass', 0, 'pass']],
+    ['over budget, with code from the network', [450, 401, 500], [1200, 900, 1100], [['/assets/index-a.js'], ['/assets/index-a.js']], [450, 'fail', 1100, 'fail', 2, 'fail']],
+    ['a start that never drew', [300, null, 350], [500, 600, 700], [], [null, 'fail', 600, 'pass', 0, 'pass']],
   ])('%s', (_, repeat, offline, fetched, expected) => {
     const raw = {
       repeat: repeat.map((t, i) => start(t, fetched[i] ?? [])),

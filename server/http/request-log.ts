@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { OWN_REQUEST_HEADER } from '../web/first-feed-page'
 
 // Development only: a ring buffer of the requests the service received, for tests that assert
 // what the app sent. Password fields are masked before anything is kept.
@@ -55,7 +56,8 @@ export class RequestLog {
 export function installRequestLog(app: FastifyInstance, log: RequestLog, now: () => number): void {
   app.addHook('onSend', async (req, _reply, payload) => {
     const path = req.url.split('?')[0]
-    if (path.startsWith('/api/dev/')) return payload
+    // the dev endpoints, and what the service asks itself (the feed put into the page it sends)
+    if (path.startsWith('/api/dev/') || req.headers[OWN_REQUEST_HEADER]) return payload
     let code: number | null = null
     if (typeof payload === 'string' && payload.startsWith('{"code":')) {
       const m = /^\{"code":(-?\d+)/.exec(payload)

@@ -4,9 +4,14 @@ import { join } from 'node:path'
 import { brotliCompressSync, constants } from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { publicFeedPage } from '../../src/queries/feed-page'
+import { createFirstFeedPages, OWN_REQUEST_HEADER } from '../web/first-feed-page'
+import { standInPackage } from '../web/first-screen-render'
 
 // The built app: index.html at /, /index.html and /app-h5 (the web rendition of share links),
 // its bundles under /assets/ (compressed at build time), and the app's pictures under /static/.
+// At / and /app-h5 it carries the feed's first page (web/first-feed-page.ts); /index.html, which the
+// service worker keeps for later starts, stays as built.
 
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>Orvella</title></head>
@@ -43,17 +48,33 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
       .map((part) => part.trim().split(/\s*;\s*/))
       .some(([name, ...params]) => name.toLowerCase() === 'br' && !params.some((p) => /^q=0(\.0*)?$/i.test(p)))
 
-  const sendIndex = async (req: FastifyRequest, reply: FastifyReply) => {
+  // the feed's first page as a reader without a session gets it, less anything of a reader's own;
+  // without the stand-in page (a deployment with the runtime packages only) the page goes as built
+  const firstFeed = standInPackage() === null ? null : createFirstFeedPages({
+    distDir,
+    loadPage: async () => {
+      const res = await app.inject({ method: 'GET', url: '/api/app-index-content?page=1&pageSize=10', headers: { platform: 'app', [OWN_REQUEST_HEADER]: '1' } })
+      const body = res.json() as { code?: number; data?: unknown }
+      return body.code === 200 ? publicFeedPage(body.data) : null
+    },
+    onError: (err) => app.log.warn({ err }, 'the home page with the feed could not be made'),
+  })
+
+  const sendIndex = async (req: FastifyRequest, reply: FastifyReply, withFeed: boolean) => {
     const file = join(distDir, 'index.html')
     reply.header('cache-control', 'no-cache')
     if (!existsSync(file)) return reply.type('text/html; charset=utf-8').send(NOT_BUILT)
     reply.type('text/html; charset=utf-8').header('vary', 'accept-encoding')
+    const feed = withFeed && firstFeed ? await firstFeed.current() : null
+    if (feed) return acceptsBrotli(req) ? reply.header('content-encoding', 'br').send(feed.br) : reply.send(feed.html)
     if (acceptsBrotli(req)) return reply.header('content-encoding', 'br').send(await indexBrotli(file))
     return reply.send(await readFile(file))
   }
   for (const path of ['/', '/index.html', '/app-h5', '/app-h5/']) {
-    app.get(path, async (req, reply) => sendIndex(req, reply))
+    app.get(path, async (req, reply) => sendIndex(req, reply, path !== '/index.html'))
   }
+  // made once at start, so the first reader already gets it
+  app.addHook('onReady', async () => void firstFeed?.refresh())
 
   // files of the build's root that a phone must ask for again each time (a new deploy is seen at
   // the next start); index.html has its routes above

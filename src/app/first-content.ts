@@ -4,13 +4,16 @@
 // then, so they do not take the phone's thin link from the first screen's own data. It never waits
 // for more than FIRST_CONTENT_MAX_MS.
 
-import { shallowRef } from 'vue'
+import { nextTick, shallowRef, watch } from 'vue'
 
 export const FIRST_CONTENT_MAX_MS = 5000
 
 let release: () => void = () => {}
 let done = false
 const reached = new Promise<void>((r) => (release = r))
+
+/** resolves once the first content is there (or the wait started by afterFirstContent has ended) */
+export const untilFirstContent = (): Promise<void> => reached
 
 /** true once the first content is there (or the wait has ended): what a screen asks for after it */
 export const firstContentReached = shallowRef(false)
@@ -31,3 +34,19 @@ export function afterFirstContent(maxMs = FIRST_CONTENT_MAX_MS): Promise<void> {
   const timer = setTimeout(markFirstContent, maxMs)
   return reached.then(() => clearTimeout(timer))
 }
+
+/**
+ * For a page that can be the first screen (opened by its address): marks the first content once
+ * `drawn` (its record, or its failure) is there and painted.
+ */
+export function markFirstContentWhen(drawn: () => unknown): void {
+  if (done) return
+  const stop = watch(drawn, (v) => {
+    if (!v) return
+    void nextTick().finally(markFirstContent)
+    queueMicrotask(() => stop())
+  }, { immediate: true })
+}
+
+/** the app was opened at another page's address: the entry tab made under it waits for it */
+export const openedByAddress = shallowRef(false)

@@ -5,8 +5,9 @@ import { narrowReportsUntil } from '@/analytics/report'
 import { ENTRY_PAGE, LOGIN_PAGE } from './routes'
 import { launch, onAppHide, onAppShow, watchNetwork } from './lifecycle'
 import { loadEntryScreen, loadSignInScreen, prefetchScreens } from './pages'
-import { afterFirstContent } from './first-content'
+import { afterFirstContent, openedByAddress } from './first-content'
 import { replayEarlyTap } from './early-taps'
+import { seedFirstFeed } from './first-feed'
 import { createPlatform, setUpApp } from './setup'
 import './global.css'
 
@@ -28,9 +29,13 @@ narrowReportsUntil(firstContent)
 platform.nav.holdAddressUntil(firstContent)
 
 const deepLink = platform.nav.initialHash()
+openedByAddress.value = !!deepLink && deepLink.split('?')[0] !== ENTRY_PAGE
 const signedIn = useUserStore().isLogined
+// the feed's first page the page carries (or the phone's copy of it) is drawn by the first render
+if (prerendered === 'home') seedFirstFeed(queryClient, useUserStore().token)
 // signed out, launch relaunches to the sign-in page at once: the entry page would only load to go
-const entryShown = signedIn ? Promise.all([loadEntryScreen(), platform.nav.switchTab(ENTRY_PAGE)]).then(() => undefined) : null
+// (under a page opened by its address the entry tab's code comes once that page has drawn)
+const entryShown = signedIn ? Promise.all([openedByAddress.value ? null : loadEntryScreen(), platform.nav.switchTab(ENTRY_PAGE)]).then(() => undefined) : null
 // a prerendered sign-in page hydrates: the relaunch of launch happens before the mount, with its screen here
 const signInShown =
   !signedIn && prerendered === 'login' ? Promise.all([loadSignInScreen(), platform.nav.reLaunch(LOGIN_PAGE)]).then(() => undefined) : undefined

@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import { importAfter, importAgain } from '@/platform/web/lazy'
 import { ENTRY_PAGE, LOGIN_PAGE, UPGRADE_POPUP_PATH } from './routes'
+import { firstContentReached, openedByAddress, untilFirstContent } from './first-content'
 
 // The table of the other screens (with the files each one needs) is a chunk of its own: the first
 // draw does not wait for it, and it is fetched right after.
@@ -29,9 +30,16 @@ const signIn = firstScreen(() => import('../pages/login/index.vue'))
 export const loadEntryScreen = entry.load
 export const loadSignInScreen = signIn.load
 
+/** the entry tab under a page opened by its address: its code waits until that page has drawn */
+function entryLoader(): PageLoader {
+  const load = entry.loader()
+  if (!openedByAddress.value || firstContentReached.value) return load
+  return Object.defineProperty(() => untilFirstContent().then(load), 'ready', { get: () => load.ready }) as PageLoader
+}
+
 export function pageLoader(path: string): PageLoader {
   if (path === UPGRADE_POPUP_PATH) return () => importAgain(loadUpgrade)
-  if ('/' + path === ENTRY_PAGE) return entry.loader()
+  if ('/' + path === ENTRY_PAGE) return entryLoader()
   // a signed-out start opens the sign-in page at once: it does not wait for the table either
   if ('/' + path === LOGIN_PAGE) return signIn.loader()
   // each piece is asked for again after a failure (a network blip must not stick for the session)

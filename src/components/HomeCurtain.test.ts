@@ -25,7 +25,7 @@ describe('HomeCurtain', () => {
     const w = mountWith(t, HomeCurtain)
     await vi.advanceTimersByTimeAsync(0)
     const img = w.find('img')
-    expect(img.attributes('src')).toBe(`${config.serviceOrigin}/uploads/pop.png`)
+    expect((img.element as HTMLImageElement).src).toBe(`${config.serviceOrigin}/uploads/pop.png`)
     expect(img.attributes('style')).toContain('width: calc(var(--rpx) * 622)')
     store.addToast({ pop_url: 'https://cdn.example.com/w.png', priority: 1, width: 375 })
     await w.find('.home-curtain__close').trigger('click')
@@ -48,7 +48,7 @@ describe('HomeCurtain', () => {
       [36, 7],
       [34, undefined],
     ])
-    expect(w.find('img').attributes('src')).toBe(`${config.serviceOrigin}/b.png`)
+    expect((w.find('img').element as HTMLImageElement).src).toBe(`${config.serviceOrigin}/b.png`)
   })
 
   it('does not close on a tap outside the picture', async () => {
@@ -71,7 +71,7 @@ describe('HomeCurtain', () => {
     expect(close.exists()).toBe(true)
     await close.trigger('click')
     await closeAndWait()
-    expect(w.find('img').attributes('src')).toBe(`${config.serviceOrigin}/next.png`)
+    expect((w.find('img').element as HTMLImageElement).src).toBe(`${config.serviceOrigin}/next.png`)
     await w.find('.home-curtain__close').trigger('click')
     await closeAndWait()
     expect(store.show).toBe(false)

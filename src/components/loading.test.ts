@@ -116,7 +116,12 @@ describe('RemoteImage', () => {
     ['//cdn.example.com/a.png', `${origin}//cdn.example.com/a.png`],
   ])('%s -> %s', (src, want) => {
     const w = mountWith(t, RemoteImage, { props: { src } })
-    expect(w.find('img').attributes('src')).toBe(want)
+    const img = w.find('img')
+    // a path of the service (the page's own origin here) stays a path: markup the service renders
+    // without knowing its public origin matches what the app draws
+    const own = want.startsWith(origin + '/') && !want.startsWith(origin + '//')
+    expect(img.attributes('src')).toBe(own ? want.slice(origin.length) : want)
+    expect(new URL(img.attributes('src')!, origin + '/').href).toBe(new URL(want, origin + '/').href)
   })
 
   it.each([[''], [null], [undefined]])('shows nothing for %s', (src) => {

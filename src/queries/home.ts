@@ -22,12 +22,12 @@ export interface HotTopic {
 // a malformed answer shows as an empty area, like a failed one
 const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
-export function useBanners() {
-  return useQuery({ queryKey: ['/api/app-index-banner'], queryFn: async () => listOf<Banner>(await get('/api/app-index-banner')) })
+export function useBanners(enabled: MaybeRefOrGetter<boolean> = true) {
+  return useQuery({ queryKey: ['/api/app-index-banner'], queryFn: async () => listOf<Banner>(await get('/api/app-index-banner')), enabled: computed(() => toValue(enabled)) })
 }
 
-export function useHotTopics() {
-  return useQuery({ queryKey: ['/api/app-index-selection'], queryFn: async () => listOf<HotTopic>(await get('/api/app-index-selection')) })
+export function useHotTopics(enabled: MaybeRefOrGetter<boolean> = true) {
+  return useQuery({ queryKey: ['/api/app-index-selection'], queryFn: async () => listOf<HotTopic>(await get('/api/app-index-selection')), enabled: computed(() => toValue(enabled)) })
 }
 
 export interface FeedPage {
@@ -39,13 +39,19 @@ export interface FeedPage {
  * Page request of the recommended feed. The cursor sent with page n is the one that came back with
  * page n - 1; the cursors live as long as the request function (one per screen).
  */
-export function createFeedRequest(fetchPage = (q: Record<string, unknown>) => get<FeedPage>('/api/app-index-content', q)) {
+export function createFeedRequest(
+  fetchPage = (q: Record<string, unknown>) => get<FeedPage>('/api/app-index-content', q),
+  /** told each first page that arrives (the home tab keeps it for the next start) */
+  onFirstPage?: (page: FeedPage) => void,
+) {
   const cursors = new Map<number, FeedPage['last_sort']>()
   return async (page: number, pageSize: number): Promise<FeedPage> => {
     const last_sort = page > 1 ? cursors.get(page - 1) : undefined
     const answer = await fetchPage({ page, pageSize, last_sort: last_sort ?? undefined })
     cursors.set(page, answer?.last_sort)
-    return { list: Array.isArray(answer?.list) ? answer.list : [], last_sort: answer?.last_sort }
+    const result = { list: Array.isArray(answer?.list) ? answer.list : [], last_sort: answer?.last_sort }
+    if (page === 1) onFirstPage?.(result)
+    return result
   }
 }
 

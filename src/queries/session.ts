@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/vue-query'
 import { getPlatform } from '@/platform'
 import { useUserStore } from '@/store/user'
+import { forgetFeedCopy } from './feed-copy'
 
 /** On sign-out and account deletion: nothing of the previous user stays in the cache. */
 export function emptyQueryCache(client: QueryClient): void {
@@ -15,6 +16,7 @@ export function emptyQueryCache(client: QueryClient): void {
 export async function forgetSession(client: QueryClient | null): Promise<void> {
   useUserStore().clearUserInfo()
   if (client) emptyQueryCache(client)
+  forgetFeedCopy()
   const p = getPlatform()
   await Promise.all([p.offline.clear(), p.files.clear()].map((done) => done.catch(() => {})))
 }

@@ -3,7 +3,7 @@ import { setupTestApp, envelope, type TestApp } from '@/testing/setup'
 import { useUserStore } from '@/store/user'
 import { config } from '@/config'
 import { createFeedRequest } from '@/queries/home'
-import { EARLY_REQUESTS, SESSION_STORAGE_KEY } from '@/app/early-requests'
+import { DEEP_LINK_REQUESTS, EARLY_REQUESTS, SESSION_STORAGE_KEY } from '@/app/early-requests'
 import { earlyStartScript } from '../../build/early-start'
 import { get } from './http'
 import { TransportError } from '@/platform'
@@ -19,14 +19,14 @@ const origin = config.serviceOrigin
 const body = (data: unknown) => JSON.stringify({ code: 200, msg: '', data })
 
 // happy-dom does not load style sheets (it logs each one it is asked to): the CSS case has a test of its own
-const PRELOAD = { home: ['/assets/ArticleItem-x.js'], login: ['/assets/index-login.js'] }
+const PRELOAD: Record<string, string[]> = { home: ['/assets/ArticleItem-x.js'], login: ['/assets/index-login.js'], 'pages/article/info': ['/assets/screens-x.js', '/assets/info-x.js'] }
 
 function runStartScript(session: unknown, answer = (url: string) => Promise.resolve(new Response(body({ from: 'early', url }))), preload = PRELOAD) {
   localStorage.clear()
   if (session !== undefined) localStorage.setItem(SESSION_STORAGE_KEY, typeof session === 'string' ? session : JSON.stringify(session))
   fetchMock = vi.fn((url: string) => answer(url))
   vi.stubGlobal('fetch', fetchMock)
-  new Function(earlyStartScript({ origin: '', version: '1.2.0', sessionKey: SESSION_STORAGE_KEY, requests: EARLY_REQUESTS, preload }))()
+  new Function(earlyStartScript({ origin: '', version: '1.2.0', sessionKey: SESSION_STORAGE_KEY, requests: EARLY_REQUESTS, preload, deep: DEEP_LINK_REQUESTS }))()
 }
 
 // the script fetches the first screen's code after the first paint: wait for that, not for a time
@@ -37,6 +37,7 @@ beforeEach(() => {
   t = setupTestApp()
   document.head.innerHTML = ''
   delete window.__orvellaEarly
+  history.replaceState(null, '', '/')
 })
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -83,6 +84,58 @@ describe('inline start script', () => {
       ['stylesheet', '/assets/login-x.css', 'text/x-inline'],
       ['modulepreload', '/assets/index-login.js', ''],
     ])
+  })
+})
+
+describe('inline start script, a page opened by its address', () => {
+  const preloaded = () => [...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href'))
+
+  it.each([
+    ['signed in', { userInfo: { token: 'tok-1' } }, 'tok-1'],
+    ['signed out (the article is open to everyone)', undefined, ''],
+  ])('an article, %s: its own answer and files, nothing of the home tab under it', async (_n, session, token) => {
+    history.replaceState(null, '', '/#/pages/article/info?id=12')
+    runStartScript(session)
+    expect(fetchMock.mock.calls.map(([url, init]) => [url, init.headers.token])).toEqual([[`${location.origin}/api/app-article-detail?id=12`, token]])
+    await afterPaint()
+    expect(preloaded()).toEqual(['/assets/screens-x.js', '/assets/info-x.js'])
+  })
+
+  it('an article reached from its topic: the topic goes with the request, as the page sends it', async () => {
+    history.replaceState(null, '', '/#/pages/article/info?id=12&soar_id=0')
+    runStartScript({ userInfo: { token: 'tok-1' } })
+    useUserStore().setUserInfo({ token: 'tok-1' })
+    await expect(get('/api/app-article-detail', { id: '12', soar_id: '0' })).resolves.toEqual({ from: 'early', url: `${location.origin}/api/app-article-detail?id=12&soar_id=0` })
+    expect(t.fake.requests).toHaveLength(0)
+  })
+
+  it.each([
+    ['an id that is not a whole number', '/#/pages/article/info?id=12abc'],
+    ['a topic that is not a whole number', '/#/pages/article/info?id=12&soar_id=x'],
+    ['no id', '/#/pages/article/info'],
+    ['a page without an early answer', '/#/pages/home/vip?tab=2'],
+  ])('%s: asks nothing, not even the home tab\'s data', async (_n, address) => {
+    history.replaceState(null, '', address)
+    runStartScript({ userInfo: { token: 'tok-1' } })
+    expect(fetchMock).not.toHaveBeenCalled()
+  })
+
+  it('an article\'s body code is fetched as soon as its answer tells its type', async () => {
+    history.replaceState(null, '', '/#/pages/article/info?id=12')
+    localStorage.clear()
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(body({ id: 12, article_type: 4 }))))
+    const follow = { 'pages/article/info': { 4: ['/assets/LiteratureAnalysis-x.js'], 1: ['/assets/SelectionReport-x.js'] } }
+    new Function(earlyStartScript({ origin: '', version: '1.2.0', sessionKey: SESSION_STORAGE_KEY, requests: EARLY_REQUESTS, preload: { home: [], login: [] }, deep: DEEP_LINK_REQUESTS, follow }))()
+    await vi.waitFor(() => expect(document.head.querySelector('link[href="/assets/LiteratureAnalysis-x.js"]')).not.toBeNull(), { timeout: 10000, interval: 5 })
+    expect(document.head.querySelector('link[href="/assets/SelectionReport-x.js"]')).toBeNull()
+  })
+
+  it('the page takes the answer over: the query asks for the very address the script did', async () => {
+    history.replaceState(null, '', '/#/pages/fund/info?id=314')
+    runStartScript({ userInfo: { token: 'tok-1' } })
+    useUserStore().setUserInfo({ token: 'tok-1' })
+    await expect(get('/api/nature-fund', { project_id: '314' })).resolves.toEqual({ from: 'early', url: `${location.origin}/api/nature-fund?project_id=314` })
+    expect(t.fake.requests).toHaveLength(0)
   })
 })
 

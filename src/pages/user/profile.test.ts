@@ -85,7 +85,7 @@ describe('personal information screen', () => {
       ['项目经历', '参与过'],
       ['发文经历', '3篇以上'],
     ])
-    expect(s.w.find('.profile__avatar').attributes('src')).toBe('http://localhost:3000/media/a.png')
+    expect((s.w.find('.profile__avatar').element as HTMLImageElement).src).toBe('http://localhost:3000/media/a.png')
     expect(events(t)).toEqual([UsageEvent.PROFILE_INFO_PAGE_EXPOSURE])
   })
 
@@ -145,7 +145,7 @@ describe('personal information screen', () => {
     expect(t.fake.uploads).toHaveLength(1)
     expect(sent(t, '/api/user').filter((r) => r.method === 'POST').map((r) => r.data)).toEqual([{ avatar: '/uploads/new.png' }])
     expect(toastTitles(t)).toEqual(['头像修改成功'])
-    expect(s.w.find('.profile__avatar').attributes('src')).toBe('http://localhost:3000/uploads/new.png')
+    expect((s.w.find('.profile__avatar').element as HTMLImageElement).src).toBe('http://localhost:3000/uploads/new.png')
     expect(events(t)).toContain(UsageEvent.PROFILE_INFO_AVATAR_CLICK)
   })
 
