@@ -216,7 +216,7 @@ describe('a start served by the worker without network', () => {
     try {
       const net = await cutNetwork(page)
       await net.restart(svc.url + '/')
-      await expectHomeOffline(page)
+      await expectHomeOffline(page, { feedCopy: true })
       // the page knows it is offline before the article's code is asked for
       await page.evaluate((id) => (location.hash = `#/pages/article/info?id=${id}`), a.id)
       await expectArticleOffline(page)
