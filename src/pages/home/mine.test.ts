@@ -101,6 +101,14 @@ describe('mine tab', () => {
     expect(s.w.find('.mine__card-button').text()).toBe('立即续费')
   })
 
+  it('says nothing of the nickname while the summary is on its way', async () => {
+    signIn()
+    t.fake.respond(() => new Promise(() => {}))
+    const s = await openScreen(t, MineTab, '/pages/home/index')
+    await flushPromises()
+    expect(s.w.find('.mine__nickname').text()).toBe('')
+  })
+
   it('the copy icon copies the id without opening the profile; the row opens it with its event', async () => {
     signIn()
     const s = await openScreen(t, MineTab, '/pages/home/index')
