@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify'
+import swagger from '@fastify/swagger'
+
+// The service's API described once: every route's schema goes into an OpenAPI 3.1 document at
+// /api/openapi.json, from which the app's types are generated; development also serves it as a page.
+
+export const OPENAPI_PATH = '/api/openapi.json'
+export const OPENAPI_PAGE = '/api/openapi'
+
+/** before any route: the document collects the routes registered after it */
+export async function installApiDocument(app: FastifyInstance, version: string): Promise<void> {
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: 'Orvella service',
+        version,
+        description:
+          'Every /api answer is an envelope {code, msg, data} with HTTP status 200: code 200 is success (data as described), 301 an ended session, any other code a failure whose msg is shown to the user (data null). The signed-in user is named by the `token` header.',
+      },
+      components: { securitySchemes: { token: { type: 'apiKey', in: 'header', name: 'token' } } },
+    },
+  })
+}
+
+export async function apiDocumentRoutes(app: FastifyInstance): Promise<void> {
+  app.get(OPENAPI_PATH, { schema: { hide: true } }, async (_req, reply) => {
+    reply.header('cache-control', 'no-cache')
+    return app.swagger()
+  })
+  if (app.ctx.settings.dev) {
+    const ui = (await import('@fastify/swagger-ui')).default
+    await app.register(ui, { routePrefix: OPENAPI_PAGE, staticCSP: true })
+  }
+}
