@@ -4,7 +4,7 @@ import { all, inTransaction, one, run, sql, type Db } from '../db/kysely'
 import { requireUser } from '../http/auth'
 import { fail, notFound, ok } from '../http/envelope'
 import { limitOrFail } from '../http/rate-limit'
-import { bodyOf, has, optInt, pageOf, queryOf, reqInt, reqText, type Input } from '../http/validate'
+import { bodyOf, has, optInt, pageInput, pageOf, queryOf, reqInt, reqText, type Input } from '../http/validate'
 import { ARTICLE_COLUMNS, articleRecord, type ArticleRow } from './discovery'
 
 // Collections: the user's labels per collect kind, collecting fund projects and literature under
@@ -186,7 +186,7 @@ export async function collectionRoutes(app: FastifyInstance): Promise<void> {
     const user = await requireUser(req)
     const type = kindOf({ type: (req.params as { type?: unknown }).type })
     const q = queryOf(req)
-    const { size, offset } = pageOf(q)
+    const { size, offset } = pageOf(pageInput(q))
     const labelId = optInt(q, 'label_id', '标签')
     if (labelId !== undefined && labelId !== null) {
       const label = await requireOwnLabel(labelId, user.id)
@@ -211,7 +211,7 @@ export async function collectionRoutes(app: FastifyInstance): Promise<void> {
   // an article that is gone keeps its entry, without content_detail
   app.get('/api/app-collect-art', async (req) => {
     const user = await requireUser(req)
-    const { size, offset } = pageOf(queryOf(req))
+    const { size, offset } = pageOf(pageInput(queryOf(req)))
     const rows = await all<ArticleRow & { collect_id: number; content_id: number; id: number | null }>(
       db,
       sql`SELECT ac.id AS collect_id, ac.article_id AS content_id, ${ARTICLE_COLUMNS}

@@ -5,7 +5,7 @@ import { signMedia } from '../lib/signed-media'
 import { shareCode, sharerOf } from '../lib/share-codes'
 import { optionalUser, requireUser } from '../http/auth'
 import { fail, notFound, ok } from '../http/envelope'
-import { bodyOf, optInt, pageOf, queryOf, reqInt, type Input } from '../http/validate'
+import { bodyOf, optInt, pageInput, pageOf, queryOf, reqInt, type Input } from '../http/validate'
 
 // A fund project's paid views and its results: the results list with its cursor, the AI
 // interpretation, and the final report's state, page images and file. The paid answers are given
@@ -78,7 +78,7 @@ export async function fundRoutes(app: FastifyInstance): Promise<void> {
     const type = optInt(q, 'achievement_type', '成果类型') ?? 0
     if (!RESULT_TYPES.has(type)) throw fail('成果类型不正确')
     const cursor = optInt(q, 'last_sort', '游标')
-    const { size, offset } = pageOf(q)
+    const { size, offset } = pageOf(pageInput(q))
     await requireFund(projectId)
     const noCursor = cursor === undefined || cursor === null
     const byType = type > 0 ? sql`AND type = ${type}` : sql``

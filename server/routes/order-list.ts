@@ -3,7 +3,7 @@ import { ownOrder, KIND_CUSTOM, KIND_PACK, KIND_PLAN } from '../account/orders'
 import { all, one, sql } from '../db/kysely'
 import { requireUser } from '../http/auth'
 import { fail, notFound, ok } from '../http/envelope'
-import { optInt, pageOf, queryOf } from '../http/validate'
+import { optInt, pageInput, pageOf, queryOf } from '../http/validate'
 import { formatDateTime } from '../lib/time'
 
 // The user's order history: membership orders (type 4) or, without a type, coin orders.
@@ -36,7 +36,7 @@ export async function orderListRoutes(app: FastifyInstance): Promise<void> {
     const user = await requireUser(req)
     const q = queryOf(req)
     const kinds = kindsOf(optInt(q, 'type', '类型'))
-    const { size, offset } = pageOf(q)
+    const { size, offset } = pageOf(pageInput(q))
     const mine = sql`user_id = ${user.id} AND cat_type IN (${sql.join(kinds)})`
     const { total } = (await one<{ total: number }>(db, sql`SELECT COUNT(*) AS total FROM orders WHERE ${mine}`))!
     const rows = await all<ListRow>(

@@ -3,7 +3,7 @@ import type { RawBuilder } from 'kysely'
 import { all, one, sql } from '../db/kysely'
 import { requireUser } from '../http/auth'
 import { fail, ok } from '../http/envelope'
-import { optInt, pageOf, queryOf, type Input } from '../http/validate'
+import { optInt, pageInput, pageOf, queryOf, type Input } from '../http/validate'
 import { formatDateTime } from '../lib/time'
 
 // The user's reports: what the user unlocked, newest first, one list per kind, each paged as
@@ -48,7 +48,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
   }
 
   async function paged(userId: number, q: Input, l: List) {
-    const p: Paged = pageOf(q)
+    const p: Paged = pageOf(pageInput(q))
     const where = sql`WHERE u.user_id = ${userId} AND u.unlock_type = ${l.type}`
     const [rows, count] = await Promise.all([
       all<{ created_at: number }>(
