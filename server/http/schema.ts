@@ -16,18 +16,21 @@ interface FieldText {
   'x-trim'?: boolean
 }
 
+/** whole numbers of up to 15 digits, as the service has always taken them */
+const DIGITS_15 = { minimum: -999_999_999_999_999, maximum: 999_999_999_999_999 }
+
 function field<T>(schema: Record<string, unknown>, text: FieldText) {
   return Type.Unsafe<T>({ ...schema, ...text })
 }
 
 /** an optional whole number; a numeric text is taken, "" and null give null */
 export function optInt(label: string, extra: Record<string, unknown> = {}) {
-  return Type.Optional(field<number | null>({ type: ['integer', 'null'], ...extra }, { 'x-label': label }))
+  return Type.Optional(field<number | null>({ type: ['integer', 'null'], ...DIGITS_15, ...extra }, { 'x-label': label }))
 }
 
 /** a required whole number; absent, "" or null say `missing` */
 export function reqInt(label: string, missing = `请选择${label}`, extra: Record<string, unknown> = {}) {
-  return field<number>({ type: 'integer', ...extra }, { 'x-label': label, 'x-missing': missing })
+  return field<number>({ type: 'integer', ...DIGITS_15, ...extra }, { 'x-label': label, 'x-missing': missing })
 }
 
 interface TextOpts {
@@ -92,5 +95,5 @@ export const NoData = answer(Type.Null())
 
 export const Nullable = <T extends TSchema>(s: T) => Type.Union([s, Type.Null()])
 
-export type { Static }
+export type { Static, TSchema }
 export { Type }
