@@ -7,8 +7,20 @@ import swagger from '@fastify/swagger'
 export const OPENAPI_PATH = '/api/openapi.json'
 export const OPENAPI_PAGE = '/api/openapi'
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** every route registered after the document was installed, as the router holds them */
+    registeredRoutes: { method: string; url: string; hidden: boolean; schema?: Record<string, unknown> }[]
+  }
+}
+
 /** before any route: the document collects the routes registered after it */
 export async function installApiDocument(app: FastifyInstance, version: string): Promise<void> {
+  const registered: FastifyInstance['registeredRoutes'] = []
+  app.decorate('registeredRoutes', registered)
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) registered.push({ method, url: r.url, hidden: !!(r.schema as { hide?: boolean } | undefined)?.hide, schema: r.schema as Record<string, unknown> | undefined })
+  })
   await app.register(swagger, {
     openapi: {
       openapi: '3.1.0',

@@ -1,0 +1,136 @@
+import { readFileSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startApp, type TestApp } from './helpers'
+import { API_TYPES_FILE, apiTypesText } from '../api-types'
+
+// The API document describes every route the service registered, with the schemas it validates
+// and answers by, and the app's generated types are those of the document.
+
+type Operation = { parameters?: { in: string; name: string }[]; requestBody?: unknown; responses?: Record<string, { content?: Record<string, { schema: { properties?: Record<string, unknown> } }> }> }
+
+let t: TestApp
+let doc: { openapi: string; paths: Record<string, Record<string, Operation>> }
+
+// /api routes whose answers are not described yet: each one named, so the list cannot go stale
+const ANSWER_NOT_DESCRIBED = new Set<string>([
+  "DELETE /api/dev/requests",
+  "DELETE /api/user-label/:id",
+  "GET /api/app-achievement",
+  "GET /api/app-ai-analysis-list",
+  "GET /api/app-ai-fund-list",
+  "GET /api/app-check-liter-unlock",
+  "GET /api/app-check-unlock",
+  "GET /api/app-collect-art",
+  "GET /api/app-invite-poster",
+  "GET /api/app-share",
+  "GET /api/app-user-invite-list",
+  "GET /api/check-coin",
+  "GET /api/collect-check",
+  "GET /api/commodity",
+  "GET /api/common-problem",
+  "GET /api/conclusion-info/:id",
+  "GET /api/conclusions",
+  "GET /api/dev/events",
+  "GET /api/dev/requests",
+  "GET /api/dev/sms-code",
+  "GET /api/goods/membership",
+  "GET /api/jobs",
+  "GET /api/literature-detail/:id",
+  "GET /api/membership-benefit",
+  "GET /api/mission",
+  "GET /api/order",
+  "GET /api/order-detail/:id",
+  "GET /api/order-polling/:id",
+  "GET /api/regist-channel",
+  "GET /api/register-enumeration",
+  "GET /api/report-download/:id",
+  "GET /api/report-imgs/:id",
+  "GET /api/subject-class",
+  "GET /api/user",
+  "GET /api/user-bullet",
+  "GET /api/user-collect/:type",
+  "GET /api/user-index",
+  "GET /api/user-label",
+  "GET /api/user-membership",
+  "GET /api/user/index",
+  "POST /api/app-bind-tel",
+  "POST /api/app-change-bind-tel",
+  "POST /api/app-change-pwd",
+  "POST /api/app-fund-analysis",
+  "POST /api/app-liter-analysis",
+  "POST /api/app-log-off",
+  "POST /api/app-login",
+  "POST /api/app-logout",
+  "POST /api/app-pay",
+  "POST /api/app-share-notify",
+  "POST /api/app-tel-login",
+  "POST /api/app-tel-regist",
+  "POST /api/app-unlock-fund",
+  "POST /api/app-unlock-liter",
+  "POST /api/app-update-user_info",
+  "POST /api/conclusion-unlock/:id",
+  "POST /api/issue-coupon",
+  "POST /api/opinion",
+  "POST /api/order-cart",
+  "POST /api/pay/notify/alipay",
+  "POST /api/pay/notify/wxpay",
+  "POST /api/register",
+  "POST /api/sms-register",
+  "POST /api/sms-update",
+  "POST /api/un-collect",
+  "POST /api/upload-img",
+  "POST /api/user",
+  "POST /api/user-collect",
+  "POST /api/user-label",
+  "POST /api/user-label/:id",
+  "PUT /api/dev/event-delay",
+])
+
+beforeAll(async () => {
+  t = await startApp()
+  const res = await t.app.inject({ method: 'GET', url: '/api/openapi.json' })
+  expect(res.statusCode).toBe(200)
+  doc = res.json()
+})
+afterAll(() => t?.close())
+
+const docPath = (url: string) => url.replace(/:([A-Za-z_]+)/g, '{$1}')
+const routes = () => t.app.registeredRoutes.filter((r) => r.method !== 'HEAD' && !r.hidden)
+
+describe('the API document', () => {
+  it('is OpenAPI 3.1 and lists every registered route', () => {
+    expect(doc.openapi).toBe('3.1.0')
+    const missing = routes().filter((r) => !doc.paths[docPath(r.url)]?.[r.method.toLowerCase()])
+    expect(missing).toEqual([])
+    expect(routes().length).toBeGreaterThan(50)
+  })
+
+  it('carries each route its request schemas', () => {
+    for (const r of routes()) {
+      const op = doc.paths[docPath(r.url)][r.method.toLowerCase()]
+      const s = r.schema ?? {}
+      const declared = (key: string) => Object.keys((s[key] as { properties?: object } | undefined)?.properties ?? {}).sort()
+      const inDoc = (where: string) => (op.parameters ?? []).filter((p) => p.in === where).map((p) => p.name).sort()
+      expect([r.url, inDoc('query')]).toEqual([r.url, declared('querystring')])
+      // without a params schema the document still names the address's parameters
+      const pathNames = s.params ? declared('params') : [...r.url.matchAll(/:([A-Za-z_]+)/g)].map((m) => m[1]).sort()
+      expect([r.url, inDoc('path')]).toEqual([r.url, pathNames])
+      expect([r.url, !!op.requestBody]).toEqual([r.url, !!s.body])
+    }
+  })
+
+  it('describes the envelope of every /api answer, with its data', () => {
+    const undescribed: string[] = []
+    for (const r of routes().filter((x) => x.url.startsWith('/api/'))) {
+      const op = doc.paths[docPath(r.url)][r.method.toLowerCase()]
+      const props = op.responses?.['200']?.content?.['application/json']?.schema.properties
+      if (!props) undescribed.push(`${r.method} ${r.url}`)
+      else expect([r.url, Object.keys(props)]).toEqual([r.url, ['code', 'msg', 'data']])
+    }
+    expect(undescribed.sort()).toEqual([...ANSWER_NOT_DESCRIBED].sort())
+  })
+
+  it('is what the app was built against (npm run api-types writes it)', async () => {
+    expect(readFileSync(API_TYPES_FILE, 'utf8')).toBe(await apiTypesText(t.app))
+  })
+})
