@@ -10,7 +10,7 @@ import { installInputCleaning } from './http/clean-input'
 import { installInputTrimming } from './http/trim-input'
 import { VALIDATOR_OPTIONS, schemaErrorFormatter } from './http/schema-errors'
 import { apiDocumentRoutes, installApiDocument } from './routes/openapi'
-import { RequestLog, installRequestLog } from './http/request-log'
+import { RequestLog, installReceivedInput, installRequestLog } from './http/request-log'
 import { seedDatabase } from './seed'
 import { accountRoutes } from './routes/account'
 import { collectionRoutes } from './routes/collections'
@@ -168,6 +168,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   installErrorHandling(app)
   installInputCleaning(app)
+  // the log keeps what came, before the route schemas trim and coerce it
+  if (ctx.requestLog) installReceivedInput(app)
   installInputTrimming(app)
   if (opts.metricsToken) installMetrics(app, opts.metricsToken)
   await installSecurityHeaders(app)
