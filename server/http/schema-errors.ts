@@ -7,6 +7,7 @@ type Labelled = Record<string, unknown> & {
   'x-label'?: string
   'x-missing'?: string
   'x-invalid'?: string
+  'x-pattern'?: string
   properties?: Record<string, Labelled>
 }
 
@@ -32,6 +33,7 @@ export function messageOf(e: Verbose): string {
   if (!s?.['x-label']) return '请求参数不正确'
   if (s['x-missing'] && (blank(e.data) || e.keyword === 'minLength')) return s['x-missing']
   if (e.keyword === 'maxLength') return `${s['x-label']}不能超过${(e.params as { limit: number }).limit}个字`
+  if (e.keyword === 'pattern' && s['x-pattern']) return s['x-pattern']
   return s['x-invalid'] ?? `${s['x-label']}格式不正确`
 }
 
@@ -53,4 +55,4 @@ export function schemaErrorFormatter(errors: FastifySchemaValidationError[]): Er
 }
 
 /** the validator's options: every fault is listed, the formatter picks the first field's */
-export const VALIDATOR_OPTIONS = { keywords: ['x-label', 'x-missing', 'x-invalid', 'x-trim'], verbose: true, allErrors: true, allowUnionTypes: true }
+export const VALIDATOR_OPTIONS = { keywords: ['x-label', 'x-missing', 'x-invalid', 'x-pattern', 'x-trim'], verbose: true, allErrors: true, allowUnionTypes: true }

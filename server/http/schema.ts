@@ -12,6 +12,8 @@ interface FieldText {
   'x-missing'?: string
   /** said for any other fault (default: the label and 格式不正确) */
   'x-invalid'?: string
+  /** said when a text does not have its pattern */
+  'x-pattern'?: string
   /** trimmed before validation (texts) */
   'x-trim'?: boolean
 }
@@ -50,7 +52,7 @@ export function optText(label: string, opts: TextOpts = {}) {
 }
 
 /** a required text with something in it; absent, empty or blank says `missing` */
-export function reqText(label: string, missing: string, opts: TextOpts & { pattern?: string; invalid?: string } = {}) {
+export function reqText(label: string, missing: string, opts: TextOpts & { pattern?: string; unlike?: string } = {}) {
   return field<string>(
     {
       type: 'string',
@@ -59,7 +61,7 @@ export function reqText(label: string, missing: string, opts: TextOpts & { patte
       ...(opts.pattern ? { pattern: opts.pattern } : {}),
       ...(opts.max !== undefined ? { maxLength: opts.max } : {}),
     },
-    { 'x-label': label, 'x-missing': missing, ...(opts.invalid ? { 'x-invalid': opts.invalid } : {}), ...(opts.keepSpaces ? {} : { 'x-trim': true }) },
+    { 'x-label': label, 'x-missing': missing, ...(opts.unlike ? { 'x-pattern': opts.unlike } : {}), ...(opts.keepSpaces ? {} : { 'x-trim': true }) },
   )
 }
 
@@ -81,7 +83,7 @@ export const PageQuery = {
 }
 
 /** a phone number of the mainland */
-export const Tel = reqText('手机号', '请输入手机号', { max: 20, pattern: '^1\\d{10}$', invalid: '请输入正确的手机号' })
+export const Tel = reqText('手机号', '请输入手机号', { max: 20, pattern: '^1\\d{10}$', unlike: '请输入正确的手机号' })
 
 /** the answer envelope of a success; failures carry `data` null and are written by the error handler */
 export function answer<T extends TSchema>(data: T) {
@@ -97,3 +99,6 @@ export const Nullable = <T extends TSchema>(s: T) => Type.Union([s, Type.Null()]
 
 export type { Static, TSchema }
 export { Type }
+
+/** a yes of an `optFlag` field */
+export const flagOn = (v: unknown): boolean => v === true || v === 1 || v === '1' || v === 'true'

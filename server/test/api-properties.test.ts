@@ -5,7 +5,7 @@ import { startApp, type TestApp } from './helpers'
 // Generated requests for every route the API document describes the input of: valid ones never
 // break the service, and a request with one field spoiled is refused with that field's message.
 
-type Field = { type?: string | string[]; enum?: unknown[]; maxLength?: number; minLength?: number; minimum?: number; maximum?: number; 'x-label'?: string; 'x-invalid'?: string; 'x-missing'?: string }
+type Field = { type?: string | string[]; enum?: unknown[]; pattern?: string; maxLength?: number; minLength?: number; minimum?: number; maximum?: number; 'x-label'?: string; 'x-invalid'?: string; 'x-missing'?: string }
 type Obj = { properties?: Record<string, Field>; required?: string[] }
 type Op = { parameters?: { in: string; name: string; required?: boolean; schema: Field }[]; requestBody?: { content: Record<string, { schema: Obj }> } }
 interface Input {
@@ -49,7 +49,8 @@ function valid(f: Field): fc.Arbitrary<unknown> {
   const options: fc.Arbitrary<unknown>[] = []
   if (ts.includes('integer')) options.push(fc.integer({ min: 0, max: 100_000 }))
   if (ts.includes('number')) options.push(fc.double({ min: 0, max: 1000, noNaN: true }))
-  if (ts.includes('string')) {
+  if (ts.includes('string') && f.pattern) options.push(fc.stringMatching(new RegExp(f.pattern)))
+  else if (ts.includes('string')) {
     const max = Math.min(f.maxLength ?? 30, 30)
     options.push(fc.string({ minLength: Math.max(1, f.minLength ?? 0), maxLength: max }).filter((s) => s.trim().length > 0))
   }

@@ -217,14 +217,26 @@ export interface paths {
                 path?: never;
                 cookie?: never;
             };
-            requestBody?: never;
+            requestBody: {
+                content: {
+                    "application/json": {
+                        tel: string;
+                    };
+                };
+            };
             responses: {
                 /** @description Default Response */
                 200: {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: null;
+                        };
+                    };
                 };
             };
         };
@@ -250,14 +262,26 @@ export interface paths {
                 path?: never;
                 cookie?: never;
             };
-            requestBody?: never;
+            requestBody: {
+                content: {
+                    "application/json": {
+                        tel: string;
+                    };
+                };
+            };
             responses: {
                 /** @description Default Response */
                 200: {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: null;
+                        };
+                    };
                 };
             };
         };
@@ -283,14 +307,37 @@ export interface paths {
                 path?: never;
                 cookie?: never;
             };
-            requestBody?: never;
+            requestBody: {
+                content: {
+                    "application/json": {
+                        code: string;
+                        /** @description the platform signing in, as text */
+                        platform?: unknown;
+                    };
+                };
+            };
             responses: {
                 /** @description Default Response */
                 200: {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                /** @description empty for an identity not registered yet */
+                                token: string;
+                                user_status: number;
+                                is_new: boolean;
+                                /** @description a ticket naming the WeChat identity, for registration */
+                                unionid: string;
+                                invite_code: string;
+                                pop_img_url: string;
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -316,14 +363,53 @@ export interface paths {
                 path?: never;
                 cookie?: never;
             };
-            requestBody?: never;
+            requestBody: {
+                content: {
+                    "application/json": {
+                        tel: string;
+                        code?: string | null;
+                        /** @description the password, when no code is sent */
+                        pwd?: unknown;
+                        /** @description the platform signing in, as text */
+                        platform?: unknown;
+                    };
+                };
+            };
             responses: {
                 /** @description Default Response */
                 200: {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                token: string;
+                                uid: number;
+                                nickname: string;
+                                avatar: string;
+                                /** @description the tier now held, 0 none */
+                                membership_id: number;
+                                /** @description 1 held, -1 expired, 0 never */
+                                membership_mark: number;
+                                expire_membership_id: number;
+                                /** @description end of the membership, unix seconds */
+                                membership_time: number;
+                                membership_time_str: string;
+                                zuvo_coin_count: number;
+                                project_state: number;
+                                /** @description 1 ready, 4 the profile must be completed first */
+                                user_status: number;
+                                share: {
+                                    code: string;
+                                };
+                                is_new?: boolean;
+                                pop_img_url?: string;
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -349,14 +435,53 @@ export interface paths {
                 path?: never;
                 cookie?: never;
             };
-            requestBody?: never;
+            requestBody: {
+                content: {
+                    "application/json": {
+                        tel: string;
+                        code: string;
+                        /** @description the new password */
+                        pwd?: unknown;
+                        /** @description the platform signing in, as text */
+                        platform?: unknown;
+                    };
+                };
+            };
             responses: {
                 /** @description Default Response */
                 200: {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                token: string;
+                                uid: number;
+                                nickname: string;
+                                avatar: string;
+                                /** @description the tier now held, 0 none */
+                                membership_id: number;
+                                /** @description 1 held, -1 expired, 0 never */
+                                membership_mark: number;
+                                expire_membership_id: number;
+                                /** @description end of the membership, unix seconds */
+                                membership_time: number;
+                                membership_time_str: string;
+                                zuvo_coin_count: number;
+                                project_state: number;
+                                /** @description 1 ready, 4 the profile must be completed first */
+                                user_status: number;
+                                share: {
+                                    code: string;
+                                };
+                                is_new?: boolean;
+                                pop_img_url?: string;
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -382,14 +507,30 @@ export interface paths {
                 path?: never;
                 cookie?: never;
             };
-            requestBody?: never;
+            requestBody: {
+                content: {
+                    "application/json": {
+                        tel: string;
+                        code: string;
+                        wechat_unionid?: string | null;
+                        /** @description the platform signing in, as text */
+                        platform?: unknown;
+                    };
+                };
+            };
             responses: {
                 /** @description Default Response */
                 200: {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: null;
+                        };
+                    };
                 };
             };
         };
@@ -415,14 +556,67 @@ export interface paths {
                 path?: never;
                 cookie?: never;
             };
-            requestBody?: never;
+            requestBody: {
+                content: {
+                    "application/json": {
+                        tel?: string | null;
+                        code?: string | null;
+                        wechat_unionid?: string | null;
+                        invite_code?: string | null;
+                        nickname?: string | null;
+                        avatar?: string | null;
+                        email?: string | null;
+                        department?: string | null;
+                        direction?: string | null;
+                        unit?: string | null;
+                        education?: number | null;
+                        experience?: number | null;
+                        writing_experience?: number | null;
+                        job?: number | null;
+                        job_title?: number | null;
+                        subject?: number | null;
+                        major?: number | null;
+                        channel?: number | null;
+                        /** @description the platform signing in, as text */
+                        platform?: unknown;
+                    };
+                };
+            };
             responses: {
                 /** @description Default Response */
                 200: {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                token: string;
+                                uid: number;
+                                nickname: string;
+                                avatar: string;
+                                /** @description the tier now held, 0 none */
+                                membership_id: number;
+                                /** @description 1 held, -1 expired, 0 never */
+                                membership_mark: number;
+                                expire_membership_id: number;
+                                /** @description end of the membership, unix seconds */
+                                membership_time: number;
+                                membership_time_str: string;
+                                zuvo_coin_count: number;
+                                project_state: number;
+                                /** @description 1 ready, 4 the profile must be completed first */
+                                user_status: number;
+                                share: {
+                                    code: string;
+                                };
+                                is_new?: boolean;
+                                pop_img_url?: string;
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -453,7 +647,41 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                uid: number;
+                                avatar: string;
+                                nickname: string;
+                                tel: string;
+                                email: string;
+                                department: string;
+                                direction: string;
+                                unit: string;
+                                education: number | null;
+                                education_name: string;
+                                experience: number | null;
+                                experience_name: string;
+                                writing_experience: number | null;
+                                writing_experience_name: string;
+                                job: number | null;
+                                job_name: string;
+                                job_title: number | null;
+                                job_title_name: string;
+                                subject: number | null;
+                                subject_name: string;
+                                major: number | null;
+                                major_name: string;
+                                channel: number | null;
+                                channel_name: string;
+                                invite_code: string;
+                                has_password: boolean;
+                                wechat_bound: boolean;
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -465,14 +693,70 @@ export interface paths {
                 path?: never;
                 cookie?: never;
             };
-            requestBody?: never;
+            requestBody: {
+                content: {
+                    "application/json": {
+                        nickname?: string | null;
+                        avatar?: string | null;
+                        email?: string | null;
+                        department?: string | null;
+                        direction?: string | null;
+                        unit?: string | null;
+                        education?: number | null;
+                        experience?: number | null;
+                        writing_experience?: number | null;
+                        job?: number | null;
+                        job_title?: number | null;
+                        subject?: number | null;
+                        major?: number | null;
+                        channel?: number | null;
+                        tel?: string | null;
+                        code?: string | null;
+                        invite_code?: string | null;
+                    };
+                };
+            };
             responses: {
                 /** @description Default Response */
                 200: {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                uid: number;
+                                avatar: string;
+                                nickname: string;
+                                tel: string;
+                                email: string;
+                                department: string;
+                                direction: string;
+                                unit: string;
+                                education: number | null;
+                                education_name: string;
+                                experience: number | null;
+                                experience_name: string;
+                                writing_experience: number | null;
+                                writing_experience_name: string;
+                                job: number | null;
+                                job_name: string;
+                                job_title: number | null;
+                                job_title_name: string;
+                                subject: number | null;
+                                subject_name: string;
+                                major: number | null;
+                                major_name: string;
+                                channel: number | null;
+                                channel_name: string;
+                                invite_code: string;
+                                has_password: boolean;
+                                wechat_bound: boolean;
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -498,14 +782,55 @@ export interface paths {
                 path?: never;
                 cookie?: never;
             };
-            requestBody?: never;
+            requestBody: {
+                content: {
+                    "application/json": {
+                        avatar?: string | null;
+                        nickname?: string | null;
+                    };
+                };
+            };
             responses: {
                 /** @description Default Response */
                 200: {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                uid: number;
+                                avatar: string;
+                                nickname: string;
+                                tel: string;
+                                email: string;
+                                department: string;
+                                direction: string;
+                                unit: string;
+                                education: number | null;
+                                education_name: string;
+                                experience: number | null;
+                                experience_name: string;
+                                writing_experience: number | null;
+                                writing_experience_name: string;
+                                job: number | null;
+                                job_name: string;
+                                job_title: number | null;
+                                job_title_name: string;
+                                subject: number | null;
+                                subject_name: string;
+                                major: number | null;
+                                major_name: string;
+                                channel: number | null;
+                                channel_name: string;
+                                invite_code: string;
+                                has_password: boolean;
+                                wechat_bound: boolean;
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -531,14 +856,31 @@ export interface paths {
                 path?: never;
                 cookie?: never;
             };
-            requestBody?: never;
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @description the current password, when the account has one */
+                        old_password?: unknown;
+                        /** @description the new password */
+                        pwd?: unknown;
+                        /** @description the new password again */
+                        re_pwd?: unknown;
+                    };
+                };
+            };
             responses: {
                 /** @description Default Response */
                 200: {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: null;
+                        };
+                    };
                 };
             };
         };
@@ -564,14 +906,55 @@ export interface paths {
                 path?: never;
                 cookie?: never;
             };
-            requestBody?: never;
+            requestBody: {
+                content: {
+                    "application/json": {
+                        tel: string;
+                        code: string;
+                    };
+                };
+            };
             responses: {
                 /** @description Default Response */
                 200: {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                uid: number;
+                                avatar: string;
+                                nickname: string;
+                                tel: string;
+                                email: string;
+                                department: string;
+                                direction: string;
+                                unit: string;
+                                education: number | null;
+                                education_name: string;
+                                experience: number | null;
+                                experience_name: string;
+                                writing_experience: number | null;
+                                writing_experience_name: string;
+                                job: number | null;
+                                job_name: string;
+                                job_title: number | null;
+                                job_title_name: string;
+                                subject: number | null;
+                                subject_name: string;
+                                major: number | null;
+                                major_name: string;
+                                channel: number | null;
+                                channel_name: string;
+                                invite_code: string;
+                                has_password: boolean;
+                                wechat_bound: boolean;
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -602,7 +985,32 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                uid: number;
+                                nickname: string;
+                                avatar: string;
+                                /** @description the tier now held, 0 none */
+                                membership_id: number;
+                                /** @description 1 held, -1 expired, 0 never */
+                                membership_mark: number;
+                                expire_membership_id: number;
+                                /** @description end of the membership, unix seconds */
+                                membership_time: number;
+                                membership_time_str: string;
+                                zuvo_coin_count: number;
+                                project_state: number;
+                                /** @description 1 ready, 4 the profile must be completed first */
+                                user_status: number;
+                                share: {
+                                    code: string;
+                                };
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -635,7 +1043,32 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                uid: number;
+                                nickname: string;
+                                avatar: string;
+                                /** @description the tier now held, 0 none */
+                                membership_id: number;
+                                /** @description 1 held, -1 expired, 0 never */
+                                membership_mark: number;
+                                expire_membership_id: number;
+                                /** @description end of the membership, unix seconds */
+                                membership_time: number;
+                                membership_time_str: string;
+                                zuvo_coin_count: number;
+                                project_state: number;
+                                /** @description 1 ready, 4 the profile must be completed first */
+                                user_status: number;
+                                share: {
+                                    code: string;
+                                };
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -668,7 +1101,32 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                uid: number;
+                                nickname: string;
+                                avatar: string;
+                                /** @description the tier now held, 0 none */
+                                membership_id: number;
+                                /** @description 1 held, -1 expired, 0 never */
+                                membership_mark: number;
+                                expire_membership_id: number;
+                                /** @description end of the membership, unix seconds */
+                                membership_time: number;
+                                membership_time_str: string;
+                                zuvo_coin_count: number;
+                                project_state: number;
+                                /** @description 1 ready, 4 the profile must be completed first */
+                                user_status: number;
+                                share: {
+                                    code: string;
+                                };
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -703,7 +1161,13 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: null;
+                        };
+                    };
                 };
             };
         };
@@ -736,7 +1200,13 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: null;
+                        };
+                    };
                 };
             };
         };
@@ -755,7 +1225,10 @@ export interface paths {
         };
         get: {
             parameters: {
-                query?: never;
+                query?: {
+                    parent_id?: number | null;
+                    is_child?: true | false | 1 | 0 | "1" | "0" | "true" | "false" | "" | null;
+                };
                 header?: never;
                 path?: never;
                 cookie?: never;
@@ -767,7 +1240,13 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: components["schemas"]["def-0"][];
+                        };
+                    };
                 };
             };
         };
@@ -788,7 +1267,10 @@ export interface paths {
         };
         get: {
             parameters: {
-                query?: never;
+                query?: {
+                    parent_id?: number | null;
+                    child?: true | false | 1 | 0 | "1" | "0" | "true" | "false" | "" | null;
+                };
                 header?: never;
                 path?: never;
                 cookie?: never;
@@ -800,7 +1282,13 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: components["schemas"]["def-0"][];
+                        };
+                    };
                 };
             };
         };
@@ -833,7 +1321,16 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                id: number;
+                                name: string;
+                            }[];
+                        };
+                    };
                 };
             };
         };
@@ -866,7 +1363,21 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                education: string[];
+                                experience: {
+                                    [key: string]: string;
+                                };
+                                writing_experience: {
+                                    [key: string]: string;
+                                };
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -2707,7 +3218,7 @@ export interface paths {
                         "application/json": {
                             code: number;
                             msg: string;
-                            data: components["schemas"]["def-0"][];
+                            data: components["schemas"]["def-1"][];
                         };
                     };
                 };
@@ -2756,7 +3267,7 @@ export interface paths {
                         "application/json": {
                             code: number;
                             msg: string;
-                            data: components["schemas"]["def-0"];
+                            data: components["schemas"]["def-1"];
                         };
                     };
                 };
@@ -5195,12 +5706,21 @@ export interface components {
         /** T0 */
         "def-0": {
             id: number;
+            parent_id: number;
+            name: string;
+            label?: string;
+            value?: number;
+            child?: components["schemas"]["def-0"][];
+        };
+        /** T1 */
+        "def-1": {
+            id: number;
             pid: number;
             nickname: string;
             avatar: string;
             content: string;
             created_at: string;
-            children: components["schemas"]["def-0"][];
+            children: components["schemas"]["def-1"][];
         };
     };
     responses: never;
