@@ -106,7 +106,7 @@ function profileFields(fields: ProfileField[]): Record<string, TSchema> {
   return out
 }
 
-const Membership = {
+export const Membership = {
   membership_id: Type.Integer({ description: 'the tier now held, 0 none' }),
   membership_mark: Type.Integer({ description: '1 held, -1 expired, 0 never' }),
   expire_membership_id: Int,

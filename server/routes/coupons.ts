@@ -1,16 +1,26 @@
 import type { FastifyInstance } from 'fastify'
 import { issueCoupon } from '../account/coupons'
-import { requireUser } from '../http/auth'
+import { requireUser, signedIn } from '../http/auth'
 import { ok } from '../http/envelope'
+import { Nullable, Type, answer } from '../http/schema'
 import { COUPON_PICTURES } from '../seed/media/coupons'
 
 // The VIP centre's coupon: the running one the user holds, or a first one for a new account.
+
+const Coupon = Nullable(
+  Type.Object({
+    coupon_id: Type.Integer({ description: 'the coupon the user holds' }),
+    end_time: Type.Integer({ description: 'unix seconds' }),
+    name: Type.String(),
+    describe: Type.String(),
+  }),
+)
 
 export async function couponRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
   const { db } = ctx
 
-  app.post('/api/issue-coupon', async (req) => {
+  app.post('/api/issue-coupon', { ...signedIn, schema: { response: answer(Coupon) } }, async (req) => {
     const user = await requireUser(req)
     return ok(await issueCoupon(db, user.id, ctx.nowSec()))
   })

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { createIdentity, identityOf, issueAuthCode } from '../account/wechat'
 import { run, sql } from '../db/kysely'
 import { fail } from '../http/envelope'
+import { Type } from '../http/schema'
 import { optText, queryOf } from '../http/validate'
 import { newNonce, readState, sealState, STATE_COOKIE, STATE_TTL_SEC } from '../providers/chat/state-cookie'
 import { toFen } from '../providers/pay/provider'
@@ -13,6 +14,16 @@ import { PAYMENT_CANCELLED, PAYMENT_PAID, PAYMENT_PENDING, paymentByRef, type Pa
 // send the browser back, and the providers' server-to-server notifications. A real provider's
 // checkout and chat-app authorisation open in place of the app (window=top), and their way back
 // starts the app again.
+
+// the notifications answer in each provider's own format (the body a string, sent as it is)
+const NOTICE_ANSWERS: Record<PayProvider, Record<number, unknown>> = {
+  alipay: { 200: { description: 'success or failure, as Alipay reads it', content: { 'text/plain': { schema: Type.String() } } } },
+  wxpay: {
+    204: { description: 'the notification was taken', type: 'null' },
+    400: { description: 'refused', content: { 'application/json': { schema: Type.Object({ code: Type.String(), message: Type.String() }) } } },
+  },
+}
+const NOTICE_BODY = "the provider's signed notification, in its own format; read as text, its signature checked over the bytes as sent"
 
 export async function providerRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
@@ -45,7 +56,8 @@ export async function providerRoutes(app: FastifyInstance): Promise<void> {
     notify.removeAllContentTypeParsers()
     notify.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, body))
     for (const provider of ['wxpay', 'alipay'] as PayProvider[]) {
-      notify.post(`/api/pay/notify/${provider}`, async (req, reply) => {
+      const schema = { description: NOTICE_BODY, response: NOTICE_ANSWERS[provider] }
+      notify.post(`/api/pay/notify/${provider}`, { schema }, async (req, reply) => {
         const adapter = ctx.providers.pay[provider]
         if (!adapter || adapter.name === 'sandbox') return reply.code(404).send()
         const answer = (accepted: boolean) => {

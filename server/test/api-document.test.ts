@@ -26,37 +26,23 @@ const ANSWER_NOT_DESCRIBED = new Set<string>([
   "GET /api/app-user-invite-list",
   "GET /api/check-coin",
   "GET /api/collect-check",
-  "GET /api/commodity",
-  "GET /api/common-problem",
   "GET /api/conclusion-info/:id",
   "GET /api/conclusions",
   "GET /api/dev/events",
   "GET /api/dev/requests",
   "GET /api/dev/sms-code",
-  "GET /api/goods/membership",
   "GET /api/literature-detail/:id",
-  "GET /api/membership-benefit",
-  "GET /api/mission",
-  "GET /api/order",
-  "GET /api/order-detail/:id",
-  "GET /api/order-polling/:id",
   "GET /api/report-download/:id",
   "GET /api/report-imgs/:id",
   "GET /api/user-collect/:type",
   "GET /api/user-label",
-  "GET /api/user-membership",
   "POST /api/app-fund-analysis",
   "POST /api/app-liter-analysis",
-  "POST /api/app-pay",
   "POST /api/app-share-notify",
   "POST /api/app-unlock-fund",
   "POST /api/app-unlock-liter",
   "POST /api/conclusion-unlock/:id",
-  "POST /api/issue-coupon",
   "POST /api/opinion",
-  "POST /api/order-cart",
-  "POST /api/pay/notify/alipay",
-  "POST /api/pay/notify/wxpay",
   "POST /api/un-collect",
   "POST /api/upload-img",
   "POST /api/user-collect",
@@ -64,6 +50,9 @@ const ANSWER_NOT_DESCRIBED = new Set<string>([
   "POST /api/user-label/:id",
   "PUT /api/dev/event-delay",
 ])
+
+// /api routes that answer in another format than the envelope: their answers are described as such
+const NOT_AN_ENVELOPE = new Set<string>(['POST /api/pay/notify/alipay', 'POST /api/pay/notify/wxpay'])
 
 beforeAll(async () => {
   t = await startApp()
@@ -102,6 +91,11 @@ describe('the API document', () => {
     const undescribed: string[] = []
     for (const r of routes().filter((x) => x.url.startsWith('/api/'))) {
       const op = doc.paths[docPath(r.url)][r.method.toLowerCase()]
+      if (NOT_AN_ENVELOPE.has(`${r.method} ${r.url}`)) {
+        expect([r.url, Object.keys(op.responses ?? {}).length > 0]).toEqual([r.url, true])
+        expect([r.url, op.responses?.['200']?.content?.['application/json']?.schema.properties?.code]).toEqual([r.url, undefined])
+        continue
+      }
       const props = op.responses?.['200']?.content?.['application/json']?.schema.properties
       if (!props) undescribed.push(`${r.method} ${r.url}`)
       else expect([r.url, Object.keys(props)]).toEqual([r.url, ['code', 'msg', 'data']])

@@ -1410,7 +1410,22 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                id: number;
+                                name: string;
+                                price: number;
+                                discount_price: number;
+                                /** @description days */
+                                time: number;
+                                membership_id: number;
+                                describe: string;
+                            }[];
+                        };
+                    };
                 };
             };
         };
@@ -1443,7 +1458,26 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                id: number;
+                                price: number;
+                                original_price: number;
+                                discount_price: number;
+                                /** @description percent of the list price a member pays, 100 none */
+                                membership_discount: number;
+                                membership_discount_price: number;
+                                zuvo_coin: number;
+                                additional: number;
+                                total_coin: number;
+                                province: number;
+                                describe: string;
+                            }[];
+                        };
+                    };
                 };
             };
         };
@@ -1476,7 +1510,22 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                id: number;
+                                name: string;
+                                benefit: {
+                                    id: number;
+                                    name: string;
+                                    /** @description the cells of its comparison row */
+                                    membership?: unknown;
+                                }[];
+                            }[];
+                        };
+                    };
                 };
             };
         };
@@ -1509,7 +1558,44 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                uid: number;
+                                avatar: string;
+                                nickname: string;
+                                /** @description the tier now held, 0 none */
+                                membership_id: number;
+                                /** @description 1 held, -1 expired, 0 never */
+                                membership_mark: number;
+                                expire_membership_id: number;
+                                /** @description end of the membership, unix seconds */
+                                membership_time: number;
+                                membership_time_str: string;
+                                zuvo_coin_count: number;
+                                zuvo_coin_buy: {
+                                    /** @description member discount on coins in percent, 0 none */
+                                    discount: number;
+                                };
+                                benefit: {
+                                    id: number;
+                                    name: string;
+                                    benefit: {
+                                        benefit_id: number;
+                                        label: string;
+                                        desc?: string;
+                                        /** @description uses per period, 0 unlimited */
+                                        limit_count: number;
+                                        /** @description uses so far */
+                                        count: number;
+                                        discount?: number;
+                                    }[];
+                                }[];
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -1542,7 +1628,16 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                title: string;
+                                content: string;
+                            }[];
+                        };
+                    };
                 };
             };
         };
@@ -1575,7 +1670,21 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                id: number;
+                                mode: number;
+                                title: string;
+                                describe: string;
+                                zuvo_coin: number;
+                                /** @description 0 unlimited */
+                                limit_times: number;
+                            }[];
+                        };
+                    };
                 };
             };
         };
@@ -3596,14 +3705,37 @@ export interface paths {
                 path?: never;
                 cookie?: never;
             };
-            requestBody?: never;
+            requestBody: {
+                content: {
+                    "application/json": {
+                        type: number;
+                        catid: number;
+                        /** @enum {unknown} */
+                        discount?: true | false | 1 | 0 | "1" | "0" | "true" | "false" | "" | null;
+                        /** @description coins of a custom top-up, a number or its text */
+                        total_coin?: unknown;
+                    };
+                };
+            };
             responses: {
                 /** @description Default Response */
                 200: {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                id: number;
+                                order_number: string;
+                                /** @description yuan */
+                                order_price: number;
+                                total_coin: number;
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -3629,14 +3761,34 @@ export interface paths {
                 path?: never;
                 cookie?: never;
             };
-            requestBody?: never;
+            requestBody: {
+                content: {
+                    "application/json": {
+                        cart_id: number;
+                        app: number;
+                        type?: number | null;
+                    };
+                };
+            };
             responses: {
                 /** @description Default Response */
                 200: {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                /** @description what the app hands the payment provider */
+                                orderStr: string;
+                                data: {
+                                    ref: string;
+                                };
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -3658,7 +3810,7 @@ export interface paths {
                 query?: never;
                 header?: never;
                 path: {
-                    id: string;
+                    id: number | null;
                 };
                 cookie?: never;
             };
@@ -3669,7 +3821,17 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                /** @description 0 waiting, 1 paid, 2 failed */
+                                status: number;
+                                order_id: number;
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -3690,7 +3852,12 @@ export interface paths {
         };
         get: {
             parameters: {
-                query?: never;
+                query?: {
+                    type?: number | null;
+                    page?: number | null;
+                    pageSize?: number | null;
+                    page_count?: number | null;
+                };
                 header?: never;
                 path?: never;
                 cookie?: never;
@@ -3702,7 +3869,27 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                list: {
+                                    order_id: number;
+                                    order_number: string;
+                                    cat_type: number;
+                                    order_title: string;
+                                    total_coin: number;
+                                    /** @description yuan */
+                                    order_price: number;
+                                    /** @description 1 paid, 0 not (yet) */
+                                    status: number;
+                                    created_at: string;
+                                }[];
+                                total: number;
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -3726,7 +3913,7 @@ export interface paths {
                 query?: never;
                 header?: never;
                 path: {
-                    id: string;
+                    id: number | null;
                 };
                 cookie?: never;
             };
@@ -3737,7 +3924,29 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                data: {
+                                    order_id: number;
+                                    cat_type: number;
+                                    order_title: string;
+                                    total_coin: number;
+                                    /** @description yuan */
+                                    order_price: number;
+                                    order_number: string;
+                                    pay_type: string;
+                                    /** @description 1 paid, 0 not (yet) */
+                                    status: number;
+                                    created_at: string;
+                                    /** @description when it was paid, empty while unpaid */
+                                    updated_at: string;
+                                };
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -4428,7 +4637,20 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                /** @description the coupon the user holds */
+                                coupon_id: number;
+                                /** @description unix seconds */
+                                end_time: number;
+                                name: string;
+                                describe: string;
+                            } | null;
+                        };
+                    };
                 };
             };
         };
@@ -4548,6 +4770,7 @@ export interface paths {
         };
         get?: never;
         put?: never;
+        /** @description the provider's signed notification, in its own format; read as text, its signature checked over the bytes as sent */
         post: {
             parameters: {
                 query?: never;
@@ -4557,12 +4780,24 @@ export interface paths {
             };
             requestBody?: never;
             responses: {
-                /** @description Default Response */
-                200: {
+                /** @description the notification was taken */
+                204: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content?: never;
+                };
+                /** @description refused */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            code: string;
+                            message: string;
+                        };
+                    };
                 };
             };
         };
@@ -4581,6 +4816,7 @@ export interface paths {
         };
         get?: never;
         put?: never;
+        /** @description the provider's signed notification, in its own format; read as text, its signature checked over the bytes as sent */
         post: {
             parameters: {
                 query?: never;
@@ -4590,12 +4826,14 @@ export interface paths {
             };
             requestBody?: never;
             responses: {
-                /** @description Default Response */
+                /** @description success or failure, as Alipay reads it */
                 200: {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "text/plain": string;
+                    };
                 };
             };
         };
