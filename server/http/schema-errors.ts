@@ -55,4 +55,5 @@ export function schemaErrorFormatter(errors: FastifySchemaValidationError[]): Er
 }
 
 /** the validator's options: every fault is listed, the formatter picks the first field's */
-export const VALIDATOR_OPTIONS = { keywords: ['x-label', 'x-missing', 'x-invalid', 'x-pattern', 'x-trim'], verbose: true, allErrors: true, allowUnionTypes: true }
+// no array coercion: a list sent for a single value is malformed, as the readers had it
+export const VALIDATOR_OPTIONS = { coerceTypes: true, keywords: ['x-label', 'x-missing', 'x-invalid', 'x-pattern', 'x-trim'], verbose: true, allErrors: true, allowUnionTypes: true }

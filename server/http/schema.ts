@@ -18,8 +18,8 @@ interface FieldText {
   'x-trim'?: boolean
 }
 
-/** whole numbers of up to 15 digits, as the service has always taken them */
-const DIGITS_15 = { minimum: -999_999_999_999_999, maximum: 999_999_999_999_999 }
+/** whole numbers JavaScript holds exactly; as texts, up to 15 digits (trim-input.ts) */
+const DIGITS_15 = { minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER }
 
 function field<T>(schema: Record<string, unknown>, text: FieldText) {
   return Type.Unsafe<T>({ ...schema, ...text })

@@ -42,6 +42,11 @@ describe('refused input', () => {
     [{ id: null }, '缺少文章'],
     [{ id: 'abc', title: 'x' }, '文章格式不正确'],
     [{ id: 1.5, title: 'x' }, '文章格式不正确'],
+    [{ id: '1e3', title: 'x' }, '文章格式不正确'],
+    [{ id: '1.0', title: 'x' }, '文章格式不正确'],
+    [{ id: '1234567890123456', title: 'x' }, '文章格式不正确'],
+    [{ id: [1], title: 'x' }, '文章格式不正确'],
+    [{ id: 1, title: ['x'] }, '标题格式不正确'],
     [{ id: 1 }, '请输入标题'],
     [{ id: 1, title: '   ' }, '请输入标题'],
     [{ id: 1, title: '123456' }, '标题不能超过5个字'],
@@ -54,6 +59,12 @@ describe('refused input', () => {
   ])('%j answers %s', async (body, msg) => {
     const env = await t.post('/api/test-probe', body)
     expect(env).toEqual({ code: 400, msg, data: null })
+  })
+
+  it('takes a number of up to 16 digits that JavaScript holds exactly', async () => {
+    const env = await t.post('/api/test-probe', { id: Number.MAX_SAFE_INTEGER, title: 'x' })
+    expect(env).toEqual({ code: 200, msg: 'success', data: { id: Number.MAX_SAFE_INTEGER, title: 'x' } })
+    expect(await t.post('/api/test-probe', { id: Number.MAX_SAFE_INTEGER + 1, title: 'x' })).toMatchObject({ code: 400, msg: '文章格式不正确' })
   })
 
   it('takes numeric texts for numbers, trims texts and counts the trimmed length', async () => {

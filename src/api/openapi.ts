@@ -2783,7 +2783,9 @@ export interface paths {
         };
         get: {
             parameters: {
-                query?: never;
+                query: {
+                    type: number;
+                };
                 header?: never;
                 path?: never;
                 cookie?: never;
@@ -2795,7 +2797,16 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                id: number;
+                                title: string;
+                            }[];
+                        };
+                    };
                 };
             };
         };
@@ -2807,14 +2818,30 @@ export interface paths {
                 path?: never;
                 cookie?: never;
             };
-            requestBody?: never;
+            requestBody: {
+                content: {
+                    "application/json": {
+                        type: number;
+                        title: string;
+                    };
+                };
+            };
             responses: {
                 /** @description Default Response */
                 200: {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                id: number;
+                                title: string;
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -2838,18 +2865,35 @@ export interface paths {
                 query?: never;
                 header?: never;
                 path: {
-                    id: string;
+                    id: number | null;
                 };
                 cookie?: never;
             };
-            requestBody?: never;
+            requestBody: {
+                content: {
+                    "application/json": {
+                        title: string;
+                        /** @description not read: a label keeps its kind */
+                        type?: unknown;
+                    };
+                };
+            };
             responses: {
                 /** @description Default Response */
                 200: {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                id: number;
+                                title: string;
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -2858,7 +2902,7 @@ export interface paths {
                 query?: never;
                 header?: never;
                 path: {
-                    id: string;
+                    id: number | null;
                 };
                 cookie?: never;
             };
@@ -2869,7 +2913,13 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: null;
+                        };
+                    };
                 };
             };
         };
@@ -2894,14 +2944,29 @@ export interface paths {
                 path?: never;
                 cookie?: never;
             };
-            requestBody?: never;
+            requestBody: {
+                content: {
+                    "application/json": {
+                        type: number;
+                        relevance_id: number;
+                        /** @description the labels to file under: one id or a list */
+                        label_id?: unknown;
+                    };
+                };
+            };
             responses: {
                 /** @description Default Response */
                 200: {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: null;
+                        };
+                    };
                 };
             };
         };
@@ -2920,7 +2985,10 @@ export interface paths {
         };
         get: {
             parameters: {
-                query?: never;
+                query: {
+                    type: number;
+                    relevance_id: number;
+                };
                 header?: never;
                 path?: never;
                 cookie?: never;
@@ -2932,7 +3000,16 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                /** @description 1 collected, 0 not */
+                                is_collect: number;
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -2960,14 +3037,27 @@ export interface paths {
                 path?: never;
                 cookie?: never;
             };
-            requestBody?: never;
+            requestBody: {
+                content: {
+                    "application/json": {
+                        type: number;
+                        relevance_id: number;
+                    };
+                };
+            };
             responses: {
                 /** @description Default Response */
                 200: {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: null;
+                        };
+                    };
                 };
             };
         };
@@ -2986,10 +3076,15 @@ export interface paths {
         };
         get: {
             parameters: {
-                query?: never;
+                query?: {
+                    page?: number | null;
+                    pageSize?: number | null;
+                    page_count?: number | null;
+                    label_id?: number | null;
+                };
                 header?: never;
                 path: {
-                    type: string;
+                    type: number;
                 };
                 cookie?: never;
             };
@@ -3000,7 +3095,29 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                collect_id: number;
+                                project_id?: number;
+                                state?: number;
+                                name?: string;
+                                ratify_no?: string;
+                                approval_year?: number;
+                                support_num?: number | null;
+                                project_type?: string;
+                                zuvo_id?: number;
+                                title?: string;
+                                translation_title?: string;
+                                doi?: string;
+                                publish_date?: string;
+                                journal_name?: string;
+                                partition_name?: string;
+                            }[];
+                        };
+                    };
                 };
             };
         };
@@ -3021,7 +3138,11 @@ export interface paths {
         };
         get: {
             parameters: {
-                query?: never;
+                query?: {
+                    page?: number | null;
+                    pageSize?: number | null;
+                    page_count?: number | null;
+                };
                 header?: never;
                 path?: never;
                 cookie?: never;
@@ -3033,7 +3154,42 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                /** @description the collect */
+                                id: number;
+                                /** @description the article */
+                                content_id: number;
+                                content_detail?: {
+                                    id: number;
+                                    article_type: number;
+                                    article_title: string;
+                                    content: string;
+                                    cover: string;
+                                    publish_at: number;
+                                    updated_at: number;
+                                    soar_id: number;
+                                    upvote_num: number;
+                                    virtual_upvote_num?: number;
+                                    collect_num: number;
+                                    virtual_collect_num?: number;
+                                    comment_num: number;
+                                    soar_info?: {
+                                        id: number;
+                                        cover: string;
+                                        selection_key: string;
+                                        description: string;
+                                        subscribe_num: number;
+                                        virtual_subscribe_num?: number;
+                                        is_subscribe: number;
+                                    };
+                                };
+                            }[];
+                        };
+                    };
                 };
             };
         };
@@ -3397,7 +3553,9 @@ export interface paths {
         };
         get: {
             parameters: {
-                query?: never;
+                query: {
+                    type: number;
+                };
                 header?: never;
                 path?: never;
                 cookie?: never;
@@ -3409,7 +3567,26 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                membership_id: number;
+                                /** @description left out on the coin path */
+                                limit_day?: number;
+                                /** @description uses this month (0 unlimited), or on the coin path what was bought plus what the balance buys */
+                                limit_month: number;
+                                use_count: number;
+                                is_enabled: boolean;
+                                type: number;
+                                title: string;
+                                /** @description the coin price of one unlock */
+                                zuvo_coin: number;
+                                zuvo_coin_count: number;
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -3430,7 +3607,9 @@ export interface paths {
         };
         get: {
             parameters: {
-                query?: never;
+                query: {
+                    project_id: number;
+                };
                 header?: never;
                 path?: never;
                 cookie?: never;
@@ -3442,7 +3621,15 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                is_check: boolean;
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -3470,14 +3657,33 @@ export interface paths {
                 path?: never;
                 cookie?: never;
             };
-            requestBody?: never;
+            requestBody: {
+                content: {
+                    "application/json": {
+                        project_id: number;
+                    };
+                };
+            };
             responses: {
                 /** @description Default Response */
                 200: {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                /** @description membership or coin */
+                                paid_by: string;
+                                /** @description coins spent now */
+                                zuvo_coin: number;
+                                /** @description it was open before */
+                                already: boolean;
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -3501,18 +3707,37 @@ export interface paths {
                 query?: never;
                 header?: never;
                 path: {
-                    id: string;
+                    id: number;
                 };
                 cookie?: never;
             };
-            requestBody?: never;
+            requestBody: {
+                content: {
+                    "application/json": {
+                        type?: number | null;
+                    };
+                };
+            };
             responses: {
                 /** @description Default Response */
                 200: {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                /** @description membership or coin */
+                                paid_by: string;
+                                /** @description coins spent now */
+                                zuvo_coin: number;
+                                /** @description it was open before */
+                                already: boolean;
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -3531,7 +3756,9 @@ export interface paths {
         };
         get: {
             parameters: {
-                query?: never;
+                query: {
+                    zuvo_id: number;
+                };
                 header?: never;
                 path?: never;
                 cookie?: never;
@@ -3543,7 +3770,15 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                is_check: boolean;
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -3571,14 +3806,33 @@ export interface paths {
                 path?: never;
                 cookie?: never;
             };
-            requestBody?: never;
+            requestBody: {
+                content: {
+                    "application/json": {
+                        zuvo_id: number;
+                    };
+                };
+            };
             responses: {
                 /** @description Default Response */
                 200: {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                /** @description membership or coin */
+                                paid_by: string;
+                                /** @description coins spent now */
+                                zuvo_coin: number;
+                                /** @description it was open before */
+                                already: boolean;
+                            };
+                        };
+                    };
                 };
             };
         };
