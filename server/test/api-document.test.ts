@@ -11,31 +11,6 @@ type Operation = { parameters?: { in: string; name: string }[]; requestBody?: un
 let t: TestApp
 let doc: { openapi: string; paths: Record<string, Record<string, Operation>> }
 
-// /api routes whose answers are not described yet: each one named, so the list cannot go stale
-const ANSWER_NOT_DESCRIBED = new Set<string>([
-  "DELETE /api/dev/requests",
-  "GET /api/app-achievement",
-  "GET /api/app-ai-analysis-list",
-  "GET /api/app-ai-fund-list",
-  "GET /api/app-invite-poster",
-  "GET /api/app-share",
-  "GET /api/app-user-invite-list",
-  "GET /api/conclusion-info/:id",
-  "GET /api/conclusions",
-  "GET /api/dev/events",
-  "GET /api/dev/requests",
-  "GET /api/dev/sms-code",
-  "GET /api/literature-detail/:id",
-  "GET /api/report-download/:id",
-  "GET /api/report-imgs/:id",
-  "POST /api/app-fund-analysis",
-  "POST /api/app-liter-analysis",
-  "POST /api/app-share-notify",
-  "POST /api/opinion",
-  "POST /api/upload-img",
-  "PUT /api/dev/event-delay",
-])
-
 // /api routes that answer in another format than the envelope: their answers are described as such
 const NOT_AN_ENVELOPE = new Set<string>(['POST /api/pay/notify/alipay', 'POST /api/pay/notify/wxpay'])
 
@@ -85,7 +60,7 @@ describe('the API document', () => {
       if (!props) undescribed.push(`${r.method} ${r.url}`)
       else expect([r.url, Object.keys(props)]).toEqual([r.url, ['code', 'msg', 'data']])
     }
-    expect(undescribed.sort()).toEqual([...ANSWER_NOT_DESCRIBED].sort())
+    expect(undescribed).toEqual([])
   })
 
   it('is what the app was built against (npm run api-types writes it)', async () => {

@@ -34,6 +34,8 @@ beforeAll(async () => {
       for (const [name, field] of Object.entries(body?.properties ?? {})) {
         if (field['x-label']) inputs.push({ where: 'body', name, field, required: !!body?.required?.includes(name) })
       }
+      // a generated delay would slow the event route for every request after it
+      if (path === '/api/dev/event-delay') continue
       if (inputs.length) ops.push({ method: method.toUpperCase(), path, inputs })
     }
   }

@@ -3851,7 +3851,10 @@ export interface paths {
         };
         get: {
             parameters: {
-                query?: never;
+                query: {
+                    type: number;
+                    id: number;
+                };
                 header?: never;
                 path?: never;
                 cookie?: never;
@@ -3863,7 +3866,21 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                type: number;
+                                id: number;
+                                data: {
+                                    title: string;
+                                    sub_title: string;
+                                    img: string;
+                                };
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -3891,14 +3908,27 @@ export interface paths {
                 path?: never;
                 cookie?: never;
             };
-            requestBody?: never;
+            requestBody: {
+                content: {
+                    "application/json": {
+                        type?: number | null;
+                        id?: string | null;
+                    };
+                };
+            };
             responses: {
                 /** @description Default Response */
                 200: {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: null;
+                        };
+                    };
                 };
             };
         };
@@ -4224,6 +4254,7 @@ export interface paths {
                 query?: never;
                 header?: never;
                 path: {
+                    /** @description the paper (zuvo_id) */
                     id: string;
                 };
                 cookie?: never;
@@ -4235,7 +4266,28 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                zuvo_id: number;
+                                title: string;
+                                translation_title: string;
+                                doi: string;
+                                publish_date: string;
+                                authors: string[];
+                                author: string;
+                                journal_name: string;
+                                factor: number | null;
+                                partition_name: string;
+                                type: string[];
+                                keys: string[];
+                                abstract: string;
+                                translation_abstract: string;
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -4263,14 +4315,38 @@ export interface paths {
                 path?: never;
                 cookie?: never;
             };
-            requestBody?: never;
+            requestBody: {
+                content: {
+                    "application/json": {
+                        zuvo_id: number;
+                        /** @description the share code of the link the reader came by */
+                        uid?: unknown;
+                    };
+                };
+            };
             responses: {
                 /** @description Default Response */
                 200: {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                zuvo_id: number;
+                                analysis_content: {
+                                    background: string;
+                                    research_thoughts: string;
+                                    main_content: string;
+                                    limitations: string;
+                                };
+                                /** @description the code the reader's own share links carry */
+                                share_uid?: string;
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -4289,7 +4365,14 @@ export interface paths {
         };
         get: {
             parameters: {
-                query?: never;
+                query: {
+                    project_id: number;
+                    achievement_type?: number | null;
+                    last_sort?: number | null;
+                    page?: number | null;
+                    pageSize?: number | null;
+                    page_count?: number | null;
+                };
                 header?: never;
                 path?: never;
                 cookie?: never;
@@ -4301,7 +4384,21 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                data: {
+                                    id: number;
+                                    title: string;
+                                    author: string;
+                                    type_name: string;
+                                }[];
+                                last_sort: number | null;
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -4329,14 +4426,37 @@ export interface paths {
                 path?: never;
                 cookie?: never;
             };
-            requestBody?: never;
+            requestBody: {
+                content: {
+                    "application/json": {
+                        project_id: number;
+                        /** @description the share code of the link the reader came by */
+                        uid?: unknown;
+                    };
+                };
+            };
             responses: {
                 /** @description Default Response */
                 200: {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                /** @description project_admin and depend_info */
+                                information: unknown;
+                                abstract_or_problem: string;
+                                proposal_design: string;
+                                technology_roadmap_url: string;
+                                funding_reason: string;
+                                /** @description the code the reader's own share links carry */
+                                share_uid?: string;
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -4358,7 +4478,7 @@ export interface paths {
                 query?: never;
                 header?: never;
                 path: {
-                    id: string;
+                    id: number;
                 };
                 cookie?: never;
             };
@@ -4369,7 +4489,18 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                id: number;
+                                project_id: number;
+                                is_unlock: boolean;
+                                img_count: number;
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -4390,10 +4521,13 @@ export interface paths {
         };
         get: {
             parameters: {
-                query?: never;
+                query?: {
+                    page?: number | null;
+                    page_count?: number | null;
+                };
                 header?: never;
                 path: {
-                    id: string;
+                    id: number;
                 };
                 cookie?: never;
             };
@@ -4404,7 +4538,16 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                imgs: string[];
+                                img_count: number;
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -4428,7 +4571,7 @@ export interface paths {
                 query?: never;
                 header?: never;
                 path: {
-                    id: string;
+                    id: number;
                 };
                 cookie?: never;
             };
@@ -4439,7 +4582,17 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                /** @description a signed address of the file */
+                                url: string;
+                                name: string;
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -4472,7 +4625,20 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                uid: number;
+                                avatar: string;
+                                nickname: string;
+                                created_at: string;
+                                /** @description coins this invitation earned */
+                                zuvo_coin: number;
+                            }[];
+                        };
+                    };
                 };
             };
         };
@@ -4505,7 +4671,16 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                /** @description the address of the user's poster */
+                                poster: string;
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -4752,14 +4927,31 @@ export interface paths {
                 path?: never;
                 cookie?: never;
             };
-            requestBody?: never;
+            requestBody: {
+                content: {
+                    "application/json": {
+                        type?: string | null;
+                        content?: string | null;
+                        /** @description up to five pictures uploaded here, by their addresses */
+                        img_url?: unknown;
+                    };
+                };
+            };
             responses: {
                 /** @description Default Response */
                 200: {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                id: number;
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -4778,7 +4970,11 @@ export interface paths {
         };
         get: {
             parameters: {
-                query?: never;
+                query?: {
+                    page?: number | null;
+                    pageSize?: number | null;
+                    page_count?: number | null;
+                };
                 header?: never;
                 path?: never;
                 cookie?: never;
@@ -4790,7 +4986,23 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                data: {
+                                    id: number;
+                                    zuvo_id: number;
+                                    article_title: string;
+                                    created_at: string;
+                                }[];
+                                total: number;
+                                current_page: number;
+                                per_page: number;
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -4811,7 +5023,11 @@ export interface paths {
         };
         get: {
             parameters: {
-                query?: never;
+                query?: {
+                    page?: number | null;
+                    pageSize?: number | null;
+                    page_count?: number | null;
+                };
                 header?: never;
                 path?: never;
                 cookie?: never;
@@ -4823,7 +5039,23 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                data: {
+                                    id: number;
+                                    project_id: number;
+                                    article_title: string;
+                                    created_at: string;
+                                }[];
+                                total: number;
+                                current_page: number;
+                                per_page: number;
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -4844,7 +5076,12 @@ export interface paths {
         };
         get: {
             parameters: {
-                query?: never;
+                query?: {
+                    type?: number | null;
+                    page?: number | null;
+                    pageSize?: number | null;
+                    page_count?: number | null;
+                };
                 header?: never;
                 path?: never;
                 cookie?: never;
@@ -4856,7 +5093,25 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                data: {
+                                    id: number;
+                                    /** @description the final report */
+                                    fund_id: number;
+                                    project_id: number;
+                                    project_name: string;
+                                    created_at: string;
+                                }[];
+                                total: number;
+                                current_page: number;
+                                per_page: number;
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -5172,6 +5427,7 @@ export interface paths {
         };
         get?: never;
         put?: never;
+        /** @description one picture (PNG, JPG, GIF or WEBP, at most 5 MB) in the form field `file` */
         post: {
             parameters: {
                 query?: never;
@@ -5186,7 +5442,17 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                /** @description where it is served */
+                                url: string;
+                                name: string;
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -5620,7 +5886,9 @@ export interface paths {
         };
         get: {
             parameters: {
-                query?: never;
+                query: {
+                    tel: string;
+                };
                 header?: never;
                 path?: never;
                 cookie?: never;
@@ -5632,7 +5900,15 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                code: string;
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -5653,7 +5929,9 @@ export interface paths {
         };
         get: {
             parameters: {
-                query?: never;
+                query?: {
+                    after?: number | null;
+                };
                 header?: never;
                 path?: never;
                 cookie?: never;
@@ -5665,7 +5943,21 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                id: number;
+                                path: string | null;
+                                /** @description the event code as the app sent it */
+                                site_type: unknown;
+                                extra: unknown;
+                                user_id: number | null;
+                                created_at: number;
+                            }[];
+                        };
+                    };
                 };
             };
         };
@@ -5692,14 +5984,28 @@ export interface paths {
                 path?: never;
                 cookie?: never;
             };
-            requestBody?: never;
+            requestBody: {
+                content: {
+                    "application/json": {
+                        ms?: number | null;
+                    };
+                };
+            };
             responses: {
                 /** @description Default Response */
                 200: {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: {
+                                ms?: number | null;
+                            };
+                        };
+                    };
                 };
             };
         };
@@ -5731,7 +6037,13 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: unknown[];
+                        };
+                    };
                 };
             };
         };
@@ -5751,7 +6063,13 @@ export interface paths {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            code: number;
+                            msg: string;
+                            data: null;
+                        };
+                    };
                 };
             };
         };
