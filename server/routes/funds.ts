@@ -59,7 +59,7 @@ const Results = Type.Object({
 })
 const AnalysisBody = Type.Object({ project_id: ProjectId, uid: ShareUid })
 const Analysis = Type.Object({
-  information: Type.Unknown({ description: 'project_admin and depend_info' }),
+  information: Type.Object({ project_admin: Type.Optional(Str), depend_info: Type.Optional(Str) }),
   abstract_or_problem: Str,
   proposal_design: Str,
   technology_roadmap_url: Str,
@@ -70,6 +70,12 @@ const ReportInfo = Type.Object({ id: Int, project_id: Int, is_unlock: Type.Boole
 const PagesQuery = Type.Object({ page: optInt('页码'), page_count: optInt('每页数量') })
 const Pages = Type.Object({ imgs: Type.Array(Type.String({ description: 'a signed address of a page image' })), img_count: Int })
 const Download = Type.Object({ url: Type.String({ description: 'a signed address of the file' }), name: Str })
+
+/** the project's people as stored; anything but an object reads as none */
+function informationOf(text: string): { project_admin?: string; depend_info?: string } {
+  const v = jsonOf<unknown>(text, null)
+  return v && typeof v === 'object' && !Array.isArray(v) ? v : { project_admin: '', depend_info: '' }
+}
 
 function jsonOf<T>(text: string, fallback: T): T {
   try {
@@ -141,7 +147,7 @@ export async function fundRoutes(fastify: FastifyInstance): Promise<void> {
     const a = await analysisOf(projectId)
     if (!a) throw fail('该项目暂无AI解读')
     return ok({
-      information: jsonOf(a.information, { project_admin: '', depend_info: '' }),
+      information: informationOf(a.information),
       abstract_or_problem: a.abstract_or_problem,
       proposal_design: a.proposal_design,
       technology_roadmap_url: a.technology_roadmap_url,

@@ -4446,8 +4446,10 @@ export interface paths {
                             code: number;
                             msg: string;
                             data: {
-                                /** @description project_admin and depend_info */
-                                information: unknown;
+                                information: {
+                                    project_admin?: string;
+                                    depend_info?: string;
+                                };
                                 abstract_or_problem: string;
                                 proposal_design: string;
                                 technology_roadmap_url: string;
