@@ -102,3 +102,13 @@ export { Type }
 
 /** a yes of an `optFlag` field */
 export const flagOn = (v: unknown): boolean => v === true || v === 1 || v === '1' || v === 'true'
+
+/** an answer that is not an envelope (a page, a picture, a file), by its content type */
+export function fileAnswer(type: string, description: string) {
+  return { 200: { description, content: { [type]: { schema: Type.String() } } } }
+}
+
+/** the browser is sent on to another address */
+export const Redirect = { 302: { description: 'on to the address in Location', type: 'null' } }
+
+export const HtmlPage = (description: string) => fileAnswer('text/html', description)

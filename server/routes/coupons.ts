@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { issueCoupon } from '../account/coupons'
 import { requireUser, signedIn } from '../http/auth'
 import { ok } from '../http/envelope'
-import { Nullable, Type, answer } from '../http/schema'
+import { Nullable, Type, answer, fileAnswer } from '../http/schema'
 import { COUPON_PICTURES } from '../seed/media/coupons'
 
 // The VIP centre's coupon: the running one the user holds, or a first one for a new account.
@@ -25,7 +25,7 @@ export async function couponRoutes(app: FastifyInstance): Promise<void> {
     return ok(await issueCoupon(db, user.id, ctx.nowSec()))
   })
 
-  app.get<{ Params: { file: string } }>('/pages/images/vip/:file', async (req, reply) => {
+  app.get<{ Params: { file: string } }>('/pages/images/vip/:file', { schema: { params: Type.Object({ file: Type.String() }), response: fileAnswer('image/svg+xml', 'a coupon picture, drawn') } }, async (req, reply) => {
     const name = /^([a-z0-9-]{1,16})\.png$/.exec(req.params.file)?.[1]
     const body = name && Object.prototype.hasOwnProperty.call(COUPON_PICTURES, name) ? COUPON_PICTURES[name] : null
     if (!body) return reply.callNotFound()

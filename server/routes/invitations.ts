@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { inviteReward } from '../account/invite'
 import { requireUser, signedIn } from '../http/auth'
 import { fail, ok } from '../http/envelope'
-import { Type, answer } from '../http/schema'
+import { Type, answer, fileAnswer } from '../http/schema'
 import { formatDateTime } from '../lib/time'
 import { posterSvg } from '../share/poster'
 import { all, one, sql } from '../db/kysely'
@@ -63,7 +63,7 @@ export async function invitationRoutes(fastify: FastifyInstance): Promise<void> 
   })
 
   // the picture carries nothing but the code, which its owner hands out anyway
-  app.get<{ Params: { file: string } }>(POSTER_PATH + ':file', async (req, reply) => {
+  app.get<{ Params: { file: string } }>(POSTER_PATH + ':file', { schema: { params: Type.Object({ file: Type.String() }), response: fileAnswer('image/svg+xml', 'the invitation poster of a code') } }, async (req, reply) => {
     const code = POSTER_FILE.exec(req.params.file)?.[1]
     const owner = code ? await one(db, sql`SELECT id FROM users WHERE invite_code = ${code} AND deleted_at IS NULL`) : undefined
     if (!code || !owner) return reply.callNotFound()

@@ -4,7 +4,7 @@ import { one, run, sql } from '../db/kysely'
 import { optionalUser } from '../http/auth'
 import { fail, notFound, ok } from '../http/envelope'
 import { limitKey, limitOrFail } from '../http/rate-limit'
-import { NoData, Type, answer, optInt, optText, reqInt } from '../http/schema'
+import { NoData, Type, answer, fileAnswer, optInt, optText, reqInt } from '../http/schema'
 import { SHARE_ICONS } from '../share/icons'
 
 // Sharing: the text and picture of a shared item, the reports of finished shares, and the share
@@ -101,7 +101,7 @@ export async function shareRoutes(fastify: FastifyInstance): Promise<void> {
     return ok(null)
   })
 
-  app.get<{ Params: { file: string } }>('/pages/images/mobile/invite/:file', async (req, reply) => {
+  app.get<{ Params: { file: string } }>('/pages/images/mobile/invite/:file', { schema: { params: Type.Object({ file: Type.String() }), response: fileAnswer('image/svg+xml', 'an icon of the share sheet') } }, async (req, reply) => {
     const name = /^([A-Za-z]+)\.png$/.exec(req.params.file)?.[1]
     const svg = name && Object.prototype.hasOwnProperty.call(SHARE_ICONS, name) ? SHARE_ICONS[name] : null
     if (!svg) return reply.callNotFound()

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, constants } from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { HtmlPage, Type, fileAnswer } from '../http/schema'
 
 // The built app: index.html at /, /index.html and /app-h5 (the web rendition of share links),
 // its bundles under /assets/ (compressed at build time), and the app's pictures under /static/.
@@ -51,14 +52,15 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
     if (acceptsBrotli(req)) return reply.header('content-encoding', 'br').send(await indexBrotli(file))
     return reply.send(await readFile(file))
   }
+  const NotBuilt = { 404: Type.Object({ code: Type.Integer(), msg: Type.String() }) }
   for (const path of ['/', '/index.html', '/app-h5', '/app-h5/']) {
-    app.get(path, async (req, reply) => sendIndex(req, reply))
+    app.get(path, { schema: { response: HtmlPage('the app') } }, async (req, reply) => sendIndex(req, reply))
   }
 
   // files of the build's root that a phone must ask for again each time (a new deploy is seen at
   // the next start); index.html has its routes above
   for (const [name, type] of Object.entries(UNCACHED_FILES)) {
-    app.get('/' + name, async (_req, reply) => {
+    app.get('/' + name, { schema: { response: { ...fileAnswer(type.split(';')[0], 'a file of the build'), ...NotBuilt } } }, async (_req, reply) => {
       const file = join(distDir, name)
       reply.header('cache-control', 'no-cache')
       if (!existsSync(file)) return reply.code(404).send({ code: 404, msg: '未构建' })
@@ -73,7 +75,8 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
     reply.header('cache-control', cache)
     return reply.type(type).send(await readFile(file))
   }
-  app.get<{ Params: { hash: string } }>('/workbox-:hash.js', async (req, reply) => {
+  const worker = { params: Type.Object({ hash: Type.String() }), response: { ...fileAnswer('text/javascript', "the worker's runtime"), ...NotBuilt } }
+  app.get<{ Params: { hash: string } }>('/workbox-:hash.js', { schema: worker }, async (req, reply) => {
     if (!/^[0-9a-f]{8,}$/.test(req.params.hash)) return reply.code(404).send({ code: 404, msg: '不存在' })
     return rootFile(`workbox-${req.params.hash}.js`, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable')(req, reply)
   })
