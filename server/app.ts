@@ -7,7 +7,10 @@ import { openDataLayer } from './db/connect'
 import { installCompression } from './http/compression'
 import { installErrorHandling } from './http/errors'
 import { installInputCleaning } from './http/clean-input'
-import { RequestLog, installRequestLog } from './http/request-log'
+import { installInputTrimming } from './http/trim-input'
+import { VALIDATOR_OPTIONS, schemaErrorFormatter } from './http/schema-errors'
+import { apiDocumentRoutes, installApiDocument } from './routes/openapi'
+import { RequestLog, installReceivedInput, installRequestLog } from './http/request-log'
 import { seedDatabase } from './seed'
 import { accountRoutes } from './routes/account'
 import { collectionRoutes } from './routes/collections'
@@ -148,6 +151,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     ...(logLevel ? loggerOptions(logLevel, opts.logStream) : { logger: false }),
     bodyLimit: 1024 * 1024,
     trustProxy: proxyTrust(opts.trustProxy),
+    ajv: { customOptions: VALIDATOR_OPTIONS },
+    schemaErrorFormatter,
   })
   app.decorate('ctx', ctx)
   installOpsState(app)
@@ -166,11 +171,15 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   installErrorHandling(app)
   installInputCleaning(app)
+  // the log keeps what came, before the route schemas trim and coerce it
+  if (ctx.requestLog) installReceivedInput(app)
+  installInputTrimming(app)
   if (opts.metricsToken) installMetrics(app, opts.metricsToken)
   await installSecurityHeaders(app)
   // before any route: its hooks apply only to routes registered after it
   await installCompression(app)
   if (ctx.requestLog) installRequestLog(app, ctx.requestLog, now)
+  await installApiDocument(app, '1')
   await app.register(healthRoutes)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } })
 
@@ -195,6 +204,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register((await import('./routes/coupons')).couponRoutes)
   await app.register((await import('./routes/providers')).providerRoutes)
   await app.register(filesRoutes)
+  await app.register(apiDocumentRoutes)
   await app.register(docsRoutes)
   await app.register(mediaRoutes)
   if (settings.dev) {

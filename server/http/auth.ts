@@ -120,3 +120,10 @@ export async function requireUser(req: FastifyRequest): Promise<UserRow> {
   if (!user) throw sessionEnded()
   return user
 }
+
+/** route option: a request without a live session is answered 301 before its input is looked at */
+export const signedIn = {
+  preValidation: async (req: FastifyRequest): Promise<void> => {
+    await requireUser(req)
+  },
+}

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { isDatabaseUnavailable } from '../db/unavailable'
 import { ApiError, CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_SERVER, type Envelope } from './envelope'
+import { InputError } from './schema-errors'
 
 // Failures never leave as stack traces: /api (and every non-GET) answers get an envelope with
 // HTTP 200, pages get a short text with the HTTP status.
@@ -11,6 +12,7 @@ function wantsEnvelope(req: FastifyRequest): boolean {
 }
 
 function describe(err: FastifyError): { code: number; msg: string } | null {
+  if (err instanceof InputError) return { code: CODE_BAD_REQUEST, msg: err.message }
   switch (err.code) {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { code: CODE_BAD_REQUEST, msg: '不支持的请求格式' }
@@ -70,7 +72,8 @@ export function installErrorHandling(app: FastifyInstance): void {
       status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
     }
     req.failureCode = env.code
-    if (wantsEnvelope(req)) return reply.status(200).type('application/json; charset=utf-8').send(env)
+    // written here, not by the route's answer schema: that one describes its success
+    if (wantsEnvelope(req)) return reply.status(200).type('application/json; charset=utf-8').send(JSON.stringify(env))
     return reply.status(status).type('text/plain; charset=utf-8').send(env.msg)
   })
 

@@ -53,8 +53,19 @@ export class RequestLog {
   }
 }
 
+/** what a request brought, cleaned but before its schema trimmed and coerced it */
+const received = new WeakMap<object, { query: unknown; body: unknown }>()
+
+/** between the input cleaning and the schema's trimming */
+export function installReceivedInput(app: FastifyInstance): void {
+  app.addHook('preValidation', async (req) => {
+    received.set(req, { query: { ...(req.query as object) }, body: req.body === undefined ? undefined : structuredClone(req.body) })
+  })
+}
+
 export function installRequestLog(app: FastifyInstance, log: RequestLog, now: () => number): void {
   app.addHook('onSend', async (req, _reply, payload) => {
+    const input = received.get(req) ?? { query: req.query, body: req.body }
     const path = req.url.split('?')[0]
     // the dev endpoints, and what the service asks itself (the feed put into the page it sends)
     if (path.startsWith('/api/dev/') || req.headers[OWN_REQUEST_HEADER]) return payload
@@ -69,8 +80,8 @@ export function installRequestLog(app: FastifyInstance, log: RequestLog, now: ()
       method: req.method,
       url: req.url,
       path,
-      query: redact({ ...(req.query as object) }) as Record<string, unknown>,
-      body: isJson ? redact(req.body ?? null) : null,
+      query: redact({ ...(input.query as object) }) as Record<string, unknown>,
+      body: isJson ? redact(input.body ?? null) : null,
       has_token: typeof req.headers.token === 'string' && req.headers.token !== '',
       code,
     })

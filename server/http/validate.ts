@@ -75,10 +75,21 @@ export function optBool(o: Input, key: string): boolean | undefined {
   throw fail('请求参数格式不正确')
 }
 
-/** Page request: `page` from 1 and a size from `pageSize` or `page_count`, at most 50. */
-export function pageOf(q: Input, defaultSize = 10): { page: number; size: number; offset: number } {
-  const page = Math.max(1, optInt(q, 'page', '页码') ?? 1)
-  const raw = optInt(q, 'pageSize', '每页数量') ?? optInt(q, 'page_count', '每页数量') ?? defaultSize
+interface PageInput {
+  page?: number | null
+  pageSize?: number | null
+  page_count?: number | null
+}
+
+/** the page fields of input no schema has read yet */
+export function pageInput(q: Input): PageInput {
+  return { page: optInt(q, 'page', '页码'), pageSize: optInt(q, 'pageSize', '每页数量'), page_count: optInt(q, 'page_count', '每页数量') }
+}
+
+/** Page request, as its schema took it: `page` from 1 and a size from `pageSize` or `page_count`, at most 50. */
+export function pageOf(q: PageInput, defaultSize = 10): { page: number; size: number; offset: number } {
+  const page = Math.max(1, q.page ?? 1)
+  const raw = q.pageSize ?? q.page_count ?? defaultSize
   const size = Math.min(50, Math.max(1, raw))
   return { page, size, offset: (page - 1) * size }
 }

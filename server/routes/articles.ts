@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { all, greatest, inTransaction, one, run, sql, type Db } from '../db/kysely'
-import { optionalUser, requireUser } from '../http/auth'
+import { optionalUser, requireUser, signedIn } from '../http/auth'
 import { limitOrFail } from '../http/rate-limit'
 import { fail, notFound, ok } from '../http/envelope'
-import { bodyOf, optInt, queryOf, reqInt, reqText, type Input } from '../http/validate'
+import { Nullable, Type, answer, optInt, reqInt, reqText, type Static, type TSchema } from '../http/schema'
 import { formatDateTime } from '../lib/time'
 
 // The article screen: one article with the reader's like and collect state, likes and collects as
@@ -60,11 +61,62 @@ function parseJson(text: string | null): unknown {
   }
 }
 
-function articleIdOf(o: Input, key: string): number {
-  const id = reqInt(o, key, '文章', '缺少文章')
+function articleIdOf(id: number): number {
   if (id <= 0) throw notFound('文章不存在')
   return id
 }
+
+const Int = Type.Integer()
+const Str = Type.String()
+const ArticleId = reqInt('文章', '缺少文章')
+
+const ArticleDetail = Type.Object({
+  id: Int,
+  article_type: Int,
+  article_title: Str,
+  cover: Str,
+  publish_at: Int,
+  updated_at: Int,
+  soar_id: Int,
+  selection_key: Str,
+  user_upvote_status: Int,
+  upvote_num: Int,
+  virtual_upvote_num: Type.Optional(Int),
+  user_collet_status: Int,
+  collect_num: Int,
+  virtual_collect_num: Type.Optional(Int),
+  comment_num: Int,
+  project_id: Type.Optional(Int),
+  project_state: Type.Optional(Int),
+  zuvo_id: Type.Optional(Int),
+  liter_info: Type.Optional(Type.Unknown({ description: 'the literature card (literature analyses)' })),
+  content: Type.Unknown({ description: 'the body; its shape follows article_type' }),
+})
+
+const FundRecord = Type.Object({
+  project_id: Int,
+  id: Type.Integer({ description: 'its final report, 0 none' }),
+  name: Str,
+  state: Int,
+  ratify_no: Str,
+  project_type: Str,
+  project_admin: Str,
+  approval_year: Int,
+  completion_year: Nullable(Int),
+  support_num: Nullable(Type.Number()),
+  code_name: Str,
+  depend_unit: Str,
+  keys: Type.Array(Str),
+  abstract_e: Str,
+  abstract_c: Str,
+  conclusion: Str,
+  has_report: Int,
+})
+
+const Comment: TSchema = Type.Recursive((This) =>
+  Type.Object({ id: Int, pid: Int, nickname: Str, avatar: Str, content: Str, created_at: Str, children: Type.Array(This) }),
+)
+const Toggled = answer(Type.Object({ status: Int }))
 
 /** Roots newest first; each level of replies oldest first, nested under the comment they answer. */
 export function commentTree(rows: CommentRow[]): CommentRecord[] {
@@ -90,7 +142,8 @@ export function commentTree(rows: CommentRow[]): CommentRecord[] {
   return roots.reverse()
 }
 
-export async function articleRoutes(app: FastifyInstance): Promise<void> {
+export async function articleRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { ctx } = app
   const { db } = ctx
 
@@ -108,12 +161,11 @@ export async function articleRoutes(app: FastifyInstance): Promise<void> {
     )
   const articleExists = async (d: Db, id: number) => !!(await one(d, sql`SELECT 1 AS found FROM articles WHERE id = ${id}`))
 
-  app.get('/api/app-article-detail', async (req) => {
-    const q = queryOf(req)
+  // the topic the reader came from only shapes the screen's bar; it must still be a number
+  const DetailQuery = Type.Object({ id: ArticleId, soar_id: optInt('选题') })
+  app.get('/api/app-article-detail', { schema: { querystring: DetailQuery, response: answer(ArticleDetail) } }, async (req) => {
     const user = await optionalUser(req)
-    const id = articleIdOf(q, 'id')
-    // the topic the reader came from only shapes the screen's bar; it must still be a number
-    optInt(q, 'soar_id', '选题')
+    const id = articleIdOf(req.query.id)
     const a = await articleFor(id, user?.id ?? null)
     if (!a) throw notFound('文章不存在')
     return ok({
@@ -141,9 +193,10 @@ export async function articleRoutes(app: FastifyInstance): Promise<void> {
 
   // the fund project a fund interpretation is about (also the fund detail screen's record);
   // `has_report` tells the screen whether a final report exists to be opened
-  app.get('/api/nature-fund', async (req) => {
-    const id = reqInt(queryOf(req), 'project_id', '项目', '缺少项目')
-    const f = await one<Record<string, unknown> & { keys: string }>(
+  const FundQuery = Type.Object({ project_id: reqInt('项目', '缺少项目') })
+  app.get('/api/nature-fund', { schema: { querystring: FundQuery, response: answer(FundRecord) } }, async (req) => {
+    const id = req.query.project_id
+    const f = await one<Omit<Static<typeof FundRecord>, 'keys'> & { keys: string }>(
       db,
       sql`SELECT project_id, id, name, state, ratify_no, project_type, project_admin, approval_year, completion_year,
             support_num, code_name, depend_unit, keys, abstract_e, abstract_c, conclusion,
@@ -179,15 +232,15 @@ export async function articleRoutes(app: FastifyInstance): Promise<void> {
     })
   }
 
-  app.post('/api/app-upvote', async (req) => {
+  app.post('/api/app-upvote', { ...signedIn, schema: { body: Type.Object({ article_id: ArticleId }), response: Toggled } }, async (req) => {
     const user = await requireUser(req)
-    const status = await toggle('like', user.id, articleIdOf(bodyOf(req), 'article_id'))
+    const status = await toggle('like', user.id, articleIdOf(req.body.article_id))
     return ok({ status }, status ? '点赞成功' : '已取消点赞')
   })
 
-  app.post('/api/app-collect-art', async (req) => {
+  app.post('/api/app-collect-art', { ...signedIn, schema: { body: Type.Object({ id: ArticleId }), response: Toggled } }, async (req) => {
     const user = await requireUser(req)
-    const status = await toggle('collect', user.id, articleIdOf(bodyOf(req), 'id'))
+    const status = await toggle('collect', user.id, articleIdOf(req.body.id))
     return ok({ status }, status ? '收藏成功' : '已取消收藏')
   })
 
@@ -201,18 +254,23 @@ export async function articleRoutes(app: FastifyInstance): Promise<void> {
           WHERE c.article_id = ${articleId}`,
     )
 
-  app.get('/api/app-comment/:id', async (req) => {
-    const id = articleIdOf(req.params as Input, 'id')
+  app.get('/api/app-comment/:id', { schema: { params: Type.Object({ id: ArticleId }), response: answer(Type.Array(Comment)) } }, async (req) => {
+    const id = articleIdOf(req.params.id)
     if (!(await articleExists(db, id))) throw notFound('文章不存在')
     return ok(commentTree(await commentRows(id)))
   })
 
-  app.post('/api/app-comment', async (req) => {
+  const NewComment = Type.Object({
+    article_id: ArticleId,
+    pid: optInt('回复对象'),
+    content: reqText('评论内容', '请输入评论内容', { max: COMMENT_MAX }),
+  })
+  app.post('/api/app-comment', { ...signedIn, schema: { body: NewComment, response: answer(Comment) } }, async (req) => {
     const user = await requireUser(req)
-    const b = bodyOf(req)
-    const articleId = articleIdOf(b, 'article_id')
-    const pid = optInt(b, 'pid', '回复对象') ?? 0
-    const content = reqText(b, 'content', { label: '评论内容', missing: '请输入评论内容', max: COMMENT_MAX })
+    const b = req.body
+    const articleId = articleIdOf(b.article_id)
+    const pid = b.pid ?? 0
+    const content = b.content
     await limitOrFail(ctx, 'comments-user', `user:${user.id}`, ctx.settings.limits.commentsPerUserPerHour, 3600, '评论过于频繁，请稍后再试')
     const now = ctx.nowSec()
     const id = await inTransaction(db, async (trx) => {

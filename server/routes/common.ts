@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { optionalUser, requireUser } from '../http/auth'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { optionalUser, requireUser, signedIn } from '../http/auth'
 import { fail, ok } from '../http/envelope'
 import { limitKey, limitOrFail } from '../http/rate-limit'
-import { bodyOf, optText, reqText } from '../http/validate'
+import { NoData, Type, answer, optText, reqText } from '../http/schema'
 import { all, run, sql } from '../db/kysely'
 
 // Usage events, push client registration and the small shared lookups. Events may come from anyone,
@@ -10,17 +11,26 @@ import { all, run, sql } from '../db/kysely'
 
 const MAX_PATH_CHARS = 1000
 
-export async function commonRoutes(app: FastifyInstance): Promise<void> {
+const UsageEvent = Type.Object(
+  {
+    path: Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], 'x-label': 'path' })),
+    site_type: Type.Optional(Type.Unsafe<number | string | null>({ type: ['number', 'string', 'null'], 'x-label': 'site_type' })),
+  },
+  { description: 'further fields are kept with the event' },
+)
+
+const PushClient = Type.Object({
+  client_id: reqText('推送标识', '缺少推送标识', { max: 200 }),
+  brand: optText('设备品牌', { max: 50 }),
+})
+
+export async function commonRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { ctx } = app
   const { db } = ctx
 
-  app.post('/api/app-common-uv', async (req) => {
-    const b = bodyOf(req)
-    const { path, site_type: siteType, ...extra } = b
-    if (path !== undefined && path !== null && typeof path !== 'string') throw fail('path格式不正确')
-    if (siteType !== undefined && siteType !== null && typeof siteType !== 'number' && typeof siteType !== 'string') {
-      throw fail('site_type格式不正确')
-    }
+  app.post('/api/app-common-uv', { schema: { body: UsageEvent, response: NoData } }, async (req) => {
+    const { path, site_type: siteType, ...extra } = req.body as typeof req.body & Record<string, unknown>
     const extraJson = JSON.stringify(extra)
     const pathText = typeof path === 'string' ? path.slice(0, MAX_PATH_CHARS) : null
     const size = Buffer.byteLength(extraJson) + Buffer.byteLength(pathText ?? '') + Buffer.byteLength(String(siteType ?? ''))
@@ -38,11 +48,10 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
     return ok(null)
   })
 
-  app.post('/api/push-client', async (req) => {
+  app.post('/api/push-client', { ...signedIn, schema: { body: PushClient, response: NoData } }, async (req) => {
     const user = await requireUser(req)
-    const b = bodyOf(req)
-    const clientId = reqText(b, 'client_id', { label: '推送标识', missing: '缺少推送标识', max: 200 })
-    const brand = optText(b, 'brand', { label: '设备品牌', max: 50 }) ?? ''
+    const clientId = req.body.client_id
+    const brand = req.body.brand ?? ''
     await run(
       db,
       sql`INSERT INTO push_clients (user_id, client_id, brand, updated_at) VALUES (${user.id}, ${clientId}, ${brand}, ${ctx.nowSec()})
@@ -52,7 +61,7 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
     return ok(null)
   })
 
-  app.get('/api/opinion-type-list', async () => {
+  app.get('/api/opinion-type-list', { schema: { response: answer(Type.Record(Type.String(), Type.String())) } }, async () => {
     const rows = await all<{ key: string; name: string }>(db, sql`SELECT key, name FROM opinion_types ORDER BY sort, key`)
     return ok(Object.fromEntries(rows.map((r) => [r.key, r.name])))
   })

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { all, greatest, inTransaction, one, run, sql } from '../db/kysely'
 import { containsKeyword, jsonListItems } from '../db/text-match'
-import { optionalUser, requireUser } from '../http/auth'
+import { optionalUser, requireUser, signedIn } from '../http/auth'
 import { notFound, ok } from '../http/envelope'
-import { bodyOf, optInt, optText, pageOf, queryOf, reqInt, type Input } from '../http/validate'
+import { pageOf } from '../http/validate'
+import { NoData, Nullable, PageQuery, Type, answer, optInt, optText, reqInt, type Static } from '../http/schema'
 
 // Discovery: the home tab (banners, hot topics, the recommended feed, unread counts, pop-up), search
 // with its history, the lists of the hot topics tab, the topic report and subscriptions.
@@ -76,18 +78,53 @@ export function articleRecord(a: ArticleRow, topic?: ReturnType<typeof topicReco
   }
 }
 
-function keywordOf(q: Input): string {
-  const raw = optText(q, 'search_title', { label: '搜索内容' }) ?? ''
-  return [...raw].slice(0, KEYWORD_MAX).join('')
+const Int = Type.Integer()
+const Str = Type.String()
+
+/** the topic record of lists and of the topic report */
+export const TopicRecord = Type.Object({
+  id: Int,
+  cover: Str,
+  selection_key: Str,
+  description: Str,
+  subscribe_num: Int,
+  virtual_subscribe_num: Type.Optional(Int),
+  is_subscribe: Int,
+})
+
+/** one article of a list */
+export const ArticleListRecord = Type.Object({
+  id: Int,
+  article_type: Int,
+  article_title: Str,
+  content: Str,
+  cover: Str,
+  publish_at: Int,
+  updated_at: Int,
+  soar_id: Int,
+  upvote_num: Int,
+  virtual_upvote_num: Type.Optional(Int),
+  collect_num: Int,
+  virtual_collect_num: Type.Optional(Int),
+  comment_num: Int,
+  soar_info: Type.Optional(TopicRecord),
+})
+
+const ArticleList = answer(Type.Array(ArticleListRecord))
+const Paged = { querystring: Type.Object(PageQuery) }
+const TopicQuery = Type.Object({ soar_id: reqInt('选题', '缺少选题') })
+
+function keywordOf(raw: string | null | undefined): string {
+  return [...(raw ?? '')].slice(0, KEYWORD_MAX).join('')
 }
 
-function topicIdOf(o: Input): number {
-  const id = reqInt(o, 'soar_id', '选题', '缺少选题')
+function topicIdOf(id: number): number {
   if (id <= 0) throw notFound('选题不存在')
   return id
 }
 
-export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
+export async function discoveryRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { ctx } = app
   const { db } = ctx
 
@@ -121,22 +158,26 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
 
   /* ---------- home ---------- */
 
-  app.get('/api/app-index-banner', async () => {
-    return ok(await all(db, sql`SELECT id, img_url, url, title, subtitle FROM banners ORDER BY sort, id`))
+  const Banner = Type.Object({ id: Int, img_url: Str, url: Str, title: Str, subtitle: Str })
+  app.get('/api/app-index-banner', { schema: { response: answer(Type.Array(Banner)) } }, async () => {
+    return ok(await all<Static<typeof Banner>>(db, sql`SELECT id, img_url, url, title, subtitle FROM banners ORDER BY sort, id`))
   })
 
-  app.get('/api/app-index-selection', async () => {
-    return ok(await all(db, sql`SELECT id, cover, selection_key FROM topics ORDER BY sort DESC, id LIMIT ${HOT_TOPICS}`))
+  const HotTopic = Type.Object({ id: Int, cover: Str, selection_key: Str })
+  app.get('/api/app-index-selection', { schema: { response: answer(Type.Array(HotTopic)) } }, async () => {
+    return ok(await all<Static<typeof HotTopic>>(db, sql`SELECT id, cover, selection_key FROM topics ORDER BY sort DESC, id LIMIT ${HOT_TOPICS}`))
   })
 
   // the recommended feed pages by cursor: each page answers the sort key of its last article, and
   // the next page starts below it, so articles added in between neither repeat nor go missing
   // (sort is unique, so the order is total)
-  app.get('/api/app-index-content', async (req) => {
-    const q = queryOf(req)
+  const FeedQuery = Type.Object({ ...PageQuery, last_sort: optInt('翻页位置') })
+  const FeedPage = Type.Object({ list: Type.Array(ArticleListRecord), last_sort: Nullable(Int) })
+  app.get('/api/app-index-content', { schema: { querystring: FeedQuery, response: answer(FeedPage) } }, async (req) => {
+    const q = req.query
     const user = await optionalUser(req)
     const { size, offset } = pageOf(q)
-    const cursor = optInt(q, 'last_sort', '翻页位置')
+    const cursor = q.last_sort
     const rows = await all<ArticleRow>(
       db,
       cursor === undefined || cursor === null
@@ -147,7 +188,8 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
     return ok({ list: await withTopics(rows, user?.id), last_sort: last })
   })
 
-  app.get('/api/app-message-count', async (req) => {
+  const MessageCount = Type.Object({ system_message: Int, reply_count: Int })
+  app.get('/api/app-message-count', { ...signedIn, schema: { response: answer(MessageCount) } }, async (req) => {
     const user = await requireUser(req)
     const system = await one<{ n: number }>(
       db,
@@ -162,9 +204,10 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
     return ok({ system_message: system!.n, reply_count: replies!.n })
   })
 
-  app.get('/api/app-pop', async () => {
+  const Pop = Type.Object({ id: Int, pop_url: Str, title: Str, subtitle: Str })
+  app.get('/api/app-pop', { schema: { response: answer(Nullable(Pop)) } }, async () => {
     const now = ctx.nowSec()
-    const row = await one(
+    const row = await one<Static<typeof Pop>>(
       db,
       sql`SELECT id, pop_url, title, subtitle FROM pops WHERE kind = 'home' AND start_ts <= ${now} AND end_ts > ${now}
           ORDER BY start_ts DESC, id LIMIT 1`,
@@ -174,11 +217,18 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
 
   /* ---------- search ---------- */
 
-  app.get('/api/app-search', async (req) => {
-    const q = queryOf(req)
+  const SearchQuery = Type.Object({ ...PageQuery, search_title: optText('搜索内容') })
+  const SearchAnswer = Type.Object({
+    article: Type.Array(ArticleListRecord),
+    article_count: Int,
+    soar_selection: Type.Array(Type.Object({ id: Int, soar_id: Int, cover: Str, soar_info: TopicRecord })),
+    soar_selection_count: Int,
+  })
+  app.get('/api/app-search', { schema: { querystring: SearchQuery, response: answer(SearchAnswer) } }, async (req) => {
+    const q = req.query
     const user = await optionalUser(req)
     const { page, size, offset } = pageOf(q)
-    const keyword = keywordOf(q)
+    const keyword = keywordOf(q.search_title)
     if (!keyword) return ok({ article: [], article_count: 0, soar_selection: [], soar_selection_count: 0 })
 
     const topicWhere = sql`FROM topics t WHERE ${containsKeyword(db, sql`t.selection_key`, keyword)}
@@ -220,26 +270,28 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.get('/api/app-search-history', async (req) => {
+  const HistoryEntry = Type.Object({ id: Int, content: Str })
+  app.get('/api/app-search-history', { schema: { response: answer(Type.Array(HistoryEntry)) } }, async (req) => {
     const user = await optionalUser(req)
     if (!user) return ok([])
     return ok(
-      await all(
+      await all<Static<typeof HistoryEntry>>(
         db,
         sql`SELECT id, content FROM search_history WHERE user_id = ${user.id} ORDER BY created_at DESC, id DESC LIMIT ${HISTORY_SHOWN}`,
       ),
     )
   })
 
-  app.delete('/api/app-search-history', async (req) => {
+  app.delete('/api/app-search-history', { ...signedIn, schema: { response: NoData } }, async (req) => {
     const user = await requireUser(req)
     await run(db, sql`DELETE FROM search_history WHERE user_id = ${user.id}`)
     return ok(null, '已删除')
   })
 
-  app.delete('/api/app-search-history/:id', async (req) => {
+  const HistoryParams = Type.Object({ id: reqInt('记录', '缺少记录') })
+  app.delete('/api/app-search-history/:id', { ...signedIn, schema: { params: HistoryParams, response: NoData } }, async (req) => {
     const user = await requireUser(req)
-    const id = reqInt(req.params as Input, 'id', '记录', '缺少记录')
+    const id = req.params.id
     const gone = await run(db, sql`DELETE FROM search_history WHERE id = ${id} AND user_id = ${user.id}`)
     if (!gone) throw notFound('记录不存在')
     return ok(null, '已删除')
@@ -248,9 +300,9 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
   /* ---------- hot topics tab ---------- */
 
   // one card per topic: the topic with its newest article
-  app.get('/api/app-selection-list', async (req) => {
+  app.get('/api/app-selection-list', { schema: { ...Paged, response: ArticleList } }, async (req) => {
     const user = await optionalUser(req)
-    const { size, offset } = pageOf(queryOf(req))
+    const { size, offset } = pageOf(req.query)
     const rows = await all<ArticleRow>(
       db,
       sql`SELECT ${ARTICLE_COLUMNS} FROM topics t
@@ -261,9 +313,9 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
   })
 
   const typeList = (url: string, type: number) =>
-    app.get(url, async (req) => {
+    app.get(url, { schema: { ...Paged, response: ArticleList } }, async (req) => {
       const user = await optionalUser(req)
-      const { size, offset } = pageOf(queryOf(req))
+      const { size, offset } = pageOf(req.query)
       const rows = await all<ArticleRow>(
         db,
         sql`SELECT ${ARTICLE_COLUMNS} FROM articles a WHERE a.article_type = ${type} ORDER BY a.sort DESC LIMIT ${size} OFFSET ${offset}`,
@@ -276,16 +328,17 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
 
   /* ---------- topic report ---------- */
 
-  app.get('/api/app-selection-info', async (req) => {
+  app.get('/api/app-selection-info', { schema: { querystring: TopicQuery, response: answer(TopicRecord) } }, async (req) => {
     const user = await optionalUser(req)
-    const id = topicIdOf(queryOf(req))
+    const id = topicIdOf(req.query.soar_id)
     const t = await topicById(id)
     if (!t) throw notFound('选题不存在')
     return ok(topicRecord(t, (await subscribedIds(user?.id)).has(t.id)))
   })
 
-  app.get('/api/app-selection-review', async (req) => {
-    const id = topicIdOf(queryOf(req))
+  const Review = Type.Omit(ArticleListRecord, ['soar_info'])
+  app.get('/api/app-selection-review', { schema: { querystring: TopicQuery, response: answer(Nullable(Review)) } }, async (req) => {
+    const id = topicIdOf(req.query.soar_id)
     const t = await topicById(id)
     if (!t) throw notFound('选题不存在')
     if (!t.review_id) return ok(null)
@@ -293,11 +346,12 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
     return ok(a ? articleRecord(a) : null)
   })
 
-  app.get('/api/app-article-aggregation', async (req) => {
-    const q = queryOf(req)
+  const AggregationQuery = Type.Object({ ...TopicQuery.properties, article_type: optInt('文章类型'), ...PageQuery })
+  app.get('/api/app-article-aggregation', { schema: { querystring: AggregationQuery, response: ArticleList } }, async (req) => {
+    const q = req.query
     const user = await optionalUser(req)
-    const id = topicIdOf(q)
-    const type = optInt(q, 'article_type', '文章类型')
+    const id = topicIdOf(q.soar_id)
+    const type = q.article_type
     const { size, offset } = pageOf(q)
     const byType = type === undefined || type === null ? sql`` : sql`AND a.article_type = ${type}`
     const rows = await all<ArticleRow>(
@@ -312,9 +366,10 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
 
   // the subscriber count moves only with a row that was really added or removed, so parallel taps
   // by one user count once
-  app.post('/api/app-selection-subscribe', async (req) => {
+  const TopicBody = Type.Object({ soar_id: reqInt('选题', '缺少选题') })
+  app.post('/api/app-selection-subscribe', { ...signedIn, schema: { body: TopicBody, response: NoData } }, async (req) => {
     const user = await requireUser(req)
-    const id = topicIdOf(bodyOf(req))
+    const id = topicIdOf(req.body.soar_id)
     await inTransaction(db, async (trx) => {
       if (!(await one(trx, sql`SELECT 1 AS found FROM topics WHERE id = ${id}`))) throw notFound('选题不存在')
       const added = await run(
@@ -327,9 +382,9 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '订阅成功')
   })
 
-  app.post('/api/app-subscribe-cancel', async (req) => {
+  app.post('/api/app-subscribe-cancel', { ...signedIn, schema: { body: TopicBody, response: NoData } }, async (req) => {
     const user = await requireUser(req)
-    const id = topicIdOf(bodyOf(req))
+    const id = topicIdOf(req.body.soar_id)
     await inTransaction(db, async (trx) => {
       const gone = await run(trx, sql`DELETE FROM topic_subscriptions WHERE user_id = ${user.id} AND soar_id = ${id}`)
       if (gone) {
@@ -339,7 +394,8 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '取消订阅成功')
   })
 
-  app.get('/api/app-subscribe-select', async (req) => {
+  const Subscription = Type.Object({ id: Int, soar_id: Int, soar_info: Nullable(TopicRecord) })
+  app.get('/api/app-subscribe-select', { schema: { response: answer(Type.Array(Subscription)) } }, async (req) => {
     const user = await optionalUser(req)
     if (!user) return ok([])
     const rows = await all<{ sub_id: number; soar_id: number } & Partial<TopicRow>>(
@@ -358,10 +414,10 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
     )
   })
 
-  app.get('/api/app-my-subscribe', async (req) => {
+  app.get('/api/app-my-subscribe', { schema: { ...Paged, response: ArticleList } }, async (req) => {
     const user = await optionalUser(req)
     if (!user) return ok([])
-    const { size, offset } = pageOf(queryOf(req))
+    const { size, offset } = pageOf(req.query)
     const rows = await all<ArticleRow>(
       db,
       sql`SELECT ${ARTICLE_COLUMNS} FROM articles a JOIN topic_subscriptions s ON s.soar_id = a.soar_id AND s.user_id = ${user.id}

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { HtmlPage } from '../http/schema'
 
 // The web documents the app shows in its web page screen: our own wording, Chinese, phone-sized.
 
@@ -161,7 +162,7 @@ ${body}
 export async function docsRoutes(app: FastifyInstance): Promise<void> {
   for (const [slug, doc] of Object.entries(DOCS)) {
     const html = render(doc)
-    app.get(`/mobile/${slug}`, async (_req, reply) =>
+    app.get(`/mobile/${slug}`, { schema: { response: HtmlPage(doc.title) } }, async (_req, reply) =>
       reply.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=3600').send(html),
     )
   }

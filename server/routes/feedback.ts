@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { one, sql } from '../db/kysely'
-import { requireUser } from '../http/auth'
+import { requireUser, signedIn } from '../http/auth'
 import { fail, ok } from '../http/envelope'
 import { limitOrFail } from '../http/rate-limit'
-import { bodyOf, optText, type Input } from '../http/validate'
+import type { Input } from '../http/validate'
+import { Type, answer, optText } from '../http/schema'
 
 // Feedback: an opinion of a known type, a text and up to five pictures the user uploaded here.
 
@@ -14,7 +16,15 @@ export const OPINION_PICTURES = 5
 // what the upload endpoint hands out, with or without the service's origin in front
 const UPLOAD_ADDRESS = /^(?:https?:\/\/[^/\s]+)?\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
 
-export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
+const Opinion = Type.Object({
+  type: optText('反馈类型', { max: 20 }),
+  content: optText('反馈内容', { max: OPINION_MAX, keepSpaces: true }),
+  // read below: a list of addresses the upload endpoint handed out
+  img_url: Type.Optional(Type.Unsafe<(string | null)[] | null>({ description: 'up to five pictures uploaded here, by their addresses' })),
+})
+
+export async function feedbackRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { ctx } = app
   const { db } = ctx
 
@@ -39,17 +49,17 @@ export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
     return out
   }
 
-  app.post('/api/opinion', async (req) => {
+  app.post('/api/opinion', { ...signedIn, schema: { body: Opinion, response: answer(Type.Object({ id: Type.Integer() })) } }, async (req) => {
     const user = await requireUser(req)
-    const b = bodyOf(req)
-    const type = optText(b, 'type', { label: '反馈类型', max: 20 })
+    const b = req.body
+    const type = b.type
     if (!type) throw fail('请选择反馈类型')
     if (!(await typeExists(type))) throw fail('反馈类型不正确')
     // kept as typed; a text of blanks only counts as none
-    const content = optText(b, 'content', { label: '反馈内容', max: OPINION_MAX, trim: false })
+    const content = b.content
     if (!content?.trim()) throw fail('请填写评价')
     if ([...content].length < OPINION_MIN) throw fail(`最少输入${OPINION_MIN}个字`)
-    const pictures = await picturesOf(b, user.id)
+    const pictures = await picturesOf(b as Input, user.id)
     await limitOrFail(ctx, 'feedback-user', `user:${user.id}`, ctx.settings.limits.feedbackPerUserPerHour, 3600, '反馈提交过于频繁，请稍后再试')
     const added = await one<{ id: number }>(
       db,

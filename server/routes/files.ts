@@ -5,8 +5,9 @@ import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { AppSettings } from '../context'
 import { forUpdate, inTransaction, one, run, sql } from '../db/kysely'
-import { requireUser } from '../http/auth'
+import { requireUser, signedIn } from '../http/auth'
 import { fail, ok } from '../http/envelope'
+import { Type, answer } from '../http/schema'
 import { randomHex } from '../lib/tokens'
 import { StartupError } from '../startup-error'
 
@@ -50,7 +51,13 @@ export async function filesRoutes(app: FastifyInstance): Promise<void> {
     throw new StartupError(`the uploads folder ${dir} cannot be written (ORVELLA_UPLOADS_DIR): ${(err as NodeJS.ErrnoException).code ?? (err as Error).message}`)
   }
 
-  app.post('/api/upload-img', async (req) => {
+  // multipart: read by the handler, not by a body schema
+  const upload = {
+    consumes: ['multipart/form-data'],
+    description: 'one picture (PNG, JPG, GIF or WEBP, at most 5 MB) in the form field `file`',
+    response: answer(Type.Object({ url: Type.String({ description: 'where it is served' }), name: Type.String() })),
+  }
+  app.post('/api/upload-img', { ...signedIn, schema: upload }, async (req) => {
     const user = await requireUser(req)
     if (!req.isMultipart()) throw fail('请选择要上传的图片')
     let file

@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { all, one, sql } from '../db/kysely'
 import { isUnlocked } from '../account/entitlement'
 import { signMedia } from '../lib/signed-media'
 import { shareCode, sharerOf } from '../lib/share-codes'
-import { optionalUser, requireUser } from '../http/auth'
+import { optionalUser, requireUser, signedIn } from '../http/auth'
 import { fail, notFound, ok } from '../http/envelope'
-import { bodyOf, optInt, pageOf, queryOf, reqInt, type Input } from '../http/validate'
+import { pageOf } from '../http/validate'
+import { Nullable, PageQuery, Type, answer, optInt, reqInt } from '../http/schema'
+import { ShareUid } from './literature'
 
 // A fund project's paid views and its results: the results list with its cursor, the AI
 // interpretation, and the final report's state, page images and file. The paid answers are given
@@ -40,10 +43,38 @@ interface ReportRow {
   url: string
 }
 
-function projectIdOf(o: Input, key: string): number {
-  const id = reqInt(o, key, '项目', '缺少项目')
+function projectIdOf(id: number): number {
   if (id <= 0) throw notFound('项目不存在')
   return id
+}
+
+const Int = Type.Integer()
+const Str = Type.String()
+const ProjectId = reqInt('项目', '缺少项目')
+const ProjectParams = Type.Object({ id: ProjectId })
+const ResultsQuery = Type.Object({ project_id: ProjectId, achievement_type: optInt('成果类型'), last_sort: optInt('游标'), ...PageQuery })
+const Results = Type.Object({
+  data: Type.Array(Type.Object({ id: Int, title: Str, author: Str, type_name: Str })),
+  last_sort: Nullable(Type.Integer({ description: 'the cursor of the next page' })),
+})
+const AnalysisBody = Type.Object({ project_id: ProjectId, uid: ShareUid })
+const Analysis = Type.Object({
+  information: Type.Object({ project_admin: Type.Optional(Str), depend_info: Type.Optional(Str) }),
+  abstract_or_problem: Str,
+  proposal_design: Str,
+  technology_roadmap_url: Str,
+  funding_reason: Str,
+  share_uid: Type.Optional(Type.String({ description: "the code the reader's own share links carry" })),
+})
+const ReportInfo = Type.Object({ id: Int, project_id: Int, is_unlock: Type.Boolean(), img_count: Int })
+const PagesQuery = Type.Object({ page: optInt('页码'), page_count: optInt('每页数量') })
+const Pages = Type.Object({ imgs: Type.Array(Type.String({ description: 'a signed address of a page image' })), img_count: Int })
+const Download = Type.Object({ url: Type.String({ description: 'a signed address of the file' }), name: Str })
+
+/** the project's people as stored; anything but an object reads as none */
+function informationOf(text: string): { project_admin?: string; depend_info?: string } {
+  const v = jsonOf<unknown>(text, null)
+  return v && typeof v === 'object' && !Array.isArray(v) ? v : { project_admin: '', depend_info: '' }
 }
 
 function jsonOf<T>(text: string, fallback: T): T {
@@ -54,7 +85,8 @@ function jsonOf<T>(text: string, fallback: T): T {
   }
 }
 
-export async function fundRoutes(app: FastifyInstance): Promise<void> {
+export async function fundRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = app.ctx
 
   const analysisOf = (projectId: number) =>
@@ -72,12 +104,12 @@ export async function fundRoutes(app: FastifyInstance): Promise<void> {
   }
 
   // results newest first; a page after the first continues below the cursor it was given
-  app.get('/api/app-achievement', async (req) => {
-    const q = queryOf(req)
-    const projectId = projectIdOf(q, 'project_id')
-    const type = optInt(q, 'achievement_type', '成果类型') ?? 0
+  app.get('/api/app-achievement', { schema: { querystring: ResultsQuery, response: answer(Results) } }, async (req) => {
+    const q = req.query
+    const projectId = projectIdOf(q.project_id)
+    const type = q.achievement_type ?? 0
     if (!RESULT_TYPES.has(type)) throw fail('成果类型不正确')
-    const cursor = optInt(q, 'last_sort', '游标')
+    const cursor = q.last_sort
     const { size, offset } = pageOf(q)
     await requireFund(projectId)
     const noCursor = cursor === undefined || cursor === null
@@ -98,9 +130,9 @@ export async function fundRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // the interpretation is for whoever opened it, and for those its opener shared it with (uid)
-  app.post('/api/app-fund-analysis', async (req) => {
-    const body = bodyOf(req)
-    const projectId = projectIdOf(body, 'project_id')
+  app.post('/api/app-fund-analysis', { schema: { body: AnalysisBody, response: answer(Analysis) } }, async (req) => {
+    const body = req.body
+    const projectId = projectIdOf(body.project_id)
     const user = await optionalUser(req)
     await requireFund(projectId)
     const key = app.ctx.settings.signingKey
@@ -115,7 +147,7 @@ export async function fundRoutes(app: FastifyInstance): Promise<void> {
     const a = await analysisOf(projectId)
     if (!a) throw fail('该项目暂无AI解读')
     return ok({
-      information: jsonOf(a.information, { project_admin: '', depend_info: '' }),
+      information: informationOf(a.information),
       abstract_or_problem: a.abstract_or_problem,
       proposal_design: a.proposal_design,
       technology_roadmap_url: a.technology_roadmap_url,
@@ -139,8 +171,8 @@ export async function fundRoutes(app: FastifyInstance): Promise<void> {
     return r
   }
 
-  app.get<{ Params: { id: string } }>('/api/conclusion-info/:id', async (req) => {
-    const projectId = projectIdOf({ id: req.params.id }, 'id')
+  app.get('/api/conclusion-info/:id', { schema: { params: ProjectParams, response: answer(ReportInfo) } }, async (req) => {
+    const projectId = projectIdOf(req.params.id)
     const user = await optionalUser(req)
     const r = await reportFor(projectId)
     return ok({
@@ -151,19 +183,20 @@ export async function fundRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.get<{ Params: { id: string } }>('/api/report-imgs/:id', async (req) => {
-    const projectId = projectIdOf({ id: req.params.id }, 'id')
-    const q = queryOf(req)
-    const page = Math.max(1, optInt(q, 'page', '页码') ?? 1)
+  const PagesSchema = { params: ProjectParams, querystring: PagesQuery, response: answer(Pages) }
+  app.get('/api/report-imgs/:id', { ...signedIn, schema: PagesSchema }, async (req) => {
+    const projectId = projectIdOf(req.params.id)
+    const q = req.query
+    const page = Math.max(1, q.page ?? 1)
     const r = await openedReport(req, projectId)
-    const count = Math.min(r.img_count, Math.max(1, optInt(q, 'page_count', '每页数量') ?? r.img_count))
+    const count = Math.min(r.img_count, Math.max(1, q.page_count ?? r.img_count))
     const imgs = jsonOf<unknown[]>(r.imgs, []).filter((u): u is string => typeof u === 'string')
     const now = app.ctx.nowSec()
     return ok({ imgs: imgs.slice((page - 1) * count, page * count).map((u) => signMedia(app.ctx.settings.signingKey, u, now)), img_count: r.img_count })
   })
 
-  app.get<{ Params: { id: string } }>('/api/report-download/:id', async (req) => {
-    const projectId = projectIdOf({ id: req.params.id }, 'id')
+  app.get('/api/report-download/:id', { ...signedIn, schema: { params: ProjectParams, response: answer(Download) } }, async (req) => {
+    const projectId = projectIdOf(req.params.id)
     const r = await openedReport(req, projectId)
     return ok({ url: signMedia(app.ctx.settings.signingKey, r.url, app.ctx.nowSec()), name: r.name })
   })

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { inviteReward } from '../account/invite'
-import { requireUser } from '../http/auth'
+import { requireUser, signedIn } from '../http/auth'
 import { fail, ok } from '../http/envelope'
+import { Type, answer, fileAnswer } from '../http/schema'
 import { formatDateTime } from '../lib/time'
 import { posterSvg } from '../share/poster'
 import { all, one, sql } from '../db/kysely'
@@ -19,11 +21,23 @@ interface InviteeRow {
   zuvo_coin: number
 }
 
-export async function invitationRoutes(app: FastifyInstance): Promise<void> {
+const Invitees = Type.Array(
+  Type.Object({
+    uid: Type.Integer(),
+    avatar: Type.String(),
+    nickname: Type.String(),
+    created_at: Type.String(),
+    zuvo_coin: Type.Number({ description: 'coins this invitation earned' }),
+  }),
+)
+const Poster = Type.Object({ poster: Type.String({ description: "the address of the user's poster" }) })
+
+export async function invitationRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = app.ctx
 
   // only the asking user's own invitees, newest first
-  app.get('/api/app-user-invite-list', async (req) => {
+  app.get('/api/app-user-invite-list', { ...signedIn, schema: { response: answer(Invitees) } }, async (req) => {
     const user = await requireUser(req)
     const rows = await all<InviteeRow>(
       db,
@@ -42,14 +56,14 @@ export async function invitationRoutes(app: FastifyInstance): Promise<void> {
     )
   })
 
-  app.get('/api/app-invite-poster', async (req) => {
+  app.get('/api/app-invite-poster', { ...signedIn, schema: { response: answer(Poster) } }, async (req) => {
     const user = await requireUser(req)
     if (!user.invite_code) throw fail('暂无邀请码')
     return ok({ poster: POSTER_PATH + encodeURIComponent(user.invite_code) + '.svg' })
   })
 
   // the picture carries nothing but the code, which its owner hands out anyway
-  app.get<{ Params: { file: string } }>(POSTER_PATH + ':file', async (req, reply) => {
+  app.get<{ Params: { file: string } }>(POSTER_PATH + ':file', { schema: { params: Type.Object({ file: Type.String() }), response: fileAnswer('image/svg+xml', 'the invitation poster of a code') } }, async (req, reply) => {
     const code = POSTER_FILE.exec(req.params.file)?.[1]
     const owner = code ? await one(db, sql`SELECT id FROM users WHERE invite_code = ${code} AND deleted_at IS NULL`) : undefined
     if (!code || !owner) return reply.callNotFound()

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { one, sql } from '../db/kysely'
 import { isUnlocked } from '../account/entitlement'
 import { optionalUser } from '../http/auth'
 import { fail, notFound, ok, sessionEnded } from '../http/envelope'
-import { bodyOf, reqInt } from '../http/validate'
+import { Nullable, Type, answer, reqInt } from '../http/schema'
 import { shareCode, sharerOf } from '../lib/share-codes'
 
 // One paper's bibliography and abstracts (open to everyone), and its AI analysis, which only a reader
@@ -64,7 +65,37 @@ export function literatureRecord(row: LiteratureRow) {
   }
 }
 
-export async function literatureRoutes(app: FastifyInstance): Promise<void> {
+const Str = Type.String()
+const Texts = Type.Array(Str)
+export const LiteratureRecord = Type.Object({
+  zuvo_id: Type.Integer(),
+  title: Str,
+  translation_title: Str,
+  doi: Str,
+  publish_date: Str,
+  authors: Texts,
+  author: Str,
+  journal_name: Str,
+  factor: Nullable(Type.Number()),
+  partition_name: Str,
+  type: Texts,
+  keys: Texts,
+  abstract: Str,
+  translation_abstract: Str,
+})
+/** the code a reader's share links carry: what its sharer opened, the people they share with may read */
+export const ShareUid = Type.Optional(Type.Unknown({ description: 'the share code of the link the reader came by' }))
+const AnalysisBody = Type.Object({ zuvo_id: reqInt('文献', '缺少文献'), uid: ShareUid })
+const Analysis = Type.Object({
+  zuvo_id: Type.Integer(),
+  analysis_content: Type.Object({ background: Str, research_thoughts: Str, main_content: Str, limitations: Str }),
+  share_uid: Type.Optional(Type.String({ description: "the code the reader's own share links carry" })),
+})
+// not a format message: an address that is no paper's is simply not found
+const DetailParams = Type.Object({ id: Type.String({ description: 'the paper (zuvo_id)' }) })
+
+export async function literatureRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = app.ctx
 
   const byId = (id: number) =>
@@ -78,16 +109,16 @@ export async function literatureRoutes(app: FastifyInstance): Promise<void> {
     one<AnalysisRow>(db, sql`SELECT background, research_thoughts, main_content, limitations FROM literature_analyses WHERE zuvo_id = ${id}`)
   const liveUser = (id: number) => one(db, sql`SELECT id FROM users WHERE id = ${id} AND deleted_at IS NULL`)
 
-  app.get<{ Params: { id: string } }>('/api/literature-detail/:id', async (req) => {
+  app.get('/api/literature-detail/:id', { schema: { params: DetailParams, response: answer(LiteratureRecord) } }, async (req) => {
     const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : 0
     const row = id > 0 ? await byId(id) : undefined
     if (!row) throw notFound('文献不存在')
     return ok(literatureRecord(row))
   })
 
-  app.post('/api/app-liter-analysis', async (req) => {
-    const b = bodyOf(req)
-    const zuvoId = reqInt(b, 'zuvo_id', '文献', '缺少文献')
+  app.post('/api/app-liter-analysis', { schema: { body: AnalysisBody, response: answer(Analysis) } }, async (req) => {
+    const b = req.body
+    const zuvoId = b.zuvo_id
     if (zuvoId <= 0 || !(await byId(zuvoId))) throw notFound('文献不存在')
     const reader = await optionalUser(req)
     const key = app.ctx.settings.signingKey

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { all, inTransaction, run, sql, type Db } from '../db/kysely'
-import { requireUser } from '../http/auth'
+import { requireUser, signedIn } from '../http/auth'
 import { fail, notFound, ok } from '../http/envelope'
-import { bodyOf, has, optInt, pageOf, queryOf } from '../http/validate'
+import { pageOf } from '../http/validate'
+import { NoData, PageQuery, Type, answer, optInt } from '../http/schema'
 import { formatDateTime } from '../lib/time'
 
 // The message centre: the user's system messages, the replies others wrote to the user's comments,
@@ -45,12 +47,28 @@ function readAllReplies(db: Db, userId: number) {
   )
 }
 
-export async function messageRoutes(app: FastifyInstance): Promise<void> {
+const Int = Type.Integer()
+const Str = Type.String()
+const SystemMessage = Type.Object({ id: Int, icon: Str, msg_title: Str, content: Str, url: Str, is_read: Int, created_at: Str })
+const Reply = Type.Object({
+  id: Int,
+  avatar: Str,
+  nickname: Str,
+  created_at: Str,
+  content: Str,
+  last_comment_content: Str,
+  article_id: Int,
+})
+const ReplyQuery = Type.Object({ type: optInt('类型'), ...PageQuery })
+const ReadBody = Type.Object({ id: optInt('消息', { 'x-invalid': '消息格式不正确' }), type: optInt('类型') })
+
+export async function messageRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = app.ctx
 
-  app.get('/api/app-message', async (req) => {
+  app.get('/api/app-message', { ...signedIn, schema: { querystring: Type.Object(PageQuery), response: answer(Type.Array(SystemMessage)) } }, async (req) => {
     const user = await requireUser(req)
-    const { size, offset } = pageOf(queryOf(req))
+    const { size, offset } = pageOf(req.query)
     const rows = await all<MessageRow>(
       db,
       sql`SELECT id, icon, msg_title, content, url, is_read, created_at FROM system_messages
@@ -59,10 +77,10 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
     return ok(rows.map((m) => ({ ...m, is_read: m.is_read ? 1 : 0, created_at: formatDateTime(m.created_at) })))
   })
 
-  app.get('/api/app-reply-list', async (req) => {
+  app.get('/api/app-reply-list', { ...signedIn, schema: { querystring: ReplyQuery, response: answer(Type.Array(Reply)) } }, async (req) => {
     const user = await requireUser(req)
-    const q = queryOf(req)
-    const type = optInt(q, 'type', '类型') ?? REPLY_LIST_TYPE
+    const q = req.query
+    const type = q.type ?? REPLY_LIST_TYPE
     if (type !== REPLY_LIST_TYPE) throw fail('类型不正确')
     const { size, offset } = pageOf(q)
     const rows = await all<ReplyRow>(
@@ -86,19 +104,19 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // {id}: one system message; {type: 1}: all replies; nothing: every unread message and reply
-  app.post('/api/app-read-message', async (req) => {
+  app.post('/api/app-read-message', { ...signedIn, schema: { body: ReadBody, response: NoData } }, async (req) => {
     const user = await requireUser(req)
-    const b = bodyOf(req)
-    if (has(b, 'id')) {
-      const id = optInt(b, 'id', '消息')
+    const b = req.body
+    if (b.id !== undefined) {
+      const id = b.id
       if (id === null || id === undefined || id <= 0) throw fail('消息格式不正确')
       // another user's message is answered like one that does not exist
       const changed = await run(db, sql`UPDATE system_messages SET is_read = 1 WHERE id = ${id} AND user_id = ${user.id}`)
       if (changed === 0) throw notFound('消息不存在')
       return ok(null)
     }
-    if (has(b, 'type')) {
-      if (optInt(b, 'type', '类型') !== READ_REPLIES) throw fail('类型不正确')
+    if (b.type !== undefined) {
+      if (b.type !== READ_REPLIES) throw fail('类型不正确')
       await readAllReplies(db, user.id)
       return ok(null)
     }

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { requireUser } from '../http/auth'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { requireUser, signedIn } from '../http/auth'
 import { fail, ok } from '../http/envelope'
-import { pageOf, queryOf, reqInt } from '../http/validate'
+import { pageOf } from '../http/validate'
+import { PageQuery, Type, answer, reqInt } from '../http/schema'
 import { formatDateTime } from '../lib/time'
 import { all, one, sql } from '../db/kysely'
 
@@ -16,14 +18,21 @@ interface LogRow {
   created_at: number
 }
 
-export async function mineRoutes(app: FastifyInstance): Promise<void> {
+const LogQuery = Type.Object({ type: reqInt('类型', '请选择类型'), ...PageQuery })
+const CoinLog = Type.Object({
+  list: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), zuvo_coin: Type.Number(), created_at: Type.String() })),
+  total: Type.Integer(),
+})
+
+export async function mineRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = app.ctx
 
   // one kind of entries (1 received, 2 spent), newest first; `total` counts that kind
-  app.get('/api/wallet-log', async (req) => {
+  app.get('/api/wallet-log', { ...signedIn, schema: { querystring: LogQuery, response: answer(CoinLog) } }, async (req) => {
     const user = await requireUser(req)
-    const q = queryOf(req)
-    const type = reqInt(q, 'type', '类型', '请选择类型')
+    const q = req.query
+    const type = q.type
     if (!LOG_KINDS.has(type)) throw fail('类型不正确')
     const { size, offset } = pageOf(q)
     const { total } = (await one<{ total: number }>(

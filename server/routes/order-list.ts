@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ownOrder, KIND_CUSTOM, KIND_PACK, KIND_PLAN } from '../account/orders'
 import { all, one, sql } from '../db/kysely'
-import { requireUser } from '../http/auth'
+import { requireUser, signedIn } from '../http/auth'
 import { fail, notFound, ok } from '../http/envelope'
-import { optInt, pageOf, queryOf } from '../http/validate'
+import { pageOf } from '../http/validate'
+import { PageQuery, Type, answer, optInt } from '../http/schema'
 import { formatDateTime } from '../lib/time'
 
 // The user's order history: membership orders (type 4) or, without a type, coin orders.
@@ -29,13 +31,48 @@ function kindsOf(type: number | null | undefined): number[] {
 // only a settled payment completes an order; anything else still waits to be paid
 const paidState = (status: number) => (status === 1 ? 1 : 0)
 
-export async function orderListRoutes(app: FastifyInstance): Promise<void> {
+const Int = Type.Integer()
+const Str = Type.String()
+const Paid = Type.Integer({ description: '1 paid, 0 not (yet)' })
+const ListQuery = Type.Object({ type: optInt('类型'), ...PageQuery })
+const Orders = Type.Object({
+  list: Type.Array(
+    Type.Object({
+      order_id: Int,
+      order_number: Str,
+      cat_type: Int,
+      order_title: Str,
+      total_coin: Type.Number(),
+      order_price: Type.Number({ description: 'yuan' }),
+      status: Paid,
+      created_at: Str,
+    }),
+  ),
+  total: Int,
+})
+const OrderDetail = Type.Object({
+  data: Type.Object({
+    order_id: Int,
+    cat_type: Int,
+    order_title: Str,
+    total_coin: Type.Number(),
+    order_price: Type.Number({ description: 'yuan' }),
+    order_number: Str,
+    pay_type: Str,
+    status: Paid,
+    created_at: Str,
+    updated_at: Type.String({ description: 'when it was paid, empty while unpaid' }),
+  }),
+})
+
+export async function orderListRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = app.ctx
 
-  app.get('/api/order', async (req) => {
+  app.get('/api/order', { ...signedIn, schema: { querystring: ListQuery, response: answer(Orders) } }, async (req) => {
     const user = await requireUser(req)
-    const q = queryOf(req)
-    const kinds = kindsOf(optInt(q, 'type', '类型'))
+    const q = req.query
+    const kinds = kindsOf(q.type)
     const { size, offset } = pageOf(q)
     const mine = sql`user_id = ${user.id} AND cat_type IN (${sql.join(kinds)})`
     const { total } = (await one<{ total: number }>(db, sql`SELECT COUNT(*) AS total FROM orders WHERE ${mine}`))!
@@ -59,9 +96,10 @@ export async function orderListRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.get<{ Params: { id: string } }>('/api/order-detail/:id', async (req) => {
+  const DetailParams = Type.Object({ id: optInt('订单') })
+  app.get('/api/order-detail/:id', { ...signedIn, schema: { params: DetailParams, response: answer(OrderDetail) } }, async (req) => {
     const user = await requireUser(req)
-    const id = optInt({ id: req.params.id }, 'id', '订单')
+    const id = req.params.id
     if (id === undefined || id === null || id <= 0) throw notFound('订单不存在')
     const o = await ownOrder(db, user.id, id)
     return ok({

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { applyPayment, CART_EXPIRED, cartExpired, closePendingPayments, COUPON_GONE, createCart, ownOrder, pollStatus, type CartRequest } from '../account/orders'
 import { cartCouponValid } from '../account/coupons'
 import { inTransaction, run, sql } from '../db/kysely'
-import { requireUser } from '../http/auth'
+import { requireUser, signedIn } from '../http/auth'
 import { fail, notFound, ok } from '../http/envelope'
-import { bodyOf, has, optBool, optInt, reqInt, type Input } from '../http/validate'
+import { Type, answer, flagOn, optFlag, optInt, reqInt, type Static } from '../http/schema'
 import { createSandboxPayment, latestPaymentOfOrder, paymentByRef, sandboxOrderInfo, settlePayment, PAYMENT_FAILED, PAYMENT_PAID, type PayProvider } from '../sandbox/payments'
 import { clientAddress } from '../http/rate-limit'
 
@@ -13,12 +14,31 @@ import { clientAddress } from '../http/rate-limit'
 
 const PROVIDERS: Record<number, PayProvider> = { 1: 'alipay', 2: 'wxpay' }
 
-function cartRequest(b: Input): CartRequest {
-  const type = reqInt(b, 'type', '商品类型', '请选择商品')
-  const catid = reqInt(b, 'catid', '商品', '请选择商品')
-  const discount = optBool(b, 'discount') ?? false
+const CartBody = Type.Object({
+  type: reqInt('商品类型', '请选择商品'),
+  catid: reqInt('商品', '请选择商品'),
+  discount: optFlag('优惠'),
+  // read below as sent: a number or its text, nothing else
+  total_coin: Type.Optional(Type.Unsafe<number | string | null>({ description: 'coins of a custom top-up, a number or its text' })),
+})
+const Cart = Type.Object({ id: Type.Integer(), order_number: Type.String(), order_price: Type.Number({ description: 'yuan' }), total_coin: Type.Number() })
+const PayBody = Type.Object({
+  cart_id: reqInt('订单', '缺少订单'),
+  app: reqInt('支付方式', '请选择支付方式'),
+  type: optInt('设备类型'),
+})
+const PayInfo = Type.Object({
+  orderStr: Type.String({ description: 'what the app hands the payment provider' }),
+  data: Type.Object({ ref: Type.String() }),
+})
+const OrderParams = Type.Object({ id: optInt('订单') })
+const PollAnswer = Type.Object({ status: Type.Integer({ description: '0 waiting, 1 paid, 2 failed' }), order_id: Type.Integer() })
+
+function cartRequest(b: Static<typeof CartBody>): CartRequest {
+  const { type, catid } = b
+  const discount = flagOn(b.discount)
   let totalCoin: number | null = null
-  if (has(b, 'total_coin') && b.total_coin !== null && b.total_coin !== '') {
+  if (b.total_coin !== undefined && b.total_coin !== null && b.total_coin !== '') {
     const v = typeof b.total_coin === 'number' ? b.total_coin : typeof b.total_coin === 'string' ? Number(b.total_coin) : NaN
     if (!Number.isFinite(v)) throw fail('充值金额格式不正确')
     totalCoin = v
@@ -31,23 +51,24 @@ function positive(id: number | null | undefined, label: string): number {
   return id
 }
 
-export async function orderRoutes(app: FastifyInstance): Promise<void> {
+export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { ctx } = app
   const { db } = ctx
 
-  app.post('/api/order-cart', async (req) => {
+  app.post('/api/order-cart', { ...signedIn, schema: { body: CartBody, response: answer(Cart) } }, async (req) => {
     const user = await requireUser(req)
-    const cart = await createCart(db, user, cartRequest(bodyOf(req)), ctx.nowSec())
+    const cart = await createCart(db, user, cartRequest(req.body), ctx.nowSec())
     return ok({ id: cart.id, order_number: cart.order_number, order_price: cart.order_price, total_coin: cart.total_coin })
   })
 
-  app.post('/api/app-pay', async (req) => {
+  app.post('/api/app-pay', { ...signedIn, schema: { body: PayBody, response: answer(PayInfo) } }, async (req) => {
     const user = await requireUser(req)
-    const b = bodyOf(req)
-    const cartId = positive(reqInt(b, 'cart_id', '订单', '缺少订单'), '订单')
-    const provider = PROVIDERS[reqInt(b, 'app', '支付方式', '请选择支付方式')]
+    const b = req.body
+    const cartId = positive(b.cart_id, '订单')
+    const provider = PROVIDERS[b.app]
     if (!provider) throw fail('支付方式不正确')
-    const type = optInt(b, 'type', '设备类型')
+    const type = b.type
     if (type !== undefined && type !== null && type !== 1 && type !== 2) throw fail('设备类型不正确')
     // a provider without an adapter says so instead of taking money it cannot
     const adapter = ctx.providers.pay[provider]
@@ -78,9 +99,9 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok(sandboxOrderInfo(ref.ref))
   })
 
-  app.get<{ Params: { id: string } }>('/api/order-polling/:id', async (req) => {
+  app.get('/api/order-polling/:id', { ...signedIn, schema: { params: OrderParams, response: answer(PollAnswer) } }, async (req) => {
     const user = await requireUser(req)
-    const id = positive(optInt({ id: req.params.id }, 'id', '订单'), '订单')
+    const id = positive(req.params.id, '订单')
     let order = await ownOrder(db, user.id, id)
     let latest = await latestPaymentOfOrder(db, order.id)
     // a paid payment whose order was not settled yet is settled here, once

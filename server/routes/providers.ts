@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { createIdentity, identityOf, issueAuthCode } from '../account/wechat'
 import { run, sql } from '../db/kysely'
 import { fail } from '../http/envelope'
-import { optText, queryOf } from '../http/validate'
+import { HtmlPage, Redirect, Type, optText } from '../http/schema'
 import { newNonce, readState, sealState, STATE_COOKIE, STATE_TTL_SEC } from '../providers/chat/state-cookie'
 import { toFen } from '../providers/pay/provider'
 import { settleAtProvider } from '../providers/pay/settle'
@@ -14,14 +15,31 @@ import { PAYMENT_CANCELLED, PAYMENT_PAID, PAYMENT_PENDING, paymentByRef, type Pa
 // checkout and chat-app authorisation open in place of the app (window=top), and their way back
 // starts the app again.
 
-export async function providerRoutes(app: FastifyInstance): Promise<void> {
+// the notifications answer in each provider's own format (the body a string, sent as it is)
+const NOTICE_ANSWERS: Record<PayProvider, Record<number, unknown>> = {
+  alipay: { 200: { description: 'success or failure, as Alipay reads it', content: { 'text/plain': { schema: Type.String() } } } },
+  wxpay: {
+    204: { description: 'the notification was taken', type: 'null' },
+    400: { description: 'refused', content: { 'application/json': { schema: Type.Object({ code: Type.String(), message: Type.String() }) } } },
+  },
+}
+const State = optText('state', { max: 200 })
+// 'top': the app opened this address in its own place, so a provider's page may follow
+const Window = Type.Optional(Type.Unknown({ description: "'top' when opened in place of the app" }))
+const RETURN_PAGE = HtmlPage("a page that hands the outcome back to the app and leaves, or tells the app to open this address in its place")
+const CheckoutQuery = Type.Object({ state: State, ref: optText('ref', { max: 64 }), window: Window })
+const CallbackQuery = Type.Object({ state: State, code: optText('code', { max: 512 }) })
+const NOTICE_BODY = "the provider's signed notification, in its own format; read as text, its signature checked over the bytes as sent"
+
+export async function providerRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { ctx } = app
   const back = (path: string) => `${ctx.providers.publicOrigin}${path}`
 
-  app.get('/pay/checkout', async (req, reply) => {
-    const q = queryOf(req)
-    const state = optText(q, 'state', { label: 'state', max: 200 }) ?? ''
-    const ref = optText(q, 'ref', { label: 'ref', max: 64 }) ?? ''
+  app.get('/pay/checkout', { schema: { querystring: CheckoutQuery, response: { ...RETURN_PAGE, ...Redirect } } }, async (req, reply) => {
+    const q = req.query
+    const state = q.state ?? ''
+    const ref = q.ref ?? ''
     const p = ref ? await paymentByRef(ctx.db, ref) : null
     const adapter = p ? ctx.providers.pay[p.provider] : undefined
     if (!p || !adapter || p.status !== PAYMENT_PENDING || (adapter.name !== 'sandbox' && !p.pay_url && adapter.provider === 'wxpay')) {
@@ -35,8 +53,9 @@ export async function providerRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // the user went through the provider's pages; only the provider's word on the service settles it
-  app.get('/pay/return', async (req, reply) => {
-    const state = optText(queryOf(req), 'state', { label: 'state', max: 200 }) ?? ''
+  const ReturnQuery = Type.Object({ state: State })
+  app.get('/pay/return', { schema: { querystring: ReturnQuery, response: RETURN_PAGE } }, async (req, reply) => {
+    const state = req.query.state ?? ''
     return sendReturnPage(reply, ctx.settings.cdnOrigin, { kind: 'pay', state, result: 'submitted' })
   })
 
@@ -45,7 +64,8 @@ export async function providerRoutes(app: FastifyInstance): Promise<void> {
     notify.removeAllContentTypeParsers()
     notify.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, body))
     for (const provider of ['wxpay', 'alipay'] as PayProvider[]) {
-      notify.post(`/api/pay/notify/${provider}`, async (req, reply) => {
+      const schema = { description: NOTICE_BODY, response: NOTICE_ANSWERS[provider] }
+      notify.post(`/api/pay/notify/${provider}`, { schema }, async (req, reply) => {
         const adapter = ctx.providers.pay[provider]
         if (!adapter || adapter.name === 'sandbox') return reply.code(404).send()
         const answer = (accepted: boolean) => {
@@ -75,9 +95,10 @@ export async function providerRoutes(app: FastifyInstance): Promise<void> {
 
   /* ---------- chat-app sign-in ---------- */
 
-  app.get('/wechat/authorize', async (req, reply) => {
-    const q = queryOf(req)
-    const appState = optText(q, 'state', { label: 'state', max: 200 }) ?? ''
+  const AuthorizeQuery = Type.Object({ state: State, window: Window })
+  app.get('/wechat/authorize', { schema: { querystring: AuthorizeQuery, response: { ...RETURN_PAGE, ...Redirect } } }, async (req, reply) => {
+    const q = req.query
+    const appState = q.state ?? ''
     const chat = ctx.providers.chat
     if (!chat) return sendReturnPage(reply, ctx.settings.cdnOrigin, { kind: 'wechat-auth', state: appState, error: 'unavailable' })
     const inChatApp = /MicroMessenger/i.test(String(req.headers['user-agent'] ?? ''))
@@ -94,10 +115,11 @@ export async function providerRoutes(app: FastifyInstance): Promise<void> {
       .redirect(url)
   })
 
-  app.get('/wechat/callback', async (req, reply) => {
-    const q = queryOf(req)
-    const nonce = optText(q, 'state', { label: 'state', max: 200 }) ?? ''
-    const code = optText(q, 'code', { label: 'code', max: 512 }) ?? ''
+  // WeChat's way back: the code it brings is for this service only, the app is given one of its own
+  app.get('/wechat/callback', { schema: { querystring: CallbackQuery, response: RETURN_PAGE } }, async (req, reply) => {
+    const q = req.query
+    const nonce = q.state ?? ''
+    const code = q.code ?? ''
     const rec = readState(ctx.settings.signingKey, req.headers.cookie, nonce, ctx.nowSec())
     const chat = ctx.providers.chat
     reply.header('set-cookie', `${STATE_COOKIE}=; Max-Age=0; Path=/wechat; HttpOnly; SameSite=Lax`)

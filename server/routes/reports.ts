@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { RawBuilder } from 'kysely'
 import { all, one, sql } from '../db/kysely'
-import { requireUser } from '../http/auth'
+import { requireUser, signedIn } from '../http/auth'
 import { fail, ok } from '../http/envelope'
-import { optInt, pageOf, queryOf, type Input } from '../http/validate'
+import { pageOf } from '../http/validate'
+import { PageQuery, Type, answer, optInt, type Static, type TSchema } from '../http/schema'
 import { formatDateTime } from '../lib/time'
 
 // The user's reports: what the user unlocked, newest first, one list per kind, each paged as
@@ -21,7 +23,17 @@ interface Paged {
   offset: number
 }
 
-export async function reportRoutes(app: FastifyInstance): Promise<void> {
+const Int = Type.Integer()
+const Str = Type.String()
+const pagedOf = <T extends TSchema>(row: T) => answer(Type.Object({ data: Type.Array(row), total: Int, current_page: Int, per_page: Int }))
+const ListQuery = Type.Object(PageQuery)
+const ConclusionsQuery = Type.Object({ type: optInt('类型'), ...PageQuery })
+const LiteratureRow = Type.Object({ id: Int, zuvo_id: Int, article_title: Str, created_at: Str })
+const FundRow = Type.Object({ id: Int, project_id: Int, article_title: Str, created_at: Str })
+const ConclusionRow = Type.Object({ id: Int, fund_id: Type.Integer({ description: 'the final report' }), project_id: Int, project_name: Str, created_at: Str })
+
+export async function reportRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = app.ctx
 
   // each list reads the unlocks of one kind joined to their content; an unlock whose content has
@@ -47,11 +59,11 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     type: UNLOCK_FINAL_REPORT,
   }
 
-  async function paged(userId: number, q: Input, l: List) {
+  async function paged<R>(userId: number, q: Static<typeof ListQuery>, l: List) {
     const p: Paged = pageOf(q)
     const where = sql`WHERE u.user_id = ${userId} AND u.unlock_type = ${l.type}`
     const [rows, count] = await Promise.all([
-      all<{ created_at: number }>(
+      all<R & { created_at: number }>(
         db,
         sql`SELECT ${l.select}, u.created_at FROM unlocks u ${l.from} ${where}
             ORDER BY u.created_at DESC, u.id DESC LIMIT ${p.size} OFFSET ${p.offset}`,
@@ -66,20 +78,20 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     }
   }
 
-  app.get('/api/app-ai-analysis-list', async (req) => {
+  app.get('/api/app-ai-analysis-list', { ...signedIn, schema: { querystring: ListQuery, response: pagedOf(LiteratureRow) } }, async (req) => {
     const user = await requireUser(req)
-    return ok(await paged(user.id, queryOf(req), literature))
+    return ok(await paged<Omit<Static<typeof LiteratureRow>, 'created_at'>>(user.id, req.query, literature))
   })
 
-  app.get('/api/app-ai-fund-list', async (req) => {
+  app.get('/api/app-ai-fund-list', { ...signedIn, schema: { querystring: ListQuery, response: pagedOf(FundRow) } }, async (req) => {
     const user = await requireUser(req)
-    return ok(await paged(user.id, queryOf(req), funds))
+    return ok(await paged<Omit<Static<typeof FundRow>, 'created_at'>>(user.id, req.query, funds))
   })
 
-  app.get('/api/conclusions', async (req) => {
+  app.get('/api/conclusions', { ...signedIn, schema: { querystring: ConclusionsQuery, response: pagedOf(ConclusionRow) } }, async (req) => {
     const user = await requireUser(req)
-    const q = queryOf(req)
-    if ((optInt(q, 'type', '类型') ?? CONCLUSIONS_UNLOCKED) !== CONCLUSIONS_UNLOCKED) throw fail('类型不正确')
-    return ok(await paged(user.id, q, conclusions))
+    const q = req.query
+    if ((q.type ?? CONCLUSIONS_UNLOCKED) !== CONCLUSIONS_UNLOCKED) throw fail('类型不正确')
+    return ok(await paged<Omit<Static<typeof ConclusionRow>, 'created_at'>>(user.id, q, conclusions))
   })
 }

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { all, one, sql } from '../db/kysely'
 import { pagePolicy } from '../http/security-headers'
 import { createIdentity, identityOf, issueAuthCode } from '../account/wechat'
 import { fail, notFound, ok } from '../http/envelope'
-import { bodyOf, optText, queryOf } from '../http/validate'
+import { HtmlPage, Type, answer, optText } from '../http/schema'
 import {
   PAYMENT_CANCELLED,
   PAYMENT_FAILED,
@@ -97,11 +98,43 @@ interface IdentityChoice {
   account: string
 }
 
-export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
+const State = optText('state', { max: 200 })
+// the texts of the share screen, shown cut to their own lengths
+const shareText = (key: string) => optText(key, { max: 2000 })
+const ShareQuery = Type.Object({
+  state: shareText('state'),
+  scene: Type.Optional(Type.Unknown({ description: "'WXSceneTimeline' for the timeline, else a chat" })),
+  img: shareText('img'),
+  title: shareText('title'),
+  summary: shareText('summary'),
+  href: shareText('href'),
+})
+const CodeBody = Type.Object({
+  new: Type.Optional(Type.Unknown({ description: 'true: a new identity' })),
+  unionid: optText('微信身份', { max: 64 }),
+})
+const CheckoutQuery = Type.Object({
+  state: State,
+  ref: optText('ref', { max: 64 }),
+  provider: Type.Optional(Type.Unknown({ description: "'wxpay' when no payment is found, else Alipay's page" })),
+})
+const CompleteBody = Type.Object({
+  ref: optText('支付单', { max: 64 }),
+  result: Type.Optional(Type.Unknown({ description: 'success, fail, declined or cancel' })),
+})
+const Completed = Type.Object({
+  ref: Type.String(),
+  status: Type.Integer(),
+  result: Type.String({ description: 'what the app is told: success, submitted, cancel or fail' }),
+})
+
+export async function sandboxRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { ctx } = app
 
-  app.get('/sandbox/wechat/authorize', async (req, reply) => {
-    const state = optText(queryOf(req), 'state', { label: 'state', max: 200 }) ?? ''
+  const AuthorizeQuery = Type.Object({ state: State })
+  app.get('/sandbox/wechat/authorize', { schema: { querystring: AuthorizeQuery, response: HtmlPage('the simulated WeChat authorisation page') } }, async (req, reply) => {
+    const state = req.query.state ?? ''
     // the demo and member accounts first, then registered identities, newest first
     const rows = await all<{ unionid: string; nickname: string; avatar: string; uid: number | null; user_nickname: string | null; seed_key: string | null }>(
       ctx.db,
@@ -156,22 +189,23 @@ document.getElementById('deny').addEventListener('click', function () {
     return sendPage(reply, ctx.settings.cdnOrigin, '微信授权', '#07C160', body, { state, choices }, script)
   })
 
-  app.post('/sandbox/wechat/code', async (req) => {
-    const b = bodyOf(req)
+  const CodeAnswer = answer(Type.Object({ code: Type.String(), unionid: Type.String() }))
+  app.post('/sandbox/wechat/code', { schema: { body: CodeBody, response: CodeAnswer } }, async (req) => {
+    const b = req.body
     let unionid: string
     if (b.new === true) {
       unionid = (await createIdentity(ctx, {}, ctx.db)).unionid
     } else {
-      unionid = optText(b, 'unionid', { label: '微信身份', max: 64 }) ?? ''
+      unionid = b.unionid ?? ''
       if (!unionid || !(await identityOf(ctx, unionid))) throw fail('微信身份不存在')
     }
     return ok({ code: await issueAuthCode(ctx, unionid), unionid })
   })
 
   // the chat app's share screen: shows what would be sent, and answers sent or cancelled
-  app.get('/sandbox/wechat/share', async (req, reply) => {
-    const q = queryOf(req)
-    const text = (key: string, max: number) => optText(q, key, { label: key, max: 2000 })?.slice(0, max) ?? ''
+  app.get('/sandbox/wechat/share', { schema: { querystring: ShareQuery, response: HtmlPage('the simulated WeChat share screen') } }, async (req, reply) => {
+    const q = req.query
+    const text = (key: 'state' | 'img' | 'title' | 'summary' | 'href', max: number) => q[key]?.slice(0, max) ?? ''
     const state = text('state', 200)
     const timeline = q.scene === 'WXSceneTimeline'
     const img = text('img', 500)
@@ -196,10 +230,10 @@ document.getElementById('cancel').addEventListener('click', function () { finish
     return !!o && cartExpired(o, ctx.nowSec(), ctx.settings.cartTtlSec)
   }
 
-  app.get('/sandbox/pay/checkout', async (req, reply) => {
-    const q = queryOf(req)
-    const state = optText(q, 'state', { label: 'state', max: 200 }) ?? ''
-    const ref = optText(q, 'ref', { label: 'ref', max: 64 }) ?? ''
+  app.get('/sandbox/pay/checkout', { schema: { querystring: CheckoutQuery, response: HtmlPage('the simulated checkout') } }, async (req, reply) => {
+    const q = req.query
+    const state = q.state ?? ''
+    const ref = q.ref ?? ''
     const pay = ref ? await paymentByRef(ctx.db, ref) : null
     const provider = pay?.provider ?? (q.provider === 'wxpay' ? 'wxpay' : 'alipay')
     const name = provider === 'wxpay' ? '微信支付' : '支付宝'
@@ -237,9 +271,9 @@ if (back) back.addEventListener('click', function () { finish(DATA.outcome); });
     return sendPage(reply, ctx.settings.cdnOrigin, `${name}收银台`, accent, body, { state, ref, outcome }, script)
   })
 
-  app.post('/sandbox/pay/complete', async (req) => {
-    const b = bodyOf(req)
-    const ref = optText(b, 'ref', { label: '支付单', max: 64 }) ?? ''
+  app.post('/sandbox/pay/complete', { schema: { body: CompleteBody, response: answer(Completed) } }, async (req) => {
+    const b = req.body
+    const ref = b.ref ?? ''
     const result = b.result
     // 'declined': the user went through the provider's screens, so the app hears "submitted", but the
     // provider's notification to the service says the money did not move

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { one, run, sql } from '../db/kysely'
 import { optionalUser } from '../http/auth'
 import { fail, notFound, ok } from '../http/envelope'
 import { limitKey, limitOrFail } from '../http/rate-limit'
-import { bodyOf, optInt, optText, queryOf, reqInt } from '../http/validate'
+import { NoData, Type, answer, fileAnswer, optInt, optText, reqInt } from '../http/schema'
 import { SHARE_ICONS } from '../share/icons'
 
 // Sharing: the text and picture of a shared item, the reports of finished shares, and the share
@@ -24,7 +25,16 @@ const clip = (s: string) => {
   return chars.length > SUB_TITLE_MAX ? chars.slice(0, SUB_TITLE_MAX - 1).join('') + '…' : chars.join('')
 }
 
-export async function shareRoutes(app: FastifyInstance): Promise<void> {
+const CardQuery = Type.Object({ type: reqInt('分享类型', '缺少分享类型'), id: reqInt('分享内容', '缺少分享内容') })
+const Card = Type.Object({
+  type: Type.Integer(),
+  id: Type.Integer(),
+  data: Type.Object({ title: Type.String(), sub_title: Type.String(), img: Type.String() }),
+})
+const Notify = Type.Object({ type: optInt('分享类型'), id: optText('分享内容', { max: 64 }) })
+
+export async function shareRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { ctx } = app
   const { db } = ctx
 
@@ -67,10 +77,8 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
     },
   }
 
-  app.get('/api/app-share', async (req) => {
-    const q = queryOf(req)
-    const type = reqInt(q, 'type', '分享类型', '缺少分享类型')
-    const id = reqInt(q, 'id', '分享内容', '缺少分享内容')
+  app.get('/api/app-share', { schema: { querystring: CardQuery, response: answer(Card) } }, async (req) => {
+    const { type, id } = req.query
     const card = cards[type]
     if (!card) throw fail('分享类型不正确')
     const data = id > 0 ? await card(id) : null
@@ -79,10 +87,10 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // fire and forget on the app's side; signed out shares are kept without a user
-  app.post('/api/app-share-notify', async (req) => {
-    const b = bodyOf(req)
-    const type = optInt(b, 'type', '分享类型') ?? null
-    const id = optText(b, 'id', { label: '分享内容', max: 64 }) ?? null
+  app.post('/api/app-share-notify', { schema: { body: Notify, response: NoData } }, async (req) => {
+    const b = req.body
+    const type = b.type ?? null
+    const id = b.id ?? null
     const user = await optionalUser(req)
     await limitOrFail(ctx, 'share-reports', await limitKey(req), ctx.settings.limits.shareReportsPerMin, 60, '分享过于频繁，请稍后再试')
     await run(
@@ -93,7 +101,7 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
     return ok(null)
   })
 
-  app.get<{ Params: { file: string } }>('/pages/images/mobile/invite/:file', async (req, reply) => {
+  app.get<{ Params: { file: string } }>('/pages/images/mobile/invite/:file', { schema: { params: Type.Object({ file: Type.String() }), response: fileAnswer('image/svg+xml', 'an icon of the share sheet') } }, async (req, reply) => {
     const name = /^([A-Za-z]+)\.png$/.exec(req.params.file)?.[1]
     const svg = name && Object.prototype.hasOwnProperty.call(SHARE_ICONS, name) ? SHARE_ICONS[name] : null
     if (!svg) return reply.callNotFound()

@@ -5,6 +5,7 @@ import { brotliCompressSync, constants } from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { publicFeedPage } from '../../src/queries/feed-page'
+import { HtmlPage, Type, fileAnswer } from '../http/schema'
 import { createFirstFeedPages, OWN_REQUEST_HEADER } from '../web/first-feed-page'
 import { standInPackage } from '../web/first-screen-render'
 
@@ -70,8 +71,9 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
     if (acceptsBrotli(req)) return reply.header('content-encoding', 'br').send(await indexBrotli(file))
     return reply.send(await readFile(file))
   }
+  const NotBuilt = { 404: Type.Object({ code: Type.Integer(), msg: Type.String() }) }
   for (const path of ['/', '/index.html', '/app-h5', '/app-h5/']) {
-    app.get(path, async (req, reply) => sendIndex(req, reply, path !== '/index.html'))
+    app.get(path, { schema: { response: HtmlPage('the app') } }, async (req, reply) => sendIndex(req, reply, path !== '/index.html'))
   }
   // made once at start, so the first reader already gets it
   app.addHook('onReady', async () => void firstFeed?.refresh())
@@ -79,7 +81,7 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
   // files of the build's root that a phone must ask for again each time (a new deploy is seen at
   // the next start); index.html has its routes above
   for (const [name, type] of Object.entries(UNCACHED_FILES)) {
-    app.get('/' + name, async (_req, reply) => {
+    app.get('/' + name, { schema: { response: { ...fileAnswer(type.split(';')[0], 'a file of the build'), ...NotBuilt } } }, async (_req, reply) => {
       const file = join(distDir, name)
       reply.header('cache-control', 'no-cache')
       if (!existsSync(file)) return reply.code(404).send({ code: 404, msg: '未构建' })
@@ -94,7 +96,8 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
     reply.header('cache-control', cache)
     return reply.type(type).send(await readFile(file))
   }
-  app.get<{ Params: { hash: string } }>('/workbox-:hash.js', async (req, reply) => {
+  const worker = { params: Type.Object({ hash: Type.String() }), response: { ...fileAnswer('text/javascript', "the worker's runtime"), ...NotBuilt } }
+  app.get<{ Params: { hash: string } }>('/workbox-:hash.js', { schema: worker }, async (req, reply) => {
     if (!/^[0-9a-f]{8,}$/.test(req.params.hash)) return reply.code(404).send({ code: 404, msg: '不存在' })
     return rootFile(`workbox-${req.params.hash}.js`, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable')(req, reply)
   })

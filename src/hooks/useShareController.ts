@@ -42,14 +42,16 @@ export function useShareController(
     const top = getPlatform().nav.getCurrentPages().at(-1)
     return { route: top?.route ?? '', query: { ...(top?.query ?? {}) } }
   }
-  const withType = (type: number | undefined, id: unknown) => (type === undefined ? { id } : { type, id })
+  const withType = <I>(type: number | undefined, id: I) => (type === undefined ? { id } : { type, id })
   const eventFields = () => {
     const s = screen()
     return withType(shareTypeOf(SHARE_EVENT_TYPES, s.route), s.query.id)
   }
   const report = () => {
     const s = screen()
-    notifyShare(withType(shareTypeOf(SHARE_NOTIFY_TYPES, s.route), s.query.id))
+    // an address's parameters are texts
+    const id = s.query.id === undefined || s.query.id === null ? undefined : String(s.query.id)
+    notifyShare(withType(shareTypeOf(SHARE_NOTIFY_TYPES, s.route), id))
   }
 
   function openShare() {

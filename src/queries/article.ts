@@ -4,38 +4,13 @@ import { get } from '@/utils/http'
 import { publicArticle, staleUnlessCopy, withOfflineCopy } from './offlineCopy'
 import { STALE_TIME } from './client'
 import { keyPart, type KeyContext } from './fromKey'
+import type { AnswerOf, ItemOf } from './api'
 
 // The article screen's cached reads: the article with the reader's state, and its comments.
 
-export interface ArticleDetail {
-  id: number
-  article_title?: string
-  updated_at?: number | string
-  article_type?: number
-  selection_key?: string
-  user_upvote_status?: number | boolean
-  upvote_num?: number
-  virtual_upvote_num?: number | null
-  user_collet_status?: number | boolean
-  collect_num?: number
-  virtual_collect_num?: number | null
-  comment_num?: number
-  content?: unknown
-  project_id?: number
-  project_state?: number
-  liter_info?: Record<string, unknown> | null
-  [k: string]: unknown
-}
+export type ArticleDetail = AnswerOf<'/api/app-article-detail'>
 
-export interface CommentRecord {
-  id: number
-  nickname?: string
-  avatar?: string
-  content?: string
-  created_at?: string
-  children?: CommentRecord[]
-  [k: string]: unknown
-}
+export type CommentRecord = ItemOf<AnswerOf<'/api/app-comment/{id}'>>
 
 export const articleDetailKey = (id: string, soarId: string) => ['/api/app-article-detail', id, soarId]
 

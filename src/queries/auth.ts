@@ -1,27 +1,18 @@
 import { useMutation } from '@tanstack/vue-query'
 import { post } from '@/utils/http'
 import { completeSignIn } from '@/store/user'
+import type { AnswerOf } from './api'
 
 // Sign-in and registration writes. Those that sign in finish the sign-in before they hand the
 // answer back, so the session is there when the screen goes on.
 
-export interface SignInAnswer {
-  token?: string
-  [k: string]: unknown
-}
-
-export interface WechatLoginAnswer extends SignInAnswer {
-  /** 4: registration must be completed before the token becomes the session */
-  user_status?: number
-  is_new?: boolean
-  unionid?: string
-  invite_code?: string
-  pop_img_url?: string
-}
+export type SignInAnswer = AnswerOf<'/api/app-tel-login', 'post'>
+/** user_status 4: registration must be completed before the token becomes the session */
+export type WechatLoginAnswer = AnswerOf<'/api/app-login', 'post'>
 
 type Body = Record<string, unknown>
 
-function signInWith(answer: SignInAnswer | null | undefined): void {
+function signInWith(answer: { token?: string } | null | undefined): void {
   const token = answer?.token
   if (typeof token === 'string' && token) completeSignIn(token)
 }

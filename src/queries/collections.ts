@@ -3,6 +3,7 @@ import { computed, toValue, type MaybeRefOrGetter } from 'vue'
 import { del, get, post } from '@/utils/http'
 import type { Article, PageRequest } from './selection'
 import type { KeyContext } from './fromKey'
+import type { AnswerOf, ItemOf } from './api'
 
 // Collections: the user's labels per collect kind, collecting and un-collecting fund projects and
 // literature, the lists of collected items per label, and the collected articles.
@@ -10,10 +11,7 @@ import type { KeyContext } from './fromKey'
 /** 1 national fund project, 2 overseas fund project, 3 literature */
 export type CollectType = 1 | 2 | 3
 
-export interface Label {
-  id: number
-  title: string
-}
+export type Label = ItemOf<AnswerOf<'/api/user-label'>>
 
 export interface CollectRecord {
   relevance_id: number | string
@@ -22,32 +20,12 @@ export interface CollectRecord {
   label_id?: number[]
 }
 
-export interface CollectedFund {
-  project_id: number
-  state?: number
-  name?: string
-  translate_name?: string
-  ratify_no?: string
-  approval_year?: number | string
-  support_num?: number | string | null
-  project_type?: string
-}
-
-export interface CollectedLiterature {
+type Collected = ItemOf<AnswerOf<'/api/user-collect/{type}'>>
+export type CollectedFund = Pick<Collected, 'state' | 'name' | 'ratify_no' | 'approval_year' | 'support_num' | 'project_type'> & { project_id: number }
+export type CollectedLiterature = Pick<Collected, 'title' | 'translation_title' | 'doi' | 'publish_date' | 'journal_name' | 'partition_name'> & {
   zuvo_id: number
-  title?: string
-  translation_title?: string
-  doi?: string
-  publish_date?: string
-  journal_name?: string
-  partition_name?: string
 }
-
-export interface CollectedArticle {
-  id: number
-  content_id: number
-  content_detail?: Article | null
-}
+export type CollectedArticle = ItemOf<AnswerOf<'/api/app-collect-art'>>
 
 const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 const seg = (v: string | number) => encodeURIComponent(String(v))

@@ -1,4 +1,5 @@
 import { get, post } from '@/utils/http'
+import type { AnswerOf } from './api'
 
 // Requests of the content screens that several of them share; not cached.
 
@@ -18,14 +19,12 @@ export const getNatureFund = (query?: Record<string, unknown>) => get('/api/natu
 
 export const getAchievement = (query?: Record<string, unknown>) => get('/api/app-achievement', query)
 
-export interface ReportDownload {
-  name: string
-  [k: string]: unknown
-}
+type Download = AnswerOf<'/api/report-download/{id}'>
+export type ReportDownload = Partial<Download> & { name: string }
 
 /** the final report's file, its name made a ".pdf" file name */
 export async function getReportDownload(id: number | string): Promise<ReportDownload> {
-  const answer = await get<Record<string, unknown> | null>(`/api/report-download/${seg(id)}`)
+  const answer = await get<Download | null>(`/api/report-download/${seg(id)}`)
   return { ...(answer ?? {}), name: `${answer?.name ?? ''}.pdf` }
 }
 

@@ -1,5 +1,6 @@
 import { get, post } from '@/utils/http'
 import type { CheckCoinAnswer } from '@/components/unlock/coin'
+import type { AnswerOf } from './api'
 
 // Paid items: the entitlement check (never cached: one request per tap) and the items' own steps.
 
@@ -7,9 +8,7 @@ const seg = (v: string | number) => encodeURIComponent(String(v))
 
 export const checkCoin = (type: number) => get<CheckCoinAnswer>('/api/check-coin', { type })
 
-export interface UnlockCheck {
-  is_check?: boolean
-}
+export type UnlockCheck = Partial<AnswerOf<'/api/app-check-unlock'>>
 
 export const checkFundUnlock = (projectId: string | number) => get<UnlockCheck>('/api/app-check-unlock', { project_id: projectId })
 

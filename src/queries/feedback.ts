@@ -1,5 +1,6 @@
 import { useMutation } from '@tanstack/vue-query'
 import { post, upload } from '@/utils/http'
+import type { AnswerOf, BodyOf } from './api'
 
 // The feedback form's writes: each picture's upload, and the opinion itself.
 
@@ -12,11 +13,11 @@ export interface OpinionForm {
 
 /** Uploads one picture to the service; resolves with its address. */
 export async function uploadPicture(file: Blob): Promise<string> {
-  const data = await upload<{ url?: unknown }>({ file })
+  const data = await upload<Partial<AnswerOf<'/api/upload-img', 'post'>>>({ file })
   if (typeof data?.url !== 'string' || !data.url) throw new Error('上传失败')
   return data.url
 }
 
 export function useSubmitOpinion() {
-  return useMutation({ mutationFn: (form: OpinionForm) => post('/api/opinion', form) })
+  return useMutation({ mutationFn: (form: OpinionForm) => post('/api/opinion', form satisfies BodyOf<'/api/opinion'>) })
 }

@@ -4,61 +4,20 @@ import { get, post } from '@/utils/http'
 import { ONE_DAY } from './client'
 import { staleUnlessCopy, withOfflineCopy } from './offlineCopy'
 import { keyPart, type KeyContext } from './fromKey'
+import type { AnswerOf, ItemOf } from './api'
 
 // A fund project: its record, its results page by page, its AI interpretation and its final report.
 
 const seg = (v: string | number) => encodeURIComponent(String(v))
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
-export interface FundDetail {
-  id?: number | string
-  project_id?: number | string
-  name?: string
-  state?: number | string
-  ratify_no?: string
-  project_type?: string
-  project_admin?: string
-  approval_year?: number | string | null
-  completion_year?: number | string | null
-  support_num?: number | string | null
-  code_name?: string
-  depend_unit?: string
-  keys?: unknown
-  abstract_e?: string
-  abstract_c?: string
-  conclusion?: string
-  /** 0 when the service knows the project has no final report */
-  has_report?: number | boolean
-  [k: string]: unknown
-}
-
-export interface Achievement {
-  id: number | string
-  title?: string
-  author?: string
-  type_name?: string
-}
-
-export interface AchievementPage {
-  data: Achievement[]
-  last_sort?: unknown
-}
-
-export interface FundAnalysis {
-  information?: { project_admin?: string; depend_info?: string }
-  abstract_or_problem?: string
-  proposal_design?: string
-  technology_roadmap_url?: string
-  funding_reason?: string
-  /** for a reader who unlocked it: the signed code their share links carry as `uid` */
-  share_uid?: string
-  [k: string]: unknown
-}
-
-export interface ConclusionInfo {
-  is_unlock: boolean
-  img_count: number
-}
+/** has_report 0: the project has no final report; fields may be missing while a screen shows what it had */
+export type FundDetail = Partial<AnswerOf<'/api/nature-fund'>>
+export type Achievement = ItemOf<AnswerOf<'/api/app-achievement'>['data']>
+export type AchievementPage = Omit<AnswerOf<'/api/app-achievement'>, 'last_sort'> & { last_sort?: number | null }
+/** share_uid, for a reader who unlocked it: the signed code their share links carry as `uid` */
+export type FundAnalysis = Partial<AnswerOf<'/api/app-fund-analysis', 'post'>>
+export type ConclusionInfo = Pick<AnswerOf<'/api/conclusion-info/{id}'>, 'is_unlock' | 'img_count'>
 
 export const natureFundKey = (projectId: string | number) => ['/api/nature-fund', String(projectId)] as const
 
@@ -92,7 +51,8 @@ export async function getAchievementPage(query: {
   const { last_sort, ...rest } = query
   const answer = await get<unknown>('/api/app-achievement', last_sort === undefined || last_sort === null ? rest : query)
   const data = isRecord(answer) && Array.isArray(answer.data) ? (answer.data.filter(isRecord) as unknown as Achievement[]) : []
-  return { data, last_sort: isRecord(answer) ? answer.last_sort : undefined }
+  const last = isRecord(answer) ? answer.last_sort : undefined
+  return { data, last_sort: typeof last === 'number' || last === null ? last : undefined }
 }
 
 const ANALYSIS_TIMEOUT = 40000

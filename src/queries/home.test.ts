@@ -48,7 +48,8 @@ describe('home areas', () => {
 
 describe('search pages', () => {
   it('turns an answer into the two sections, counts as numbers and 0 when absent', () => {
-    const p = toSearchPage({ article: [{ id: 1, article_title: 'a' }], article_count: '3' })
+    // the answer as a malformed service might send it
+    const p = toSearchPage({ article: [{ id: 1, article_title: 'a' }], article_count: '3' } as never)
     expect(p.article).toEqual({ total: 3, list: [{ id: 1, article_title: 'a' }] })
     expect(p.soar_selection).toEqual({ total: 0, list: [] })
     expect(p.total).toBe(3)
@@ -57,10 +58,10 @@ describe('search pages', () => {
   it('builds the sections from all pages: lists in order, totals of the last page', () => {
     const topic = (id: number) => ({ soar_info: { id } as never })
     const pages = [
-      toSearchPage({ soar_selection: [topic(1)], soar_selection_count: 2, article: [{ id: 10, article_title: '' }], article_count: 5 }),
-      toSearchPage({ soar_selection: [topic(2)], soar_selection_count: 2, article: [{ id: 11, article_title: '' }], article_count: 6 }),
+      toSearchPage({ soar_selection: [topic(1)], soar_selection_count: 2, article: [{ id: 10, article_title: '' }], article_count: 5 } as never),
+      toSearchPage({ soar_selection: [topic(2)], soar_selection_count: 2, article: [{ id: 11, article_title: '' }], article_count: 6 } as never),
     ]
-    expect(pages[0].list.map((x) => ('id' in x ? x.id : x.soar_info.id))).toEqual([10, 1])
+    expect(pages[0].list.map((x) => ('article_title' in x ? x.id : x.soar_info.id))).toEqual([10, 1])
     const s = searchSections(pages)
     expect(s.soar_selection.list.map((x) => x.soar_info.id)).toEqual([1, 2])
     expect(s.article).toEqual({ total: 6, list: [{ id: 10, article_title: '' }, { id: 11, article_title: '' }] })

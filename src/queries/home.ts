@@ -4,20 +4,13 @@ import { del, get } from '@/utils/http'
 import { clipKeyword } from '@/utils/search-keyword'
 import type { Article, TopicRow } from './selection'
 import { keyPart, type KeyContext } from './fromKey'
+import type { AnswerOf, ItemOf } from './api'
 
 // Queries of the home tab and the search screen.
 
-export interface Banner {
-  id: number
-  img_url: string
-  url: string
-}
+export type Banner = ItemOf<AnswerOf<'/api/app-index-banner'>>
 
-export interface HotTopic {
-  id: number
-  cover: string
-  selection_key: string
-}
+export type HotTopic = ItemOf<AnswerOf<'/api/app-index-selection'>>
 
 // a malformed answer shows as an empty area, like a failed one
 const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
@@ -30,10 +23,7 @@ export function useHotTopics(enabled: MaybeRefOrGetter<boolean> = true) {
   return useQuery({ queryKey: ['/api/app-index-selection'], queryFn: async () => listOf<HotTopic>(await get('/api/app-index-selection')), enabled: computed(() => toValue(enabled)) })
 }
 
-export interface FeedPage {
-  list: Article[]
-  last_sort?: string | number | null
-}
+export type FeedPage = AnswerOf<'/api/app-index-content'>
 
 /**
  * Page request of the recommended feed. The cursor sent with page n is the one that came back with
@@ -57,10 +47,7 @@ export function createFeedRequest(
 
 /* ---------- search ---------- */
 
-export interface SearchHistoryEntry {
-  id: number
-  content: string
-}
+export type SearchHistoryEntry = ItemOf<AnswerOf<'/api/app-search-history'>>
 
 export const SEARCH_HISTORY_KEY = '/api/app-search-history'
 
@@ -90,12 +77,7 @@ export interface SearchPageData {
   list: (Article | TopicRow)[]
 }
 
-interface SearchAnswer {
-  article?: Article[]
-  article_count?: number | string
-  soar_selection?: TopicRow[]
-  soar_selection_count?: number | string
-}
+type SearchAnswer = Partial<AnswerOf<'/api/app-search'>>
 
 const countOf = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
 

@@ -1,20 +1,12 @@
 import { useMutation, useQuery } from '@tanstack/vue-query'
 import { get } from '@/utils/http'
 import { ONE_DAY } from './client'
+import type { AnswerOf, ItemOf } from './api'
 
 // The invitation screen's reads: the people invited and the poster made for this user.
 
-export interface Invitee {
-  uid?: number
-  avatar?: string
-  nickname?: string
-  created_at?: string
-  zuvo_coin?: number
-}
-
-export interface InvitePoster {
-  poster?: string
-}
+export type Invitee = ItemOf<AnswerOf<'/api/app-user-invite-list'>>
+export type InvitePoster = Partial<AnswerOf<'/api/app-invite-poster'>>
 
 export function useInviteList() {
   return useQuery({

@@ -4,36 +4,17 @@ import { post } from '@/utils/http'
 import { getLiteratureDetail } from './content'
 import { ONE_DAY } from './client'
 import { keyPart, type KeyContext } from './fromKey'
+import type { AnswerOf } from './api'
 
 // A paper's record for the AI screens and its AI analysis, both kept for a day. The analysis is
 // keyed by the paper alone, so screens opened with different share links share one entry.
 
 export const AI_ANALYSIS_TIMEOUT = 40000
 
-export interface LiteratureDetail {
-  zuvo_id?: number | string
-  title?: string
-  translation_title?: string
-  doi?: string
-  publish_date?: string
-  authors?: unknown
-  author?: string
-  journal_name?: string
-  factor?: number | string | null
-  partition_name?: string
-  type?: unknown
-  keys?: unknown
-  abstract?: string
-  translation_abstract?: string
-  [k: string]: unknown
-}
-
-export interface LiteratureAnalysisContent {
-  background?: string
-  research_thoughts?: string
-  main_content?: string
-  limitations?: string
-}
+/** fields may be missing while a screen shows what it had */
+export type LiteratureDetail = Partial<AnswerOf<'/api/literature-detail/{id}'>>
+type LiteratureAnalysis = AnswerOf<'/api/app-liter-analysis', 'post'>
+export type LiteratureAnalysisContent = Partial<LiteratureAnalysis['analysis_content']>
 
 export const literatureDetailKey = (id: string) => ['/api/literature-detail/', id]
 export const literatureAnalysisKey = (id: string) => ['/api/app-liter-analysis', id]
@@ -47,7 +28,7 @@ async function fetchLiteratureAnalysis({ queryKey, meta }: KeyContext & { meta?:
   const u = meta?.uid
   const body: Record<string, unknown> = { zuvo_id: keyPart(queryKey, 1) }
   if (u) body.uid = u
-  const answer = await post<{ analysis_content?: LiteratureAnalysisContent; share_uid?: string } | null>('/api/app-liter-analysis', body, {
+  const answer = await post<Partial<LiteratureAnalysis> | null>('/api/app-liter-analysis', body, {
     timeout: AI_ANALYSIS_TIMEOUT,
   })
   return answer ?? null

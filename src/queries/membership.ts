@@ -1,6 +1,7 @@
 import { toValue, type MaybeRefOrGetter } from 'vue'
 import { useQuery, type QueryClient } from '@tanstack/vue-query'
 import { get } from '@/utils/http'
+import type { AnswerOf, ItemOf } from './api'
 
 // Plans, the user's membership, coin packs, benefits and tasks.
 
@@ -33,10 +34,7 @@ export function useMembershipBenefit() {
   })
 }
 
-export interface Mission {
-  mode?: number
-  [k: string]: unknown
-}
+export type Mission = ItemOf<AnswerOf<'/api/mission'>>
 
 /** the user's tasks; an empty list stands in until the first answer */
 export function useMissions(enabled: MaybeRefOrGetter<boolean> = true) {

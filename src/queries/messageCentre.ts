@@ -1,33 +1,14 @@
 import { get, post } from '@/utils/http'
 import type { PageRequest } from './selection'
+import type { AnswerOf, BodyOf, ItemOf } from './api'
 
 // The message centre's lists and its mark-read write. The unread counts are in ./messages.
 
-export interface SystemMessage {
-  id: number
-  icon?: string
-  msg_title?: string
-  /** a display text, shown unchanged */
-  created_at?: string
-  content?: string
-  /** a web address or an in-app page address */
-  url?: string
-  /** 1 read, otherwise unread */
-  is_read?: number
-}
+/** `created_at` a display text; `url` a web address or an in-app page address; `is_read` 1 read */
+export type SystemMessage = ItemOf<AnswerOf<'/api/app-message'>>
 
-export interface ReplyMessage {
-  /** the reply's comment id */
-  id: number
-  avatar?: string
-  nickname?: string
-  created_at?: string
-  content?: string
-  /** the user's own comment that was answered */
-  last_comment_content?: string
-  article_id?: number
-  is_read?: number
-}
+/** a reply to the user's comment (`last_comment_content`, the comment answered) */
+export type ReplyMessage = ItemOf<AnswerOf<'/api/app-reply-list'>>
 
 const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]).filter((x) => x && typeof x === 'object') : [])
 
@@ -40,6 +21,6 @@ export const repliesRequest: PageRequest<ReplyMessage> = async (page, pageSize) 
   listOf<ReplyMessage>(await get('/api/app-reply-list', { page, pageSize, type: REPLY_LIST_TYPE }))
 
 /** what to mark read: one system message, all replies, or (no selector) everything */
-export type ReadSelector = { id: number } | { type: 1 } | Record<string, never>
+export type ReadSelector = ({ id: number } | { type: 1 } | Record<string, never>) & BodyOf<'/api/app-read-message'>
 
 export const readMessage = (selector: ReadSelector) => post('/api/app-read-message', selector)

@@ -1,13 +1,11 @@
 import { toValue, type MaybeRefOrGetter } from 'vue'
 import { useQuery, type QueryClient } from '@tanstack/vue-query'
 import { get } from '@/utils/http'
+import type { AnswerOf } from './api'
 
 // The unread counts behind the home icon's badge and the message centre's tabs, and the home pop-up.
 
-export interface MessageCount {
-  system_message: number
-  reply_count: number
-}
+export type MessageCount = AnswerOf<'/api/app-message-count'>
 
 export const MESSAGE_COUNT_KEY = ['/api/app-message-count'] as const
 
@@ -24,10 +22,7 @@ export function refetchMessageCount(client: QueryClient): Promise<void> {
   return client.refetchQueries({ queryKey: [...MESSAGE_COUNT_KEY] })
 }
 
-export interface AppPop {
-  pop_url?: string
-  [k: string]: unknown
-}
+export type AppPop = NonNullable<AnswerOf<'/api/app-pop'>>
 
 /** the home pop-up; only while signed in */
 export function useAppPop(enabled: MaybeRefOrGetter<boolean>) {

@@ -1,37 +1,15 @@
 import { get } from '@/utils/http'
 import { getWalletLog } from './membership'
 import type { PageRequest } from './selection'
+import type { AnswerOf, ItemOf } from './api'
 
 // The user's order history and coin log, one paged list per tab; each answer carries its rows in `list`.
 
-export interface OrderSummary {
-  order_id: number
-  order_number: string
-  order_title: string
-  total_coin: number
-  created_at: string
-  order_price: number | string
-  /** 0 not paid, anything else completed */
-  status: number
-}
-
-export interface OrderDetail {
-  cat_type?: number
-  order_title?: string
-  total_coin?: number
-  order_price?: number | string
-  order_number?: string
-  pay_type?: string
-  created_at?: string
-  updated_at?: string
-}
-
-export interface CoinLogEntry {
-  id: number
-  name: string
-  created_at: string
-  zuvo_coin: number
-}
+/** status 0: not paid, anything else completed */
+export type OrderSummary = ItemOf<AnswerOf<'/api/order'>['list']>
+/** fields may be missing while the screen shows what it had */
+export type OrderDetail = Partial<AnswerOf<'/api/order-detail/{id}'>['data']>
+export type CoinLogEntry = ItemOf<AnswerOf<'/api/wallet-log'>['list']>
 
 function rowsOf<T>(answer: unknown): T[] {
   const list = answer && typeof answer === 'object' ? (answer as { list?: unknown }).list : undefined

@@ -3,13 +3,11 @@ import { useMutation, useQuery } from '@tanstack/vue-query'
 import { get, post } from '@/utils/http'
 import { ONE_DAY } from './client'
 import { keyPart, type KeyContext } from './fromKey'
+import type { AnswerOf, BodyOf, ItemOf } from './api'
 
 // The VIP centre's questions, the order request (a cart, then a payment order) and the order polling.
 
-export interface Question {
-  title?: string
-  content?: string
-}
+export type Question = ItemOf<AnswerOf<'/api/common-problem'>>
 
 export function useCommonProblem() {
   return useQuery({
@@ -20,22 +18,19 @@ export function useCommonProblem() {
 }
 
 export interface OrderRequest {
-  fields: { type: number; catid: number; discount: number; total_coin?: number }
+  fields: BodyOf<'/api/order-cart'>
   /** 1 Alipay, 2 WeChat Pay */
   app: number
   /** 1 on iOS, else 2 */
   type: number
 }
 
-export interface PaymentOrder {
-  orderStr?: string
-  data?: unknown
-  cart_id: number
-}
+export type PaymentOrder = Partial<AnswerOf<'/api/app-pay', 'post'>> & { cart_id: number }
 
 export async function orderRequest(r: OrderRequest): Promise<PaymentOrder> {
-  const cart = await post<{ id: number }>('/api/order-cart', r.fields)
-  const answer = await post<Omit<PaymentOrder, 'cart_id'>>('/api/app-pay', { cart_id: cart.id, type: r.type, app: r.app })
+  const cart = await post<AnswerOf<'/api/order-cart', 'post'>>('/api/order-cart', r.fields)
+  const pay: BodyOf<'/api/app-pay'> = { cart_id: cart.id, type: r.type, app: r.app }
+  const answer = await post<AnswerOf<'/api/app-pay', 'post'>>('/api/app-pay', pay)
   return { ...(answer ?? {}), cart_id: cart.id }
 }
 
@@ -43,10 +38,7 @@ export function useOrderRequest() {
   return useMutation({ mutationFn: orderRequest })
 }
 
-export interface OrderState {
-  status?: number
-  order_id?: number
-}
+export type OrderState = Partial<AnswerOf<'/api/order-polling/{id}'>>
 
 export const POLL_MS = 2000
 /** the service's word for a coupon price whose coupon is no longer there */

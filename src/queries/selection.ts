@@ -2,36 +2,16 @@ import { useQuery } from '@tanstack/vue-query'
 import { computed, toValue, type MaybeRefOrGetter } from 'vue'
 import { get } from '@/utils/http'
 import { keyPart, type KeyContext } from './fromKey'
+import type { AnswerOf, ItemOf } from './api'
 
 // Topics ("热门选题"): the topic records, the lists of the hot topics tab, the topic report screen
 // and the subscriptions.
 
-export interface TopicInfo {
-  id: number
-  cover: string
-  selection_key: string
-  subscribe_num: number
-  virtual_subscribe_num?: number | null
-  /** 1 subscribed, 0 not */
-  is_subscribe: number
-}
+/** a topic; `is_subscribe` 1 subscribed, 0 not */
+export type TopicInfo = AnswerOf<'/api/app-selection-info'>
 
 /** An article as list rows show it. */
-export interface Article {
-  id: number
-  article_title: string
-  content?: string
-  cover?: string
-  publish_at?: number | string
-  upvote_num?: number
-  virtual_upvote_num?: number | null
-  collect_num?: number
-  virtual_collect_num?: number | null
-  comment_num?: number
-  article_type?: number
-  soar_id?: number
-  soar_info?: Partial<TopicInfo> | null
-}
+export type Article = ItemOf<AnswerOf<'/api/app-liter-list'>>
 
 /** A topic-linked article: an article with its topic, the record topic cards show. */
 export interface TopicArticle extends Article {
@@ -39,11 +19,7 @@ export interface TopicArticle extends Article {
 }
 
 /** A topic row of the search results: the topic and a cover of its own. */
-export interface TopicRow {
-  soar_info: TopicInfo
-  cover?: string
-  [k: string]: unknown
-}
+export type TopicRow = ItemOf<AnswerOf<'/api/app-search'>['soar_selection']>
 
 export type PageRequest<T> = (page: number, pageSize: number) => Promise<T[]>
 

@@ -2,50 +2,13 @@ import { toValue, type MaybeRefOrGetter } from 'vue'
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/vue-query'
 import { get, post } from '@/utils/http'
 import { ONE_DAY } from './client'
+import type { AnswerOf } from './api'
 
 // The user's own records: the summary most screens show and the profile the profile screens edit.
 
-export interface UserSummary {
-  uid?: number | string
-  nickname?: string
-  avatar?: string
-  membership_id?: number
-  /** −1: the membership has expired */
-  membership_mark?: number
-  expire_membership_id?: number
-  /** end of membership, Unix seconds */
-  membership_time?: number
-  zuvo_coin_count?: number
-  project_state?: unknown
-  share?: { code?: string }
-  [k: string]: unknown
-}
-
-export interface UserProfile {
-  avatar?: string
-  nickname?: string
-  tel?: string
-  email?: string
-  department?: string
-  direction?: string
-  unit?: string
-  education?: number
-  education_name?: string
-  experience?: number
-  experience_name?: string
-  writing_experience_name?: string
-  job?: number
-  job_name?: string
-  job_title?: number
-  job_title_name?: string
-  major?: number
-  major_name?: string
-  subject?: number
-  subject_name?: string
-  /** the account has a password (a change then asks for it) */
-  has_password?: boolean
-  [k: string]: unknown
-}
+/** fields may be missing while a screen shows what it had */
+export type UserSummary = Partial<AnswerOf<'/api/user-bullet'>>
+export type UserProfile = Partial<AnswerOf<'/api/user'>>
 
 /** the keys a profile change makes stale */
 export const USER_SET_KEYS = [['/api/user-index'], ['/api/user-bullet'], ['/api/user']] as const

@@ -5,7 +5,9 @@ import { afterCollect, afterLike } from './actions'
 import { bodyOf } from './components/bodies'
 import { list, rec, texts, txt } from './components/body-shape'
 
-const c = (id: number, nickname: string, created_at: string, children: CommentRecord[] = []): CommentRecord => ({ id, nickname, created_at, content: `c${id}`, children })
+const c = (id: number, nickname: string, created_at: string, children: CommentRecord[] = []): CommentRecord => ({ id, pid: 0, avatar: '', nickname, created_at, content: `c${id}`, children })
+/** a record as a malformed answer may bring it */
+const loose = <T,>(v: unknown) => v as T
 
 describe('flattening replies', () => {
   it('puts replies three levels deep in one time-ordered list, naming whom each answers', () => {
@@ -26,8 +28,8 @@ describe('flattening replies', () => {
     const t = '2026-01-01 08:00:00'
     const root = c(1, 'r', t, [c(2, 'a', t, [c(3, 'b', t)]), c(4, 'd', t)])
     expect(flattenReplies(root).map((r) => r.id)).toEqual([2, 3, 4])
-    expect(flattenReplies({ id: 9 })).toEqual([])
-    expect(flattenReplies({ id: 9, children: 'bad' as never })).toEqual([])
+    expect(flattenReplies(loose({ id: 9 }))).toEqual([])
+    expect(flattenReplies(loose({ id: 9, children: 'bad' }))).toEqual([])
   })
 
   it('shows the roots in the order received, each with its replies', () => {
@@ -47,12 +49,12 @@ describe('likes and collects', () => {
     [{ id: 1, user_upvote_status: true, upvote_num: 1 }, { user_upvote_status: 0, upvote_num: 0 }],
     [{ id: 1 }, { user_upvote_status: 1, upvote_num: 1 }],
   ])('a like of %j gives %j', (before, after) => {
-    expect(afterLike(before)).toEqual(after)
+    expect(afterLike(loose(before))).toEqual(after)
   })
 
   it('liking twice returns to the first state', () => {
     const a = { id: 1, user_upvote_status: 0, upvote_num: 10 }
-    expect(afterLike({ ...a, ...afterLike(a) })).toEqual({ user_upvote_status: 0, upvote_num: 10 })
+    expect(afterLike(loose({ ...a, ...afterLike(loose(a)) }))).toEqual({ user_upvote_status: 0, upvote_num: 10 })
   })
 
   it.each([
@@ -61,7 +63,7 @@ describe('likes and collects', () => {
     [{ status: 0 }, 0, 4],
     [null, 0, 4],
   ])('a collect answered %j sets %i with count %i', (answer, status, count) => {
-    expect(afterCollect({ id: 1, collect_num: 5 }, answer)).toEqual({ user_collet_status: status, collect_num: count })
+    expect(afterCollect(loose({ id: 1, collect_num: 5 }), answer)).toEqual({ user_collet_status: status, collect_num: count })
   })
 })
 

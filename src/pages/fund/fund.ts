@@ -38,11 +38,13 @@ export function conclusionText(s: unknown): string {
   return text(s).replace(/。/g, '。\n\n')
 }
 
-export const isConcluded = (f: FundDetail | null | undefined): boolean => Number(f?.state) === 1
+/** read as leniently as a stored copy of an older answer needs */
+type StateOf = { state?: unknown; has_report?: unknown } | null | undefined
+
+export const isConcluded = (f: StateOf): boolean => Number(f?.state) === 1
 
 /** a concluded project whose report the service has not said is missing (older answers say nothing) */
-export const offersReport = (f: FundDetail | null | undefined): boolean =>
-  isConcluded(f) && f?.has_report !== 0 && f?.has_report !== false
+export const offersReport = (f: StateOf): boolean => isConcluded(f) && f?.has_report !== 0 && f?.has_report !== false
 
 export const RESULT_TYPES = [
   { text: '全部', value: 0 },
@@ -56,7 +58,7 @@ export const RESULT_TYPES = [
 export const resultTypeLabel = (value: number): string => RESULT_TYPES.find((t) => t.value === value)?.text ?? ''
 
 /** the entry's own type, or the selected filter's label when it has none */
-export const resultTypeText = (a: Achievement, filterLabel: string): string => text(a.type_name) || filterLabel
+export const resultTypeText = (a: Partial<Achievement>, filterLabel: string): string => text(a.type_name) || filterLabel
 
 export const opensLiterature = (typeText: string): boolean => typeText === '期刊论文'
 

@@ -19,6 +19,7 @@ const stack = () => t.fake.platform.nav.getCurrentPages().map((p) => p.fullPath)
 const unpaid: OrderSummary = {
   order_id: 9,
   order_number: 'ZV2026120100000009',
+  cat_type: 1,
   order_title: 'Zuvo币充值',
   total_coin: 5000,
   created_at: '2026-12-01 10:00:00',

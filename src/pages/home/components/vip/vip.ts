@@ -131,7 +131,7 @@ export function customAmount(text: string): number {
 export interface OrderFields {
   type: number
   catid: number
-  discount: number
+  discount: 0 | 1
   total_coin?: number
 }
 
@@ -141,7 +141,7 @@ export interface OrderFields {
  * kind of the item decides, not its id alone.
  */
 export function orderFields(item: PayItem, plans: Plan[], packs: CoinPack[], hasDiscount: boolean): OrderFields {
-  const discount = hasDiscount ? 1 : 0
+  const discount: 0 | 1 = hasDiscount ? 1 : 0
   const isPlan = !!Number(item.time) && plans.some((p) => p.id === item.id)
   if (isPlan) return { type: 4, catid: item.id, discount }
   if (item.id !== CUSTOM_PACK_ID && packs.some((p) => p.id === item.id)) return { type: 1, catid: item.id, discount }
