@@ -89,15 +89,15 @@ export function inlineStart(cfg: InlineStartConfig): void {
       var eq = pairs[i].indexOf('=')
       if (eq > 0) query[pairs[i].slice(0, eq)] = pairs[i].slice(eq + 1)
     }
-    var spec = cfg.deep[route]
+    var deepLink = cfg.deep[route]
     var parts: string[] = []
-    for (var k = 0; k < spec.params.length; k++) {
-      var v = query[spec.params[k][1]]
-      if (spec.params[k][2] && !v) continue
+    for (var k = 0; k < deepLink.params.length; k++) {
+      var v = query[deepLink.params[k][1]]
+      if (deepLink.params[k][2] && !v) continue
       if (!/^[0-9]+$/.test(v || '')) return { route: route, request: null }
-      parts.push(spec.params[k][0] + '=' + v)
+      parts.push(deepLink.params[k][0] + '=' + v)
     }
-    return { route: route, request: spec.path + '?' + parts.join('&') }
+    return { route: route, request: deepLink.path + '?' + parts.join('&') }
   }
 
   function ask(requests: readonly string[]) {
@@ -122,12 +122,12 @@ export function inlineStart(cfg: InlineStartConfig): void {
 
   // the code the page's answer decides (an article's body by its type), fetched once it is in
   function followAnswer(answer: Promise<{ status: number; text: string }> | undefined, route: string) {
-    var spec = cfg.deep[route]
+    var deepLink = cfg.deep[route]
     var table = cfg.follow && cfg.follow[route]
-    if (!answer || !spec.follow || !table) return
+    if (!answer || !deepLink.follow || !table) return
     answer.then(function (a) {
       var data = JSON.parse(a.text).data
-      var files = data && table![String(data[spec.follow!])]
+      var files = data && table![String(data[deepLink.follow!])]
       if (files) fetchFiles(files)
     }).catch(function () {})
   }

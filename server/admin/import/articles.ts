@@ -187,11 +187,11 @@ export function readArticles(drafts: Draft[], links: Links, problems: Problems):
       const known = SECTIONS[type]
       const found = new Map<string, Section>()
       for (const s of sections) {
-        const spec = known.find(([field, names]) => field === s.heading || names.includes(s.heading))
-        if (!spec) bad(`section "${s.heading}" is not one of ${known.map(([, n]) => n[0]).join(', ')}`, s.line)
-        else if (found.has(spec[0])) bad(`section "${s.heading}" comes twice`, s.line)
+        const match = known.find(([field, names]) => field === s.heading || names.includes(s.heading))
+        if (!match) bad(`section "${s.heading}" is not one of ${known.map(([, n]) => n[0]).join(', ')}`, s.line)
+        else if (found.has(match[0])) bad(`section "${s.heading}" comes twice`, s.line)
         else if (length(s.text) > ARTICLE_LIMITS.section) bad(`section "${s.heading}" has ${length(s.text)} characters, at most ${ARTICLE_LIMITS.section}`, s.line)
-        else found.set(spec[0], s)
+        else found.set(match[0], s)
       }
       const missing = known.filter(([f, , req]) => req && !found.has(f))
       if (missing.length) bad(`missing section(s): ${missing.map(([, n]) => `## ${n[0]}`).join(', ')}`, d.bodyLine)

@@ -13,18 +13,18 @@ export interface ColumnSpec {
 const norm = (s: string) => s.toLowerCase().replace(/[\s_（）()]/g, '')
 
 /** For each field, the index of its column; problems for missing, unknown and repeated columns. */
-export function matchColumns(file: string, header: string[], specs: ColumnSpec[], problems: Problems): Map<string, number> {
+export function matchColumns(file: string, header: string[], columns: ColumnSpec[], problems: Problems): Map<string, number> {
   const byName = new Map<string, ColumnSpec>()
-  for (const s of specs) for (const n of [s.field, ...s.names]) byName.set(norm(n), s)
+  for (const s of columns) for (const n of [s.field, ...s.names]) byName.set(norm(n), s)
   const found = new Map<string, number>()
   header.forEach((h, i) => {
     if (h === '') return
-    const spec = byName.get(norm(h))
-    if (!spec) return problems.add(file, 1, `unknown column "${h}" (known: ${specs.map((s) => s.names[0]).join(', ')})`)
-    if (found.has(spec.field)) return problems.add(file, 1, `column "${h}" is given twice`)
-    found.set(spec.field, i)
+    const column = byName.get(norm(h))
+    if (!column) return problems.add(file, 1, `unknown column "${h}" (known: ${columns.map((s) => s.names[0]).join(', ')})`)
+    if (found.has(column.field)) return problems.add(file, 1, `column "${h}" is given twice`)
+    found.set(column.field, i)
   })
-  const missing = specs.filter((s) => s.required && !found.has(s.field))
+  const missing = columns.filter((s) => s.required && !found.has(s.field))
   if (missing.length) problems.add(file, 1, `missing column(s): ${missing.map((s) => s.names[0]).join(', ')}`)
   return found
 }
