@@ -131,9 +131,13 @@ describe('chat-app sign-in', () => {
 
   it('the agreement dialog: "不同意", a tap outside, and "同意并继续", which ticks the box and signs in', async () => {
     const { context, page } = await newPhone(browser)
+    const start = (await svc.events()).length
     await openSignIn(page)
     const dialog = page.locator('.privacy-dialog')
     const box = () => shown(page).locator('.agreement__box').getAttribute('src')
+    // the sign-in page's own view (5) is in before the taps are counted: on a loaded machine it
+    // comes after the page is drawn
+    await expect.poll(async () => (await svc.events()).slice(start).map((e) => e.site_type)).toContain(5)
     const before = (await svc.events()).length
 
     await shown(page).getByText('微信登录').click()
@@ -157,8 +161,7 @@ describe('chat-app sign-in', () => {
     await expect.poll(() => page.locator('.orv-provider').count()).toBe(0)
     expect(await top(page)).toBe('pages/login/index')
 
-    const codes = (await svc.events()).slice(before).map((e) => e.site_type)
-    expect(codes).toEqual([6, 2, 4, 6, 2, 6, 2, 3])
+    await expect.poll(async () => (await svc.events()).slice(before).map((e) => e.site_type)).toEqual([6, 2, 4, 6, 2, 6, 2, 3])
     await context.close()
   })
 })
