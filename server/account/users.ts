@@ -154,6 +154,22 @@ export async function creditCoins(db: Db, userId: number, coins: number, name: s
   )
 }
 
+/** Takes coins with a wallet log entry, never below 0; false when the balance is short. Runs
+ * inside the caller's transaction. */
+export async function debitCoins(db: Db, userId: number, coins: number, name: string, nowSec: number, orderId?: number): Promise<boolean> {
+  const taken = await run(
+    db,
+    sql`UPDATE users SET zuvo_coin_count = zuvo_coin_count - ${coins}, updated_at = ${nowSec} WHERE id = ${userId} AND zuvo_coin_count >= ${coins}`,
+  )
+  if (taken !== 1) return false
+  await run(
+    db,
+    sql`INSERT INTO wallet_logs (user_id, type, name, zuvo_coin, order_id, created_at)
+        VALUES (${userId}, 2, ${name}, ${coins}, ${orderId ?? null}, ${nowSec})`,
+  )
+  return true
+}
+
 /** The picture of the sign-in or registration pop-up running now, '' when none. */
 export async function popUrl(db: Db, kind: 'signin' | 'register', nowSec: number): Promise<string> {
   const row = await one<{ pop_url: string }>(

@@ -1,5 +1,5 @@
-import { forUpdate, inTransaction, one, run, sql } from '../../db/kysely'
-import { creditCoins } from '../../account/users'
+import { forUpdate, inTransaction, one, sql } from '../../db/kysely'
+import { creditCoins, debitCoins } from '../../account/users'
 import { refused } from '../errors'
 import { findUser, readReason, who } from '../users'
 import { defineVerb, positiveInt, required, type Verb } from '../verb'
@@ -72,12 +72,7 @@ export const debitCoinsVerb = defineVerb({
     const balance = await inTransaction(db, async (trx) => {
       await one(trx, sql`SELECT id FROM users WHERE id = ${user.id} ${forUpdate(trx)}`)
       // the balance is checked again in the write: a spend since the check above must not go below 0
-      const taken = await run(
-        trx,
-        sql`UPDATE users SET zuvo_coin_count = zuvo_coin_count - ${coins}, updated_at = ${now} WHERE id = ${user.id} AND zuvo_coin_count >= ${coins}`,
-      )
-      if (taken !== 1) throw refused(`user ${who(user)} has fewer than ${coins} coins now`)
-      await run(trx, sql`INSERT INTO wallet_logs (user_id, type, name, zuvo_coin, created_at) VALUES (${user.id}, 2, ${reason}, ${coins}, ${now})`)
+      if (!(await debitCoins(trx, user.id, coins, reason, now))) throw refused(`user ${who(user)} has fewer than ${coins} coins now`)
       return (await one<{ n: number }>(trx, sql`SELECT zuvo_coin_count AS n FROM users WHERE id = ${user.id}`))!.n
     })
     ctx.out.write(`took ${coins} coins from user ${who(user)}: balance ${balance}\n`)

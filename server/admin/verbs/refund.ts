@@ -1,5 +1,6 @@
 import { forUpdate, inTransaction, one, run, sql, type Db } from '../../db/kysely'
 import { KIND_PLAN, planById, type OrderRow } from '../../account/orders'
+import { debitCoins } from '../../account/users'
 import { PAYMENT_PAID, PAYMENT_REFUNDED, type PaymentRow } from '../../sandbox/payments'
 import { AdminError, EXIT_FAILED, refused, usage } from '../errors'
 import { notify, readReason, who } from '../users'
@@ -87,6 +88,5 @@ async function takeBack(trx: Db, order: OrderRow, now: number): Promise<void> {
   const user = (await one<{ zuvo_coin_count: number }>(trx, sql`SELECT zuvo_coin_count FROM users WHERE id = ${order.user_id}`))!
   const coins = Math.min(order.total_coin, user.zuvo_coin_count)
   if (coins <= 0) return
-  await run(trx, sql`UPDATE users SET zuvo_coin_count = zuvo_coin_count - ${coins}, updated_at = ${now} WHERE id = ${order.user_id}`)
-  await run(trx, sql`INSERT INTO wallet_logs (user_id, type, name, zuvo_coin, order_id, created_at) VALUES (${order.user_id}, 2, '退款扣回', ${coins}, ${order.id}, ${now})`)
+  await debitCoins(trx, order.user_id, coins, '退款扣回', now, order.id)
 }
